@@ -1,0 +1,28 @@
+// Two projects: the app under jest-expo, and Node-side code (the local backend, headless poster
+// rendering, HTTP client against real sockets) in a plain node environment.
+const appIgnore = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@shopify/react-native-skia|nitro-core|react-native-nitro-modules|react-native-mmkv|nativewind|react-native-css-interop|lucide-react-native|react-native-toast-message|firebase|@firebase/.*))',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/{screens,shell,state,services,localisation,composition,ui}/**/*.test.{ts,tsx}'],
+      testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '/node_modules/'],
+      transformIgnorePatterns: appIgnore,
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      moduleNameMapper: { '\\.css$': '<rootDir>/jest.css-stub.js', '^@/(.*)$': '<rootDir>/$1' },
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/**/*.node.test.ts', '<rootDir>/server/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/'],
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { configFile: false, presets: [['babel-preset-expo', { jsxImportSource: 'react' }]] }] },
+      transformIgnorePatterns: ['node_modules/(?!(@shopify/react-native-skia)/)'],
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
+    },
+  ],
+};

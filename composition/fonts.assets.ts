@@ -1,0 +1,38 @@
+// Font files as bundled assets (device and web). Metro needs every require spelt out, so this mirrors
+// FONT_FACES in fonts.ts; a test checks that the two agree.
+/* eslint-disable @typescript-eslint/no-require-imports */
+
+export const FONT_ASSETS: Record<string, number> = {
+  'poppins/100Thin/Poppins_100Thin.ttf': require('@expo-google-fonts/poppins/100Thin/Poppins_100Thin.ttf'),
+  'poppins/100Thin_Italic/Poppins_100Thin_Italic.ttf': require('@expo-google-fonts/poppins/100Thin_Italic/Poppins_100Thin_Italic.ttf'),
+  'poppins/200ExtraLight/Poppins_200ExtraLight.ttf': require('@expo-google-fonts/poppins/200ExtraLight/Poppins_200ExtraLight.ttf'),
+  'poppins/200ExtraLight_Italic/Poppins_200ExtraLight_Italic.ttf': require('@expo-google-fonts/poppins/200ExtraLight_Italic/Poppins_200ExtraLight_Italic.ttf'),
+  'poppins/300Light/Poppins_300Light.ttf': require('@expo-google-fonts/poppins/300Light/Poppins_300Light.ttf'),
+  'poppins/300Light_Italic/Poppins_300Light_Italic.ttf': require('@expo-google-fonts/poppins/300Light_Italic/Poppins_300Light_Italic.ttf'),
+  'poppins/400Regular/Poppins_400Regular.ttf': require('@expo-google-fonts/poppins/400Regular/Poppins_400Regular.ttf'),
+  'poppins/400Regular_Italic/Poppins_400Regular_Italic.ttf': require('@expo-google-fonts/poppins/400Regular_Italic/Poppins_400Regular_Italic.ttf'),
+  'poppins/500Medium/Poppins_500Medium.ttf': require('@expo-google-fonts/poppins/500Medium/Poppins_500Medium.ttf'),
+  'poppins/500Medium_Italic/Poppins_500Medium_Italic.ttf': require('@expo-google-fonts/poppins/500Medium_Italic/Poppins_500Medium_Italic.ttf'),
+  'poppins/600SemiBold/Poppins_600SemiBold.ttf': require('@expo-google-fonts/poppins/600SemiBold/Poppins_600SemiBold.ttf'),
+  'poppins/600SemiBold_Italic/Poppins_600SemiBold_Italic.ttf': require('@expo-google-fonts/poppins/600SemiBold_Italic/Poppins_600SemiBold_Italic.ttf'),
+  'poppins/700Bold/Poppins_700Bold.ttf': require('@expo-google-fonts/poppins/700Bold/Poppins_700Bold.ttf'),
+  'poppins/700Bold_Italic/Poppins_700Bold_Italic.ttf': require('@expo-google-fonts/poppins/700Bold_Italic/Poppins_700Bold_Italic.ttf'),
+  'poppins/800ExtraBold/Poppins_800ExtraBold.ttf': require('@expo-google-fonts/poppins/800ExtraBold/Poppins_800ExtraBold.ttf'),
+  'poppins/800ExtraBold_Italic/Poppins_800ExtraBold_Italic.ttf': require('@expo-google-fonts/poppins/800ExtraBold_Italic/Poppins_800ExtraBold_Italic.ttf'),
+  'poppins/900Black/Poppins_900Black.ttf': require('@expo-google-fonts/poppins/900Black/Poppins_900Black.ttf'),
+  'poppins/900Black_Italic/Poppins_900Black_Italic.ttf': require('@expo-google-fonts/poppins/900Black_Italic/Poppins_900Black_Italic.ttf'),
+  'noto-sans-devanagari/400Regular/NotoSansDevanagari_400Regular.ttf': require('@expo-google-fonts/noto-sans-devanagari/400Regular/NotoSansDevanagari_400Regular.ttf'),
+  'noto-sans-devanagari/700Bold/NotoSansDevanagari_700Bold.ttf': require('@expo-google-fonts/noto-sans-devanagari/700Bold/NotoSansDevanagari_700Bold.ttf'),
+  'noto-sans-bengali/400Regular/NotoSansBengali_400Regular.ttf': require('@expo-google-fonts/noto-sans-bengali/400Regular/NotoSansBengali_400Regular.ttf'),
+  'noto-sans-bengali/700Bold/NotoSansBengali_700Bold.ttf': require('@expo-google-fonts/noto-sans-bengali/700Bold/NotoSansBengali_700Bold.ttf'),
+  'noto-sans-oriya/400Regular/NotoSansOriya_400Regular.ttf': require('@expo-google-fonts/noto-sans-oriya/400Regular/NotoSansOriya_400Regular.ttf'),
+  'noto-sans-oriya/700Bold/NotoSansOriya_700Bold.ttf': require('@expo-google-fonts/noto-sans-oriya/700Bold/NotoSansOriya_700Bold.ttf'),
+  'noto-sans-tamil/400Regular/NotoSansTamil_400Regular.ttf': require('@expo-google-fonts/noto-sans-tamil/400Regular/NotoSansTamil_400Regular.ttf'),
+  'noto-sans-tamil/700Bold/NotoSansTamil_700Bold.ttf': require('@expo-google-fonts/noto-sans-tamil/700Bold/NotoSansTamil_700Bold.ttf'),
+  'noto-sans-telugu/400Regular/NotoSansTelugu_400Regular.ttf': require('@expo-google-fonts/noto-sans-telugu/400Regular/NotoSansTelugu_400Regular.ttf'),
+  'noto-sans-telugu/700Bold/NotoSansTelugu_700Bold.ttf': require('@expo-google-fonts/noto-sans-telugu/700Bold/NotoSansTelugu_700Bold.ttf'),
+  'noto-sans-kannada/400Regular/NotoSansKannada_400Regular.ttf': require('@expo-google-fonts/noto-sans-kannada/400Regular/NotoSansKannada_400Regular.ttf'),
+  'noto-sans-kannada/700Bold/NotoSansKannada_700Bold.ttf': require('@expo-google-fonts/noto-sans-kannada/700Bold/NotoSansKannada_700Bold.ttf'),
+  'noto-sans-malayalam/400Regular/NotoSansMalayalam_400Regular.ttf': require('@expo-google-fonts/noto-sans-malayalam/400Regular/NotoSansMalayalam_400Regular.ttf'),
+  'noto-sans-malayalam/700Bold/NotoSansMalayalam_700Bold.ttf': require('@expo-google-fonts/noto-sans-malayalam/700Bold/NotoSansMalayalam_700Bold.ttf'),
+};

@@ -1,0 +1,13 @@
+import type { SkData, Skia } from '@shopify/react-native-skia';
+
+import type { FontFace } from './fonts';
+
+/**
+ * Where the renderer gets Skia and the font bytes. The drawing code is the same everywhere; only loading
+ * differs: JSI on the device, CanvasKit wasm in the browser (loaded before anything touches the Skia module),
+ * headless CanvasKit in Node for tests and benchmarks.
+ */
+export interface SkiaPlatform {
+  loadSkia(): Promise<Skia>;
+  loadFont(skia: Skia, face: FontFace): Promise<SkData>;
+}

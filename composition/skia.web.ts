@@ -1,0 +1,23 @@
+import type { Skia } from '@shopify/react-native-skia';
+import { Asset } from 'expo-asset';
+
+import { FONT_ASSETS } from './fonts.assets';
+import type { SkiaPlatform } from './skia.types';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+
+// In the browser the Skia module builds its API over global.CanvasKit when it is first evaluated, so it is
+// required only after the wasm (served from the site root, see scripts/copy-canvaskit.js) has loaded.
+export const skiaPlatform: SkiaPlatform = {
+  async loadSkia() {
+    const { LoadSkiaWeb } = require('@shopify/react-native-skia/lib/module/web/LoadSkiaWeb');
+    await LoadSkiaWeb({ locateFile: (file: string) => `/${file}` });
+    return require('@shopify/react-native-skia').Skia as Skia;
+  },
+  async loadFont(skia, face) {
+    const asset = Asset.fromModule(FONT_ASSETS[face.file]);
+    const response = await fetch(asset.uri);
+    if (!response.ok) throw new Error(`Font ${face.file}: HTTP ${response.status}`);
+    return skia.Data.fromBytes(new Uint8Array(await response.arrayBuffer()));
+  },
+};

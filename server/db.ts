@@ -1,0 +1,97 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+
+export type DB = Database.Database;
+
+// Ordered, append-only: a released step is never edited, a change is a new step.
+const MIGRATIONS: { version: number; name: string; sql: string }[] = [
+  {
+    version: 1,
+    name: 'accounts and sign-in',
+    sql: `
+      CREATE TABLE users (
+        uid TEXT PRIMARY KEY,
+        country_code TEXT NOT NULL,
+        mobile_number TEXT NOT NULL,
+        profile TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        last_login_at INTEGER,
+        UNIQUE (country_code, mobile_number)
+      );
+      CREATE TABLE otp_codes (
+        phone TEXT PRIMARY KEY,
+        code_hash TEXT NOT NULL,
+        issued_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE refresh_tokens (
+        token_hash TEXT PRIMARY KEY,
+        uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX refresh_tokens_uid ON refresh_tokens(uid);
+    `,
+  },
+  {
+    version: 2,
+    name: 'posts, frames and categories',
+    sql: `
+      CREATE TABLE categories (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        position INTEGER NOT NULL
+      );
+      CREATE TABLE frames (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL UNIQUE,
+        type TEXT NOT NULL CHECK (type IN ('personal', 'business', 'birthday', 'anniversary')),
+        image_annotations TEXT NOT NULL,
+        position INTEGER NOT NULL
+      );
+      CREATE TABLE posts (
+        id TEXT PRIMARY KEY,
+        category_id TEXT NOT NULL REFERENCES categories(id),
+        background_image TEXT NOT NULL,
+        frames TEXT NOT NULL,
+        position INTEGER NOT NULL
+      );
+      CREATE INDEX posts_category ON posts(category_id, position);
+      CREATE TABLE meta (
+        key TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+    `,
+  },
+];
+
+export function openDatabase(dataDir: string): DB {
+  const db = new Database(path.join(dataDir, 'zivora.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: DB): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at TEXT NOT NULL
+  )`);
+  const applied = new Set(
+    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
+  );
+  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+  for (const step of MIGRATIONS) {
+    if (applied.has(step.version)) continue;
+    db.transaction(() => {
+      db.exec(step.sql);
+      record.run(step.version, step.name, new Date().toISOString());
+    })();
+  }
+}
+
+export function latestSchemaVersion(): number {
+  return MIGRATIONS[MIGRATIONS.length - 1].version;
+}

@@ -1,0 +1,27 @@
+const REASONS: Record<number, string> = {
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  429: 'Too Many Requests',
+  500: 'Internal Server Error',
+  502: 'Bad Gateway',
+};
+
+/** A failure meant for the client: its status, a stable code and a short message, never a stack. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly code: string,
+    message: string,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(message);
+  }
+}
+
+export function errorBody(statusCode: number, code: string, message: string) {
+  return { statusCode, error: REASONS[statusCode] ?? 'Error', code, message };
+}
+
+export const badRequest = (message: string, code = 'BAD_REQUEST') => new ApiError(400, code, message);

@@ -1,0 +1,136 @@
+import crypto from 'node:crypto';
+import type { DB } from './db';
+import { signJwt, verifyJwt, type Claims } from './jwt';
+import type { ServerKeys } from './secrets';
+
+export const ID_TOKEN_LIFE_S = 3600;
+const CUSTOM_TOKEN_LIFE_S = 300;
+const CUSTOM_TOKEN_AUDIENCE =
+  'https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit';
+
+export type IdTokenCheck =
+  | { status: 'valid'; uid: string; claims: Claims }
+  | { status: 'expired'; uid: string }
+  | { status: 'invalid' };
+
+export interface IssuedTokens {
+  idToken: string;
+  refreshToken: string;
+  uid: string;
+}
+
+/** Custom, ID and refresh tokens of the local sign-in service. */
+export class TokenService {
+  constructor(
+    private readonly db: DB,
+    private readonly keys: ServerKeys,
+    private readonly projectId: string,
+    private readonly now: () => number,
+  ) {}
+
+  private seconds() {
+    return Math.floor(this.now() / 1000);
+  }
+
+  private hashRefresh(token: string) {
+    return crypto.createHmac('sha256', this.keys.refreshToken).update(token).digest('hex');
+  }
+
+  mintCustomToken(uid: string): string {
+    const iat = this.seconds();
+    return signJwt(
+      { iss: 'zivora-local-backend', sub: 'zivora-local-backend', aud: CUSTOM_TOKEN_AUDIENCE, uid, iat, exp: iat + CUSTOM_TOKEN_LIFE_S },
+      this.keys.customToken,
+    );
+  }
+
+  /** The uid of a genuine, unexpired custom token of a known user, else null. */
+  readCustomToken(token: unknown): string | null {
+    const check = verifyJwt(token, this.keys.customToken, this.seconds());
+    if (!check.ok || check.expired || check.claims.aud !== CUSTOM_TOKEN_AUDIENCE) return null;
+    const uid = check.claims.uid;
+    if (typeof uid !== 'string' || !this.userExists(uid)) return null;
+    return uid;
+  }
+
+  private userExists(uid: string) {
+    return this.db.prepare('SELECT 1 FROM users WHERE uid = ?').get(uid) !== undefined;
+  }
+
+  private mintIdToken(uid: string, authTime: number): string {
+    const iat = this.seconds();
+    return signJwt(
+      {
+        iss: `https://securetoken.google.com/${this.projectId}`,
+        aud: this.projectId,
+        auth_time: authTime,
+        user_id: uid,
+        sub: uid,
+        iat,
+        exp: iat + ID_TOKEN_LIFE_S,
+        firebase: { identities: {}, sign_in_provider: 'custom' },
+      },
+      this.keys.idToken,
+    );
+  }
+
+  private storeRefreshToken(uid: string, authTime: number): string {
+    // auth_time travels inside the refresh token's row so refreshed ID tokens keep the sign-in time.
+    const token = `${crypto.randomBytes(32).toString('base64url')}.${authTime.toString(36)}`;
+    this.db
+      .prepare('INSERT INTO refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)')
+      .run(this.hashRefresh(token), uid, this.now());
+    return token;
+  }
+
+  signIn(uid: string): IssuedTokens & { isNewUser: boolean } {
+    const row = this.db.prepare('SELECT last_login_at FROM users WHERE uid = ?').get(uid) as
+      | { last_login_at: number | null }
+      | undefined;
+    const authTime = this.seconds();
+    this.db.prepare('UPDATE users SET last_login_at = ? WHERE uid = ?').run(this.now(), uid);
+    return {
+      uid,
+      idToken: this.mintIdToken(uid, authTime),
+      refreshToken: this.storeRefreshToken(uid, authTime),
+      isNewUser: row?.last_login_at == null,
+    };
+  }
+
+  /** Rotates a refresh token: the old one stops working at once. Null when unknown or revoked. */
+  refresh(token: unknown): IssuedTokens | null {
+    if (typeof token !== 'string' || token.length > 200) return null;
+    const hash = this.hashRefresh(token);
+    const rotate = this.db.transaction(() => {
+      const row = this.db.prepare('SELECT uid FROM refresh_tokens WHERE token_hash = ?').get(hash) as
+        | { uid: string }
+        | undefined;
+      if (!row) return null;
+      this.db.prepare('DELETE FROM refresh_tokens WHERE token_hash = ?').run(hash);
+      const authTime = parseInt(token.split('.')[1] ?? '', 36);
+      const since = Number.isFinite(authTime) ? authTime : this.seconds();
+      return {
+        uid: row.uid,
+        idToken: this.mintIdToken(row.uid, since),
+        refreshToken: this.storeRefreshToken(row.uid, since),
+      };
+    });
+    return rotate();
+  }
+
+  checkIdToken(token: unknown): IdTokenCheck {
+    const check = verifyJwt(token, this.keys.idToken, this.seconds());
+    if (!check.ok) return { status: 'invalid' };
+    const { claims } = check;
+    const uid = claims.sub;
+    if (
+      typeof uid !== 'string' ||
+      claims.aud !== this.projectId ||
+      claims.iss !== `https://securetoken.google.com/${this.projectId}` ||
+      !this.userExists(uid)
+    ) {
+      return { status: 'invalid' };
+    }
+    return check.expired ? { status: 'expired', uid } : { status: 'valid', uid, claims };
+  }
+}

@@ -1,0 +1,64 @@
+import { useFonts } from 'expo-font';
+import { Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useRef } from 'react';
+import Toast from 'react-native-toast-message';
+import { useAppSelector } from '@/state/hooks';
+import { interfaceFonts } from './fonts';
+import { LoadingOverlay } from './LoadingOverlay';
+import { NavigationGuard } from './NavigationGuard';
+import { StartFailure } from './StartFailure';
+
+SplashScreen.preventAutoHideAsync().catch(() => {
+  // already hidden (web, fast refresh): nothing to keep up
+});
+
+const screenOptions = { headerShown: false, animation: 'none' } as const;
+
+// Registration order of the stack; the birthday, anniversary and profile editors follow with the same options.
+const STACK_SCREENS = [
+  'index',
+  'edit-post/index',
+  'create-post/index',
+  'validate-user/index',
+  'account/index',
+  'profile/index',
+  'profile/subscription-plans/index',
+  'profile/contact-us/index',
+  'profile/language/index',
+  'edit-post/birthday/index',
+  'edit-post/anniversary/index',
+  'profile/edit-profile/index',
+];
+
+interface Props {
+  startFailed: boolean;
+  onRetry: () => void;
+}
+
+export function AppContent({ startFailed, onRetry }: Props) {
+  const [fontsLoaded] = useFonts(interfaceFonts);
+  const ready = useAppSelector((s) => s.app.ready);
+  const splashHidden = useRef(false);
+
+  // A failed start also lifts the launch screen, so the start-failure view can be seen.
+  useEffect(() => {
+    if (splashHidden.current || !fontsLoaded || !(ready || startFailed)) return;
+    splashHidden.current = true;
+    SplashScreen.hideAsync().catch(() => {});
+  }, [fontsLoaded, ready, startFailed]);
+
+  return (
+    <>
+      <Stack screenOptions={screenOptions}>
+        {STACK_SCREENS.map((name) => (
+          <Stack.Screen key={name} name={name} options={screenOptions} />
+        ))}
+      </Stack>
+      <Toast visibilityTime={3000} />
+      <NavigationGuard />
+      <LoadingOverlay />
+      {startFailed ? <StartFailure onRetry={onRetry} /> : null}
+    </>
+  );
+}

@@ -1,0 +1,41 @@
+import '@/global.css';
+import '@/localisation';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useState } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { palette } from '@/services/palette';
+import { store } from '@/state/store';
+import { AppContent } from './AppContent';
+import { runStartRoutine } from './startRoutine';
+import { initializeApp } from './startup';
+
+let started = false;
+
+/** The root view: providers, status bar, and the start routine, run once per process. */
+export function RootLayout() {
+  const [startFailed, setStartFailed] = useState(false);
+
+  const start = useCallback(() => {
+    setStartFailed(false);
+    runStartRoutine(store.dispatch, initializeApp).catch(() => setStartFailed(true));
+  }, []);
+
+  useEffect(() => {
+    if (started) return;
+    started = true;
+    start();
+  }, [start]);
+
+  return (
+    <SafeAreaProvider>
+      <GestureHandlerRootView style={{ flex: 1 }}>
+        <Provider store={store}>
+          <StatusBar style="light" backgroundColor={palette.primary} />
+          <AppContent startFailed={startFailed} onRetry={start} />
+        </Provider>
+      </GestureHandlerRootView>
+    </SafeAreaProvider>
+  );
+}

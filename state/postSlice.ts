@@ -1,0 +1,171 @@
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { isFailure, type OutputPayload } from './outputs';
+import { isRecord, type Frame, type Post, type PostPage, type SocialHandle } from './records';
+
+export type EditorMode = 'createPost' | 'editPost';
+export type PostAction = 'download' | 'share' | 'edit';
+
+export interface PostState {
+  mode: EditorMode;
+  inputImageString: string | undefined;
+  outputImageString: string | undefined;
+  outputImageState: unknown;
+  outputCreateImageString: string | undefined;
+  data?: unknown;
+  frames: Frame[];
+  personalFrames: Frame[];
+  businessFrames: Frame[];
+  birthdayFrames: Frame[];
+  anniversaryFrames: Frame[];
+  /** the last page received; after a failed request, the failure record (its `data` is then no list) */
+  adminPosts: PostPage | OutputPayload;
+  selectedPost: Post | undefined;
+  selectedPostAction: PostAction;
+  showPersonalContactDetails: boolean;
+  showBusinessContactDetails: boolean;
+  showPersonalWorkDetails: boolean;
+  showBusinessProductDetails: boolean;
+  showPersonalDate: boolean;
+  showBusinessDate: boolean;
+  showPersonalSocial: SocialHandle;
+  showBusinessSocial: SocialHandle;
+}
+
+export const initialPostState: PostState = {
+  mode: 'editPost',
+  inputImageString: undefined,
+  outputImageString: undefined,
+  outputImageState: undefined,
+  outputCreateImageString: undefined,
+  frames: [],
+  personalFrames: [],
+  businessFrames: [],
+  birthdayFrames: [],
+  anniversaryFrames: [],
+  adminPosts: { total: 0, page: 0, size: 5, data: [] },
+  selectedPost: undefined,
+  selectedPostAction: 'edit',
+  showPersonalContactDetails: true,
+  showBusinessContactDetails: true,
+  showPersonalWorkDetails: true,
+  showBusinessProductDetails: true,
+  showPersonalDate: true,
+  showBusinessDate: true,
+  showPersonalSocial: 'facebook',
+  showBusinessSocial: 'facebook',
+};
+
+export interface PostListRequest {
+  page: number;
+  size: number;
+  categoryId?: string;
+}
+
+export interface EditorOutput {
+  dest: string;
+  imageState: unknown;
+}
+
+const ofType = (frames: Frame[], type: string) => frames.filter((f) => f.type === type);
+
+const postSlice = createSlice({
+  name: 'Post',
+  initialState: initialPostState,
+  reducers: {
+    selectPost(state, action: PayloadAction<{ data: { item: Post; action: PostAction } }>) {
+      const d = action.payload?.data;
+      state.selectedPost = d?.item as never;
+      state.selectedPostAction = d?.action ?? 'edit';
+    },
+    getAllAdminPostsInput(state, action: PayloadAction<{ data: PostListRequest }>) {
+      state.data = action.payload?.data;
+    },
+    getAllAdminPostsOutput(state, action: PayloadAction<PostPage | OutputPayload>) {
+      state.adminPosts = (isRecord(action.payload) ? action.payload : { error: true, data: action.payload }) as never;
+    },
+    getAllFramesInput(state, action: PayloadAction<{ data: { page: number; size: number } }>) {
+      state.data = action.payload?.data;
+    },
+    // A failed or malformed answer keeps the frames already loaded: editors and the feed read lists.
+    getAllFramesOutput(state, action: PayloadAction<OutputPayload>) {
+      const p = action.payload;
+      if (isFailure(p) || !isRecord(p) || !Array.isArray(p.data)) return;
+      const frames = p.data.filter((f): f is Frame => isRecord(f) && typeof f.name === 'string');
+      state.frames = frames as never;
+      state.personalFrames = ofType(frames, 'personal') as never;
+      state.businessFrames = ofType(frames, 'business') as never;
+      state.birthdayFrames = ofType(frames, 'birthday') as never;
+      state.anniversaryFrames = ofType(frames, 'anniversary') as never;
+    },
+    inputCreatePost(state, action: PayloadAction<string>) {
+      state.mode = 'createPost';
+      state.inputImageString = action.payload;
+    },
+    outputCreatePost(state, action: PayloadAction<EditorOutput>) {
+      state.outputImageState = action.payload?.imageState as never;
+      state.outputCreateImageString = action.payload?.dest;
+    },
+    inputEditPost(state, action: PayloadAction<string>) {
+      state.mode = 'editPost';
+      state.inputImageString = action.payload;
+    },
+    outputEditPost(state, action: PayloadAction<EditorOutput>) {
+      state.outputImageState = action.payload?.imageState as never;
+      state.outputImageString = action.payload?.dest;
+    },
+    clearImage(state) {
+      state.inputImageString = undefined;
+      state.outputImageState = undefined;
+      state.outputImageString = undefined;
+      state.selectedPost = undefined;
+      state.mode = 'editPost';
+    },
+    toggleShowPersonalContactDetails(state) {
+      state.showPersonalContactDetails = !state.showPersonalContactDetails;
+    },
+    toggleShowBusinessContactDetails(state) {
+      state.showBusinessContactDetails = !state.showBusinessContactDetails;
+    },
+    toggleShowPersonalWorkDetails(state) {
+      state.showPersonalWorkDetails = !state.showPersonalWorkDetails;
+    },
+    toggleShowBusinessProductDetails(state) {
+      state.showBusinessProductDetails = !state.showBusinessProductDetails;
+    },
+    toggleShowPersonalDate(state) {
+      state.showPersonalDate = !state.showPersonalDate;
+    },
+    toggleShowBusinessDate(state) {
+      state.showBusinessDate = !state.showBusinessDate;
+    },
+    setShowPersonalSocial(state, action: PayloadAction<SocialHandle>) {
+      state.showPersonalSocial = action.payload;
+    },
+    setShowBusinessSocial(state, action: PayloadAction<SocialHandle>) {
+      state.showBusinessSocial = action.payload;
+    },
+  },
+});
+
+export const {
+  selectPost,
+  getAllAdminPostsInput,
+  getAllAdminPostsOutput,
+  getAllFramesInput,
+  getAllFramesOutput,
+  inputCreatePost,
+  outputCreatePost,
+  inputEditPost,
+  outputEditPost,
+  clearImage,
+  toggleShowPersonalContactDetails,
+  toggleShowBusinessContactDetails,
+  toggleShowPersonalWorkDetails,
+  toggleShowBusinessProductDetails,
+  toggleShowPersonalDate,
+  toggleShowBusinessDate,
+  setShowPersonalSocial,
+  setShowBusinessSocial,
+} = postSlice.actions;
+
+export const postReducer = postSlice.reducer;

@@ -1,0 +1,14 @@
+import { clsx, type ClassValue } from 'clsx';
+import { extendTailwindMerge } from 'tailwind-merge';
+import { palette } from '@/services/palette';
+
+// The palette's names are colours to tailwind-merge, so `text-primary` and `text-danger` conflict
+// (and the later one wins) while `text-primary` and `text-lg` do not.
+const twMerge = extendTailwindMerge({
+  extend: { theme: { colors: Object.keys(palette) } },
+});
+
+/** Joins class lists; where two classes conflict, the later one (the caller's) wins. */
+export function cn(...inputs: ClassValue[]): string {
+  return twMerge(clsx(inputs));
+}

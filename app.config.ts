@@ -9,7 +9,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  android: { package: 'com.zivora.app', edgeToEdgeEnabled: true },
+  android: { package: 'com.zivora.app' },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
     ['expo-router', { root: './screens' }],

@@ -1,7 +1,7 @@
 // Two projects: the app under jest-expo, and Node-side code (the local backend, headless poster
 // rendering, HTTP client against real sockets) in a plain node environment.
 const appIgnore = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@shopify/react-native-skia|nitro-core|react-native-nitro-modules|react-native-mmkv|nativewind|react-native-css-interop|lucide-react-native|react-native-toast-message|firebase|@firebase/.*|immer|redux|reselect|@reduxjs/toolkit|redux-saga|@redux-saga/.*|react-redux|i18next|react-i18next))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@shopify/react-native-skia|nitro-core|react-native-nitro-modules|react-native-mmkv|nativewind|react-native-css-interop|lucide-react-native|react-native-toast-message|firebase|@firebase/.*|immer|redux|reselect|@reduxjs/toolkit|redux-saga|@redux-saga/.*|react-redux|i18next|react-i18next|standard-navigation))',
 ];
 
 module.exports = {

@@ -309,3 +309,15 @@ function ascii(bytes: Uint8Array, start: number, count: number): string {
 function positive(width: number, height: number): PixelSize | null {
   return width > 0 && height > 0 ? { width, height } : null;
 }
+
+/** Pixel size of the picture in a data URI, or null when its payload is no picture file. */
+export function readDataUriImageSize(dataUri: string): PixelSize | null {
+  const payload = dataUriPayload(dataUri);
+  try {
+    // The header is near the start; a JPEG with a large EXIF block may need the whole payload.
+    const head = readImageSize(decodeBase64(payload.slice(0, 1 << 16)));
+    return head ?? (payload.length > 1 << 16 ? readImageSize(decodeBase64(payload)) : null);
+  } catch {
+    return null;
+  }
+}

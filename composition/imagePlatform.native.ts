@@ -59,6 +59,6 @@ export const imagePlatform: ImagePlatform = {
   },
 
   async shareFile(uri, { dialogTitle, mimeType }) {
-    await Sharing.shareAsync(uri, { dialogTitle, mimeType, UTI: 'public.png' });
+    await Sharing.shareAsync(uri, { dialogTitle, mimeType, UTI: mimeType === 'image/png' ? 'public.png' : undefined });
   },
 };

@@ -1,5 +1,3 @@
-import type { Resource } from 'i18next';
-
 import type { LanguageCode } from './languages';
 import { as } from './tables/as';
 import { bn } from './tables/bn';
@@ -12,9 +10,9 @@ import { or } from './tables/or';
 import { tn } from './tables/tn';
 import { ts } from './tables/ts';
 
-export const tables: Record<LanguageCode, Catalogue> = { en, hi, kn, as, bn, or, ml, mr, tn, ts };
+export const tables: Readonly<Record<LanguageCode, Catalogue>> = { en, kn, hi, as, or, bn, ml, tn, ts, mr };
 
-/** The catalogue as the localisation component takes it: one "translation" namespace per language. */
+/** The catalogue as the localisation component takes it: each table under the "translation" namespace. */
 export const resources = Object.fromEntries(
   Object.entries(tables).map(([code, table]) => [code, { translation: table }]),
-) satisfies Resource as Record<LanguageCode, { translation: Catalogue }>;
+) as Record<LanguageCode, { translation: Catalogue }>;

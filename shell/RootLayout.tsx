@@ -1,7 +1,7 @@
 import '@/global.css';
 import '@/localisation';
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
+import { StatusBar } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -32,7 +32,7 @@ export function RootLayout() {
     <SafeAreaProvider>
       <GestureHandlerRootView style={{ flex: 1 }}>
         <Provider store={store}>
-          <StatusBar style="light" backgroundColor={palette.primary} />
+          <StatusBar barStyle="light-content" backgroundColor={palette.primary} />
           <AppContent startFailed={startFailed} onRetry={start} />
         </Provider>
       </GestureHandlerRootView>

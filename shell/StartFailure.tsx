@@ -20,7 +20,7 @@ export function StartFailure({ onRetry }: Props) {
 
 const styles = StyleSheet.create({
   layer: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     zIndex: 1001,
     elevation: 1001,
     backgroundColor: palette.primary,

@@ -14,7 +14,10 @@ export function makeStore(preloadedState?: Partial<ReturnType<typeof rootReducer
   const created = configureStore({
     reducer: rootReducer,
     preloadedState: preloadedState as ReturnType<typeof rootReducer> | undefined,
-    middleware: () => [workerRunner] as never,
+    middleware: (defaults) =>
+      defaults({ thunk: false, serializableCheck: false, immutableCheck: false, actionCreatorCheck: false }).concat(
+        workerRunner,
+      ),
     devTools: false,
   });
   workerRunner.run(rootWorker);

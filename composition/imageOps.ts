@@ -1,0 +1,124 @@
+// Image file operations: picking pictures, the blank poster canvas, inlining pictures as data URIs,
+// and handing a finished poster to the gallery or the share sheet. Stateless; every platform call
+// goes through the adapter in imagePlatform.*.
+import Toast from 'react-native-toast-message';
+
+import { dataUriPayload, encodeBase64, encodeSolidPng } from './imageOpsEncoding';
+import { imagePlatform } from './imagePlatform';
+import type { PickedAsset } from './imagePlatform.types';
+
+export type { PickedAsset } from './imagePlatform.types';
+
+export const BASE_CANVAS_WIDTH = 1000;
+export const BASE_CANVAS_HEIGHT = 1400;
+/** The one pixel of the canvas source: red at half opacity, so an uncovered area shows as a tint. */
+export const BASE_CANVAS_PIXEL: readonly [number, number, number, number] = [255, 0, 0, 127];
+/** Every caller saves and shares through this one working file, "test" + ".png". */
+export const WORKING_FILE_NAME = 'test';
+
+const PICK_QUALITY_INLINE = 0.5;
+const PICK_QUALITY_FILE = 1;
+
+async function pickFirstAsset(quality: number): Promise<PickedAsset | null> {
+  const result = await imagePlatform.pickImage({ quality });
+  if (result.canceled || !Array.isArray(result.assets)) return null;
+  return result.assets[0] ?? null;
+}
+
+function isUsable(asset: PickedAsset): boolean {
+  return Boolean(asset.uri) && asset.width !== 0 && asset.height !== 0;
+}
+
+/** Picks a square picture and gives it as a data URI; nothing when cancelled or unusable. */
+export async function uploadImageToBase64(): Promise<string | null> {
+  const asset = await pickFirstAsset(PICK_QUALITY_INLINE);
+  if (!asset) return null;
+  if (!isUsable(asset)) {
+    console.log('Failed to load', asset);
+    return null;
+  }
+  const payload = asset.base64 || (await imagePlatform.readFileAsBase64(asset.uri));
+  // The device picker reports `type` as the bare kind ("image"); its `mimeType` is the real one.
+  const mediaType = asset.mimeType || asset.type || 'image/jpeg';
+  return `data:${mediaType};base64,${payload}`;
+}
+
+/** Picks a square picture at full quality and gives the picker's asset; nothing when cancelled or unusable. */
+export async function uploadImageToFile(): Promise<PickedAsset | null> {
+  const asset = await pickFirstAsset(PICK_QUALITY_FILE);
+  if (!asset) return null;
+  if (!isUsable(asset)) {
+    console.log('Failed to load', asset);
+    return null;
+  }
+  return asset;
+}
+
+export function normalizeFileUri(pathOrUri: string): string {
+  return pathOrUri.startsWith('file://') ? pathOrUri : `file://${pathOrUri}`;
+}
+
+/** A PNG data URI of a 1000-pixel-wide canvas of the canvas pixel's colour. */
+export async function createBaseCanvas(height: number = BASE_CANVAS_HEIGHT): Promise<string> {
+  try {
+    const png = encodeSolidPng(BASE_CANVAS_WIDTH, height, BASE_CANVAS_PIXEL);
+    return `data:image/png;base64,${encodeBase64(png)}`;
+  } catch (error) {
+    console.error('Error creating base canvas:', error);
+    throw error;
+  }
+}
+
+/** The picture at a web address or file URI as a data URI. Sends none of the app's headers. */
+export async function createImgBlob(address: string): Promise<string> {
+  try {
+    if (address.startsWith('data:')) return address;
+    const { bytes, contentType } = await imagePlatform.readResource(address);
+    return `data:${contentType.trim()};base64,${encodeBase64(bytes)}`;
+  } catch (error) {
+    console.error('Error creating image blob:', error);
+    throw error;
+  }
+}
+
+/** Writes the data URI's payload to the working file `name` + ".png", replacing it; gives its file URI. */
+export async function createImgLocalURI(dataUri: string, name: string): Promise<string> {
+  const path = await imagePlatform.writeWorkingFile(`${name}.png`, dataUriPayload(dataUri));
+  return normalizeFileUri(path);
+}
+
+/** Puts the picture into the gallery. A refused permission or failed write is shown and passed on. */
+export async function saveImage(dataUri: string, name: string): Promise<void> {
+  try {
+    const uri = await createImgLocalURI(dataUri, name);
+    await imagePlatform.saveToGallery(uri, `${name}.png`);
+  } catch (error) {
+    Toast.show({ type: 'error', text1: 'Failed to save image' });
+    throw error;
+  }
+  Toast.show({ type: 'success', text1: 'Image saved to gallery' });
+}
+
+/** Opens the share sheet for the picture; every failure ends in a toast, none reaches the caller. */
+export async function shareImage(dataUri: string): Promise<void> {
+  if (!dataUri) {
+    Toast.show({ type: 'error', text1: 'No image to share' });
+    return;
+  }
+  try {
+    if (!(await imagePlatform.isSharingAvailable())) {
+      Toast.show({ type: 'error', text1: 'Sharing is not available on this device' });
+      return;
+    }
+    Toast.show({ type: 'info', text1: 'Sharing image...' });
+    const uri = await createImgLocalURI(dataUri, WORKING_FILE_NAME);
+    await imagePlatform.shareFile(uri, {
+      dialogTitle: 'Share this image',
+      mimeType: 'image/png',
+      fileName: `${WORKING_FILE_NAME}.png`,
+    });
+  } catch (error) {
+    Toast.show({ type: 'error', text1: 'Failed to share image' });
+    console.error('Failed to share image:', error);
+  }
+}

@@ -1,0 +1,83 @@
+import { LANGUAGES } from './languages';
+import { tables } from './resources';
+import { en } from './tables/en';
+
+type Entry = [key: string, text: unknown];
+
+function entries(table: object, prefix = ''): Entry[] {
+  return Object.entries(table).flatMap(([name, value]): Entry[] =>
+    value !== null && typeof value === 'object' ? entries(value, `${prefix}${name}.`) : [[prefix + name, value]],
+  );
+}
+
+// The script each table is written in.
+const scripts: Record<string, RegExp> = {
+  hi: /\p{Script=Devanagari}/u,
+  mr: /\p{Script=Devanagari}/u,
+  kn: /\p{Script=Kannada}/u,
+  as: /\p{Script=Bengali}/u,
+  bn: /\p{Script=Bengali}/u,
+  or: /\p{Script=Oriya}/u,
+  ml: /\p{Script=Malayalam}/u,
+  tn: /\p{Script=Tamil}/u,
+  ts: /\p{Script=Telugu}/u,
+};
+
+// The only texts that may stay in Latin letters.
+const networkNames = new Set([
+  'editprofile.instagram',
+  'editprofile.facebook',
+  'editprofile.twitter',
+  'editprofile.sharechat',
+]);
+
+const englishKeys = entries(en).map(([key]) => key);
+
+describe('the English table', () => {
+  it('holds the 88 keys, the top-level texts first and then the eight groups in order', () => {
+    expect(englishKeys).toHaveLength(88);
+    expect(Object.keys(en)).toEqual([
+      'name',
+      'welcome',
+      'language',
+      'home',
+      'editprofile',
+      'account',
+      'yourprofile',
+      'subscribtion',
+      'contact',
+      'languagetitle',
+    ]);
+  });
+
+  it('keeps the interface texts exactly, odd spellings included', () => {
+    expect(en.welcome).toBe('Welcome to Zivora');
+    expect(en.subscribtion.paynow).toBe('Pay Now');
+    expect(en.editprofile.enterbusinessname).toBe('Eneter Business Name');
+    expect(en.contact.issueheading).toBe('What can we help you with ?');
+    expect(en.yourprofile.emptypost).toBe('You haven\u2019t created any quotes yet.');
+  });
+});
+
+describe.each(LANGUAGES.map(({ code }) => code).filter((code) => code !== 'en'))('the %s table', (code) => {
+  const table = tables[code];
+
+  it('has exactly the English keys, in the same order', () => {
+    expect(entries(table).map(([key]) => key)).toEqual(englishKeys);
+  });
+
+  it('has a non-empty plain text for every key', () => {
+    const bad = entries(table).filter(([, text]) => typeof text !== 'string' || text.trim() === '');
+    expect(bad).toEqual([]);
+  });
+
+  it('is written in its own script', () => {
+    const script = scripts[code];
+    const texts = entries(table).filter(([key]) => !networkNames.has(key));
+    expect(texts.filter(([, text]) => !script.test(String(text)))).toEqual([]);
+
+    const letters = texts.flatMap(([, text]) => String(text).match(/\p{L}/gu) ?? []);
+    const inScript = letters.filter((letter) => script.test(letter));
+    expect(inScript.length / letters.length).toBeGreaterThan(0.5);
+  });
+});

@@ -1,0 +1,39 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { ServerContext } from '../app';
+import { requireUser } from '../bearer';
+import { withPublicUrls } from '../profile';
+
+const whole = (max: number) =>
+  z
+    .string()
+    .regex(/^\d{1,6}$/, 'must be a whole number')
+    .transform(Number)
+    .pipe(z.number().int().min(0).max(max));
+
+const pageQuery = z.object({
+  page: whole(100_000).default(0),
+  size: whole(100).pipe(z.number().min(1)).default(5),
+});
+const postQuery = pageQuery.extend({
+  categoryId: z
+    .string()
+    .max(100)
+    .optional()
+    .transform((v) => v || undefined),
+});
+
+export function registerPostRoutes(app: FastifyInstance, ctx: ServerContext) {
+  app.get('/admin-post', async (request) => {
+    requireUser(ctx.tokens, request);
+    const q = postQuery.parse(request.query);
+    return withPublicUrls(ctx.content.posts(q.page, q.size, q.categoryId), ctx.publicUrl());
+  });
+
+  app.get('/image-frame', async (request) => {
+    requireUser(ctx.tokens, request);
+    const q = pageQuery.parse(request.query);
+    const { total, data } = ctx.content.frames(q.page, q.size);
+    return withPublicUrls({ total, page: q.page, size: q.size, data }, ctx.publicUrl());
+  });
+}

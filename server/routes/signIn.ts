@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { ServerContext } from '../app';
+import { ApiError } from '../errors';
+
+const phoneFields = {
+  country_code: z.string().regex(/^\d{1,3}$/, 'must be 1 to 3 digits'),
+  mobile_number: z.string().regex(/^\d{6,14}$/, 'must be digits'),
+  secret_token: z.string().max(8000),
+};
+
+const indianNumber = (body: { country_code: string; mobile_number: string }) =>
+  body.country_code !== '91' || /^[6-9]\d{9}$/.test(body.mobile_number);
+
+const validateBody = z
+  .object({ ...phoneFields, mode: z.literal('smsOTP', { error: 'must be smsOTP' }) })
+  .refine(indianNumber, { message: 'must be a 10-digit Indian mobile number', path: ['mobile_number'] });
+
+const verifyBody = z
+  .object({
+    ...phoneFields,
+    // Sent as a number, so leading zeros are gone; a digit text is taken too.
+    otp: z.union([z.number().int().min(0).max(999_999), z.string().regex(/^\d{1,6}$/)], {
+      error: 'must be the six-digit code',
+    }),
+  })
+  .refine(indianNumber, { message: 'must be a 10-digit Indian mobile number', path: ['mobile_number'] });
+
+export function registerSignInRoutes(app: FastifyInstance, ctx: ServerContext) {
+  const checkChallenge = async (token: string, ip: string) => {
+    if (!(await ctx.recaptcha.verify(token, ip))) {
+      throw new ApiError(400, 'RECAPTCHA_FAILED', 'The reCAPTCHA check failed');
+    }
+  };
+  const tooMany = () =>
+    new ApiError(429, 'RATE_LIMITED', 'Too many sign-in requests from this address; try again later', {
+      'retry-after': '600',
+    });
+
+  app.post('/auth/validate-user', async (request) => {
+    const body = validateBody.parse(request.body);
+    if (!ctx.addressLimiter.validate.take(request.ip)) throw tooMany();
+    await checkChallenge(body.secret_token, request.ip);
+    await ctx.otp.issue(body.country_code, body.mobile_number);
+    const known = ctx.profiles.findUidByNumber(body.country_code, body.mobile_number) !== null;
+    return { authMode: 'smsOTP', authOperation: known ? 'signin' : 'signup' };
+  });
+
+  app.post('/auth/verify-otp', async (request) => {
+    const body = verifyBody.parse(request.body);
+    if (!ctx.addressLimiter.verify.take(request.ip)) throw tooMany();
+    await checkChallenge(body.secret_token, request.ip);
+    ctx.otp.check(body.country_code, body.mobile_number, body.otp);
+    const uid = ctx.profiles.ensureAccount(body.country_code, body.mobile_number);
+    return { token: ctx.tokens.mintCustomToken(uid) };
+  });
+}

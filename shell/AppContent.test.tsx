@@ -1,0 +1,101 @@
+import { act, renderRouter, screen, fireEvent } from 'expo-router/testing-library';
+import * as SplashScreen from 'expo-splash-screen';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+import { runLoader, setAppInit, setAppReady, setUser, stopLoader } from '@/state/appSlice';
+import { makeStore } from '@/state/store';
+import { AppContent } from './AppContent';
+
+let mockFontsLoaded = false;
+let mockFinishFonts: () => void = () => {};
+jest.mock('expo-font', () => {
+  const { useState } = jest.requireActual('react');
+  return {
+    ...jest.requireActual('expo-font'),
+    useFonts: () => {
+      const [loaded, setLoaded] = useState(mockFontsLoaded);
+      mockFinishFonts = () => setLoaded(true);
+      return [loaded, null];
+    },
+  };
+});
+jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hideAsync: jest.fn(async () => {}) }));
+
+const hide = SplashScreen.hideAsync as jest.Mock;
+
+function renderApp(store = makeStore(), props = { startFailed: false, onRetry: () => {} }) {
+  const screenOf = (name: string) => () => <Text>{name}</Text>;
+  return renderRouter(
+    {
+      _layout: () => (
+        <Provider store={store}>
+          <AppContent {...props} />
+        </Provider>
+      ),
+      index: screenOf('home'),
+      'account/index': screenOf('account'),
+      'validate-user/index': screenOf('sign-in'),
+    },
+    { initialUrl: '/account' },
+  );
+}
+
+beforeEach(() => {
+  mockFontsLoaded = false;
+  hide.mockClear();
+});
+
+describe('the loading overlay', () => {
+  it('covers whatever screen is on top while busy, and goes as soon as the mark clears', async () => {
+    const store = makeStore();
+    store.dispatch(setAppReady());
+    store.dispatch(setUser({ uid: 'u' }));
+    await renderApp(store);
+    expect(screen.getByText('account')).toBeTruthy();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    await act(() => store.dispatch(runLoader()));
+    await act(() => store.dispatch(runLoader()));
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    await act(() => store.dispatch(stopLoader()));
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+});
+
+describe('the launch screen', () => {
+  it('waits for ready when the fonts finish first', async () => {
+    const store = makeStore();
+    store.dispatch(setAppInit());
+    mockFontsLoaded = true;
+    await renderApp(store);
+    expect(hide).not.toHaveBeenCalled();
+    await act(() => store.dispatch(setAppReady()));
+    expect(hide).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for the fonts when ready comes first, and is never asked twice', async () => {
+    const store = makeStore();
+    store.dispatch(setAppReady());
+    const r = renderApp(store);
+    await r;
+    expect(hide).not.toHaveBeenCalled();
+    await act(() => mockFinishFonts());
+    expect(hide).toHaveBeenCalledTimes(1);
+    await act(() => store.dispatch(setAppInit()));
+    await act(() => store.dispatch(setAppReady()));
+    expect(hide).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a failed start', () => {
+  it('shows the start-failure view over the overlay, lifts the launch screen, and retries', async () => {
+    const onRetry = jest.fn();
+    const store = makeStore();
+    store.dispatch(setAppInit());
+    mockFontsLoaded = true;
+    await renderApp(store, { startFailed: true, onRetry });
+    expect(screen.getByTestId('start-failure')).toBeTruthy();
+    expect(hide).toHaveBeenCalledTimes(1);
+    await fireEvent.press(screen.getByText('Try again'));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});

@@ -20,7 +20,12 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/*.node.test.ts', '<rootDir>/server/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/'],
-      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { configFile: false, presets: [['babel-preset-expo', { jsxImportSource: 'react' }]] }] },
+      transform: {
+        '^.+\\.[jt]sx?$': [
+          'babel-jest',
+          { configFile: false, presets: [['babel-preset-expo', { jsxImportSource: 'react' }]] },
+        ],
+      },
       transformIgnorePatterns: ['node_modules/(?!(@shopify/react-native-skia)/)'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
     },

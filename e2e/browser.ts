@@ -46,7 +46,12 @@ export async function openPage(): Promise<Session> {
       '--disable-sync',
     ],
   });
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('[page error]', error.message));
   return {
@@ -61,7 +66,11 @@ export async function openPage(): Promise<Session> {
 }
 
 /** The newest sign-in code sent to `mobileNumber`, waiting for it to arrive in the outbox. */
-export async function readLatestCode(mobileNumber: string, outbox = process.env.E2E_SMS_OUTBOX, timeoutMs = 10_000) {
+export async function readLatestCode(
+  mobileNumber: string,
+  outbox = process.env.E2E_SMS_OUTBOX,
+  timeoutMs = 10_000,
+) {
   if (!outbox) throw new Error('E2E_SMS_OUTBOX is not set');
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {

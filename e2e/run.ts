@@ -41,7 +41,14 @@ async function main(): Promise<number> {
   if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(outDir)) buildWeb();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zivora-e2e-'));
   const smsOutbox = path.join(dataDir, 'sms-outbox.jsonl');
-  const api = await startServer({ port: API_PORT, host: '127.0.0.1', dataDir, smsOutbox, publicUrl: apiUrl, quiet: true });
+  const api = await startServer({
+    port: API_PORT,
+    host: '127.0.0.1',
+    dataDir,
+    smsOutbox,
+    publicUrl: apiUrl,
+    quiet: true,
+  });
   const web = await serveWeb();
   const only = process.argv.slice(2);
   const journeys = readdirSync(path.join(root, 'e2e'))

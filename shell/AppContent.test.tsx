@@ -19,12 +19,18 @@ jest.mock('expo-font', () => {
     },
   };
 });
-jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hideAsync: jest.fn(async () => {}) }));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => {}),
+}));
 
 const hide = SplashScreen.hideAsync as jest.Mock;
 
 function renderApp(store = makeStore(), props = { startFailed: false, onRetry: () => {} }) {
-  const screenOf = (name: string) => () => <Text>{name}</Text>;
+  const screenOf = (name: string) =>
+    function Screen() {
+      return <Text>{name}</Text>;
+    };
   return renderRouter(
     {
       _layout: () => (

@@ -2,7 +2,14 @@ import { router, Slot } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
-import { appLogoutSuccess, setAppInit, setAppReady, setUser, updateUserOutput, validateUserOutput } from '@/state/appSlice';
+import {
+  appLogoutSuccess,
+  setAppInit,
+  setAppReady,
+  setUser,
+  updateUserOutput,
+  validateUserOutput,
+} from '@/state/appSlice';
 import { makeStore } from '@/state/store';
 import { guardRedirects, NavigationGuard } from './NavigationGuard';
 
@@ -21,13 +28,18 @@ describe('guard rules', () => {
   ] as const)(
     'signed in %s, on sign-in %s, ready %s, mounted %s, %s -> %j',
     (isAuthenticated, onSignInScreen, ready, rootMounted, authOperation, moves) => {
-      expect(guardRedirects({ isAuthenticated, onSignInScreen, ready, rootMounted, authOperation })).toEqual(moves);
+      expect(guardRedirects({ isAuthenticated, onSignInScreen, ready, rootMounted, authOperation })).toEqual(
+        moves,
+      );
     },
   );
 });
 
 function routesWith(store: ReturnType<typeof makeStore>) {
-  const screen = (name: string) => () => <Text>{name}</Text>;
+  const screen = (name: string) =>
+    function Screen() {
+      return <Text>{name}</Text>;
+    };
   return {
     _layout: () => (
       <Provider store={store}>

@@ -37,7 +37,13 @@ export function NavigationGuard() {
   const rootMounted = Boolean(navState?.key);
 
   useEffect(() => {
-    for (const path of guardRedirects({ onSignInScreen, rootMounted, isAuthenticated, ready, authOperation })) {
+    for (const path of guardRedirects({
+      onSignInScreen,
+      rootMounted,
+      isAuthenticated,
+      ready,
+      authOperation,
+    })) {
       router.replace(path as never);
     }
     // authMode only triggers an evaluation; no rule reads it. The path counts only through onSignInScreen.

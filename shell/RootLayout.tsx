@@ -17,23 +17,27 @@ let started = false;
 export function RootLayout() {
   const [startFailed, setStartFailed] = useState(false);
 
-  const start = useCallback(() => {
-    setStartFailed(false);
+  const launch = useCallback(() => {
     runStartRoutine(store.dispatch, initializeApp).catch(() => setStartFailed(true));
   }, []);
+
+  const retry = useCallback(() => {
+    setStartFailed(false);
+    launch();
+  }, [launch]);
 
   useEffect(() => {
     if (started) return;
     started = true;
-    start();
-  }, [start]);
+    launch();
+  }, [launch]);
 
   return (
     <SafeAreaProvider>
       <GestureHandlerRootView style={{ flex: 1 }}>
         <Provider store={store}>
           <StatusBar barStyle="light-content" backgroundColor={palette.primary} />
-          <AppContent startFailed={startFailed} onRetry={start} />
+          <AppContent startFailed={startFailed} onRetry={retry} />
         </Provider>
       </GestureHandlerRootView>
     </SafeAreaProvider>

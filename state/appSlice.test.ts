@@ -19,7 +19,8 @@ import {
   type AppState,
 } from './appSlice';
 
-const run = (actions: { type: string }[], from: AppState = initialAppState) => actions.reduce(appReducer, from);
+const run = (actions: { type: string }[], from: AppState = initialAppState) =>
+  actions.reduce(appReducer, from);
 
 const profile = {
   _id: 'u1',
@@ -40,7 +41,11 @@ describe('the App section', () => {
     ['stopLoader clears a mark any worker set', [runLoader(), runLoader(), stopLoader()], { loading: false }],
     [
       'validateUserInput keeps the request',
-      [validateUserInput({ data: { country_code: '91', mobile_number: '9876543210', secret_token: 't', mode: 'smsOTP' } })],
+      [
+        validateUserInput({
+          data: { country_code: '91', mobile_number: '9876543210', secret_token: 't', mode: 'smsOTP' },
+        }),
+      ],
       { data: { country_code: '91', mobile_number: '9876543210', secret_token: 't', mode: 'smsOTP' } },
     ],
     [
@@ -75,7 +80,10 @@ describe('the App section', () => {
     ],
     [
       'updateUserOutput also ends sign-up, even when it failed',
-      [validateUserOutput({ data: {}, authMode: 'smsOTP', authOperation: 'signup' }), updateUserOutput({ data: 'x', error: true })],
+      [
+        validateUserOutput({ data: {}, authMode: 'smsOTP', authOperation: 'signup' }),
+        updateUserOutput({ data: 'x', error: true }),
+      ],
       { authOperation: 'signin', error: true },
     ],
     [
@@ -119,7 +127,10 @@ describe('failed or malformed answers keep the last good profile, picture and ca
   });
 
   it('drops entries of a category list that are not category records', () => {
-    const next = appReducer(loaded, getCategoriesOutput({ data: [{ name: 'Joy', value: 'c2' }, null, 'x', { name: 3 }] }));
+    const next = appReducer(
+      loaded,
+      getCategoriesOutput({ data: [{ name: 'Joy', value: 'c2' }, null, 'x', { name: 3 }] }),
+    );
     expect(next.categories).toEqual([{ name: 'Joy', value: 'c2' }]);
   });
 });
@@ -129,7 +140,16 @@ describe('default picture rule', () => {
     ['the first entry marked exactly true', profile, 'https://x/b.png'],
     ['no entry marked default', { profile_pictures: [{ url: 'a', default: false }] }, ''],
     ['default "true" as a text does not count', { profile_pictures: [{ url: 'a', default: 'true' }] }, ''],
-    ['an empty url', { profile_pictures: [{ url: '', default: true }, { url: 'b', default: true }] }, ''],
+    [
+      'an empty url',
+      {
+        profile_pictures: [
+          { url: '', default: true },
+          { url: 'b', default: true },
+        ],
+      },
+      '',
+    ],
     ['no list', { first_name: 'A' }, ''],
     ['a list that is not a list', { profile_pictures: { url: 'a', default: true } }, ''],
     ['junk entries', { profile_pictures: [null, 7, { url: 'z', default: true }] }, 'z'],

@@ -39,8 +39,7 @@ export const initialAppState: AppState = {
 export function defaultPictureOf(profile: unknown): string {
   if (!isRecord(profile) || !Array.isArray(profile.profile_pictures)) return '';
   const entry = profile.profile_pictures.find((p) => isRecord(p) && p.default === true) as
-    | { url?: unknown }
-    | undefined;
+    { url?: unknown } | undefined;
   return entry && typeof entry.url === 'string' ? entry.url : '';
 }
 
@@ -95,9 +94,14 @@ function takeProfile(state: AppState, payload: OutputPayload | undefined): void 
 
 function categoriesOf(value: unknown): Category[] | undefined {
   if (!Array.isArray(value)) return undefined;
-  return value.filter(
-    (c): c is Category => isRecord(c) && typeof c.name === 'string' && (typeof c.value === 'string' || typeof c.value === 'number'),
-  ).map((c) => ({ ...c, value: String(c.value) }));
+  return value
+    .filter(
+      (c): c is Category =>
+        isRecord(c) &&
+        typeof c.name === 'string' &&
+        (typeof c.value === 'string' || typeof c.value === 'number'),
+    )
+    .map((c) => ({ ...c, value: String(c.value) }));
 }
 
 const appSlice = createSlice({

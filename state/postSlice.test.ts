@@ -19,7 +19,8 @@ import {
   type PostState,
 } from './postSlice';
 
-const run = (actions: { type: string }[], from: PostState = initialPostState) => actions.reduce(postReducer, from);
+const run = (actions: { type: string }[], from: PostState = initialPostState) =>
+  actions.reduce(postReducer, from);
 const frame = (name: string, type: string) => ({ name, type, imageAnnotations: [] });
 const frames = [
   frame('frame1-personal', 'personal'),
@@ -52,7 +53,10 @@ describe('the Post section', () => {
   });
 
   it('a failed page replaces adminPosts with the failure record', () => {
-    const s = run([getAllAdminPostsOutput({ total: 1, page: 0, size: 5, data: [{ _id: 'p' }] }), getAllAdminPostsOutput({ error: true, data: 'x' })]);
+    const s = run([
+      getAllAdminPostsOutput({ total: 1, page: 0, size: 5, data: [{ _id: 'p' }] }),
+      getAllAdminPostsOutput({ error: true, data: 'x' }),
+    ]);
     expect(s.adminPosts).toEqual({ error: true, data: 'x' });
   });
 
@@ -96,6 +100,8 @@ describe('the Post section', () => {
   });
 
   it('sets the social choice', () => {
-    expect(postReducer(initialPostState, setShowBusinessSocial('website')).showBusinessSocial).toBe('website');
+    expect(postReducer(initialPostState, setShowBusinessSocial('website')).showBusinessSocial).toBe(
+      'website',
+    );
   });
 });

@@ -81,7 +81,9 @@ const postSlice = createSlice({
       state.data = action.payload?.data;
     },
     getAllAdminPostsOutput(state, action: PayloadAction<PostPage | OutputPayload>) {
-      state.adminPosts = (isRecord(action.payload) ? action.payload : { error: true, data: action.payload }) as never;
+      state.adminPosts = (
+        isRecord(action.payload) ? action.payload : { error: true, data: action.payload }
+      ) as never;
     },
     getAllFramesInput(state, action: PayloadAction<{ data: { page: number; size: number } }>) {
       state.data = action.payload?.data;

@@ -15,9 +15,12 @@ export function makeStore(preloadedState?: Partial<ReturnType<typeof rootReducer
     reducer: rootReducer,
     preloadedState: preloadedState as ReturnType<typeof rootReducer> | undefined,
     middleware: (defaults) =>
-      defaults({ thunk: false, serializableCheck: false, immutableCheck: false, actionCreatorCheck: false }).concat(
-        workerRunner,
-      ),
+      defaults({
+        thunk: false,
+        serializableCheck: false,
+        immutableCheck: false,
+        actionCreatorCheck: false,
+      }).concat(workerRunner),
     devTools: false,
   });
   workerRunner.run(rootWorker);

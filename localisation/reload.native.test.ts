@@ -1,0 +1,38 @@
+import * as Updates from 'expo-updates';
+import { DevSettings } from 'react-native';
+
+import { reloadApp } from './reload.native';
+
+jest.mock('expo-updates', () => ({ reloadAsync: jest.fn() }));
+
+const reloadAsync = jest.mocked(Updates.reloadAsync);
+const devReload = jest.spyOn(DevSettings, 'reload').mockImplementation(() => {});
+
+describe('reloadApp on a device', () => {
+  const dev = __DEV__;
+  afterEach(() => {
+    (globalThis as { __DEV__: boolean }).__DEV__ = dev;
+    jest.clearAllMocks();
+  });
+
+  it('reloads through expo-updates', async () => {
+    reloadAsync.mockResolvedValue();
+    await reloadApp();
+    expect(reloadAsync).toHaveBeenCalledTimes(1);
+    expect(devReload).not.toHaveBeenCalled();
+  });
+
+  it('uses the development reload where expo-updates refuses', async () => {
+    reloadAsync.mockRejectedValue(new Error('not supported in development'));
+    await reloadApp();
+    expect(devReload).toHaveBeenCalledTimes(1);
+  });
+
+  it('passes the failure on in a release build', async () => {
+    (globalThis as { __DEV__: boolean }).__DEV__ = false;
+    const failure = new Error('updates disabled');
+    reloadAsync.mockRejectedValue(failure);
+    await expect(reloadApp()).rejects.toBe(failure);
+    expect(devReload).not.toHaveBeenCalled();
+  });
+});

@@ -292,7 +292,7 @@ function CreatePostEditor({
 
   return (
     <View className="flex-1 bg-transparent" testID="image-editor">
-      <View className="flex-1 items-center justify-center" onLayout={onStageLayout}>
+      <View className="flex-1 items-center justify-center" onLayout={onStageLayout} testID="image-editor-stage">
         {source && size && scale > 0 ? (
           <View style={{ width: size.width * scale, height: size.height * scale }}>
             <Image
@@ -354,7 +354,7 @@ function CreatePostEditor({
           <Text className="font-medium text-secondary">Text</Text>
         </Pressable>
         <Pressable
-          onPress={onDone}
+          onPress={() => void onDone()}
           disabled={!size || busy}
           accessibilityRole="button"
           accessibilityLabel="Done"

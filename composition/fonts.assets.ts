@@ -1,6 +1,5 @@
 // Font files as bundled assets (device and web). Metro needs every require spelt out, so this mirrors
 // FONT_FACES in fonts.ts; a test checks that the two agree.
-/* eslint-disable @typescript-eslint/no-require-imports */
 
 export const FONT_ASSETS: Record<string, number> = {
   'poppins/100Thin/Poppins_100Thin.ttf': require('@expo-google-fonts/poppins/100Thin/Poppins_100Thin.ttf'),

@@ -1,16 +1,17 @@
 import { readFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 
-import type { AlphaType, ColorType, SkCanvas, Skia } from '@shopify/react-native-skia';
+import type { AlphaType, ColorType, SkCanvas } from '@shopify/react-native-skia';
 
 import { FONT_FACES } from './fonts';
 import { decodeBase64, ensureRenderer, renderShapes, setSkiaPlatform } from './renderer';
 import type { Shape } from './shape';
 import { nodeSkiaPlatform } from './skia.node';
+import type { SkiaApi } from './skia.types';
 
 // Real headless Skia: these tests look at the pixels the poster will have.
 
-let skia: Skia;
+let skia: SkiaApi;
 
 beforeAll(async () => {
   setSkiaPlatform(nodeSkiaPlatform);
@@ -310,7 +311,7 @@ describe('scripts', () => {
     const letters = [...text].filter((c) => c.trim());
     for (const file of candidates) {
       const face = typeface(file);
-      if (!face.getGlyphIDs(letters.join('')).every((id) => id === 0)) continue;
+      if (!face.getGlyphIDs(letters.join('')).every((id: number) => id === 0)) continue;
       const fonts = skia.TypefaceFontProvider.Make();
       fonts.registerFont(face, 'Lacking');
       const paragraph = skia.ParagraphBuilder.Make({}, fonts)

@@ -14,13 +14,12 @@ import type {
   SkParagraph,
   SkRect,
   SkTypefaceFontProvider,
-  Skia,
   TextAlign as SkTextAlign,
 } from '@shopify/react-native-skia';
 
 import { FONT_FACES, familiesFor } from './fonts';
 import { SHAPE_DEFAULTS, type Shape } from './shape';
-import type { SkiaPlatform } from './skia.types';
+import type { SkiaApi, SkiaPlatform } from './skia.types';
 
 export interface RenderOptions {
   format?: 'png' | 'jpeg';
@@ -43,7 +42,7 @@ const DEFAULT_JPEG_QUALITY = 90;
 const MIN_FONT_SIZE = 4;
 
 interface Engine {
-  skia: Skia;
+  skia: SkiaApi;
   fonts: SkTypefaceFontProvider;
 }
 
@@ -145,7 +144,7 @@ export async function renderShapes(source: string, shapes: Shape[], options: Ren
 }
 
 interface Scene {
-  skia: Skia;
+  skia: SkiaApi;
   fonts: SkTypefaceFontProvider;
   canvas: SkCanvas;
   width: number;
@@ -210,7 +209,7 @@ function drawShape(scene: Scene, shape: Shape): void {
 }
 
 /** Source and destination rectangles for a picture drawn into `rect` by `fit`. */
-function fitRects(skia: Skia, image: SkImage, rect: SkRect, fit: unknown): [SkRect, SkRect] {
+function fitRects(skia: SkiaApi, image: SkImage, rect: SkRect, fit: unknown): [SkRect, SkRect] {
   const iw = image.width();
   const ih = image.height();
   const whole = skia.XYWHRect(0, 0, iw, ih);
@@ -293,20 +292,20 @@ function fontWeight(value: unknown): SkFontWeight {
   return (n === undefined ? 400 : Math.round(clamp(n, 100, 900) / 100) * 100) as SkFontWeight;
 }
 
-function paragraphBounds(skia: Skia, paragraph: SkParagraph, x: number, y: number): SkRect {
+function paragraphBounds(skia: SkiaApi, paragraph: SkParagraph, x: number, y: number): SkRect {
   // Lines may be wider than the layout width (textFit "none") and glyphs may reach past their line.
   const slack = 50;
   return skia.XYWHRect(x - slack, y - slack, paragraph.getLongestLine() + 2 * slack, paragraph.getHeight() + 2 * slack);
 }
 
-function union(skia: Skia, a: SkRect, b: SkRect): SkRect {
+function union(skia: SkiaApi, a: SkRect, b: SkRect): SkRect {
   const left = Math.min(a.x, b.x);
   const top = Math.min(a.y, b.y);
   return skia.XYWHRect(left, top, Math.max(a.x + a.width, b.x + b.width) - left, Math.max(a.y + a.height, b.y + b.height) - top);
 }
 
 /** `[r, g, b]` or `[r, g, b, a]`, each 0 to 1; anything else is unusable (null). */
-function toColor(skia: Skia, value: unknown) {
+function toColor(skia: SkiaApi, value: unknown) {
   if (!Array.isArray(value) || (value.length !== 3 && value.length !== 4)) return null;
   const parts = value.map(finite);
   if (parts.some((p) => p === undefined)) return null;
@@ -316,7 +315,7 @@ function toColor(skia: Skia, value: unknown) {
 
 // ---- pictures ----
 
-async function loadPictures(skia: Skia, shapes: Shape[]): Promise<Map<string, SkImage | null>> {
+async function loadPictures(skia: SkiaApi, shapes: Shape[]): Promise<Map<string, SkImage | null>> {
   const addresses = new Set<string>();
   for (const shape of shapes) {
     if (typeof shape.backgroundImage === 'string' && shape.backgroundImage) addresses.add(shape.backgroundImage);
@@ -333,7 +332,7 @@ async function loadPictures(skia: Skia, shapes: Shape[]): Promise<Map<string, Sk
 }
 
 /** Decodes a data URI or fetches an http(s) address; null when that fails. */
-async function loadImage(skia: Skia, address: unknown): Promise<SkImage | null> {
+async function loadImage(skia: SkiaApi, address: unknown): Promise<SkImage | null> {
   try {
     const bytes = await readBytes(address);
     if (!bytes) return null;

@@ -1,20 +1,18 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { Skia } from '@shopify/react-native-skia';
-
-import type { SkiaPlatform } from './skia.types';
+import type { SkiaApi, SkiaPlatform } from './skia.types';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 
 // Headless CanvasKit: LoadSkiaWeb sets global.CanvasKit (the wasm is found beside canvaskit.js), and only
 // then may the headless entry build the Skia API over it.
 export const nodeSkiaPlatform: SkiaPlatform = {
-  async loadSkia(): Promise<Skia> {
+  async loadSkia(): Promise<SkiaApi> {
     const { LoadSkiaWeb } = require('@shopify/react-native-skia/lib/commonjs/web/LoadSkiaWeb');
     await LoadSkiaWeb();
     const { getSkiaExports } = require('@shopify/react-native-skia/lib/commonjs/headless');
-    return getSkiaExports().Skia as Skia;
+    return getSkiaExports().Skia as SkiaApi;
   },
   async loadFont(skia, face) {
     const pkgRoot = path.dirname(require.resolve('@expo-google-fonts/poppins/package.json'));

@@ -7,7 +7,10 @@ import type { FontFace } from './fonts';
  * differs: JSI on the device, CanvasKit wasm in the browser (loaded before anything touches the Skia module),
  * headless CanvasKit in Node for tests and benchmarks.
  */
+/** The Skia API object (the module exports it as a value of this type). */
+export type SkiaApi = typeof Skia;
+
 export interface SkiaPlatform {
-  loadSkia(): Promise<Skia>;
-  loadFont(skia: Skia, face: FontFace): Promise<SkData>;
+  loadSkia(): Promise<SkiaApi>;
+  loadFont(skia: SkiaApi, face: FontFace): Promise<SkData>;
 }

@@ -1,8 +1,7 @@
-import type { Skia } from '@shopify/react-native-skia';
 import { Asset } from 'expo-asset';
 
 import { FONT_ASSETS } from './fonts.assets';
-import type { SkiaPlatform } from './skia.types';
+import type { SkiaApi, SkiaPlatform } from './skia.types';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 
@@ -12,7 +11,7 @@ export const skiaPlatform: SkiaPlatform = {
   async loadSkia() {
     const { LoadSkiaWeb } = require('@shopify/react-native-skia/lib/module/web/LoadSkiaWeb');
     await LoadSkiaWeb({ locateFile: (file: string) => `/${file}` });
-    return require('@shopify/react-native-skia').Skia as Skia;
+    return require('@shopify/react-native-skia').Skia as SkiaApi;
   },
   async loadFont(skia, face) {
     const asset = Asset.fromModule(FONT_ASSETS[face.file]);

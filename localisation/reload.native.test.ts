@@ -4,14 +4,19 @@ import { DevSettings } from 'react-native';
 import { reloadApp } from './reload.native';
 
 jest.mock('expo-updates', () => ({ reloadAsync: jest.fn() }));
+// The real module wires a native event emitter that the test runtime lacks.
+jest.mock('react-native/Libraries/Utilities/DevSettings', () => ({
+  __esModule: true,
+  default: { reload: jest.fn() },
+}));
 
 const reloadAsync = jest.mocked(Updates.reloadAsync);
-const devReload = jest.spyOn(DevSettings, 'reload').mockImplementation(() => {});
+const devReload = jest.mocked(DevSettings.reload);
 
 describe('reloadApp on a device', () => {
   const dev = __DEV__;
   afterEach(() => {
-    (globalThis as { __DEV__: boolean }).__DEV__ = dev;
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
     jest.clearAllMocks();
   });
 
@@ -29,7 +34,7 @@ describe('reloadApp on a device', () => {
   });
 
   it('passes the failure on in a release build', async () => {
-    (globalThis as { __DEV__: boolean }).__DEV__ = false;
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
     const failure = new Error('updates disabled');
     reloadAsync.mockRejectedValue(failure);
     await expect(reloadApp()).rejects.toBe(failure);

@@ -1,6 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ZodError } from 'zod';
@@ -19,6 +18,7 @@ import { registerEmulatorRoutes } from './routes/emulator';
 import { registerAccountRoutes } from './routes/account';
 import { registerPostRoutes } from './routes/posts';
 import { ensureSeed } from './seed/seed';
+import { registerFileRoutes } from './files';
 
 export interface ServerOptions {
   port?: number;
@@ -115,14 +115,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10, parts: 11 } });
-  await app.register(fastifyStatic, {
-    root: filesDir,
-    prefix: '/files/',
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    maxAge: '1h',
-  });
+  registerFileRoutes(app, filesDir);
 
   registerSignInRoutes(app, ctx);
   registerEmulatorRoutes(app, ctx);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 // The full build: the default one cannot encode JPEG, and JPEG keeps the seed step fast.
 import CanvasKitInit from 'canvaskit-wasm/full';
-import type { Canvas, CanvasKit, TypefaceFontProvider } from 'canvaskit-wasm';
+import type { Canvas, CanvasKit, Paint, PathBuilder, TypefaceFontProvider } from 'canvaskit-wasm';
 
 export interface Painter {
   ck: CanvasKit;
@@ -59,7 +59,8 @@ export function paint(
     if (!bytes) throw new Error('Could not encode the picture');
     return Buffer.from(bytes);
   } finally {
-    surface.delete();
+    // dispose, not delete: it also frees the pixel memory of a raster surface.
+    surface.dispose();
   }
 }
 
@@ -125,4 +126,11 @@ export function strokePaint(p: Painter, color: Float32Array, width: number) {
   paintObj.setStrokeCap(p.ck.StrokeCap.Round);
   paintObj.setStrokeJoin(p.ck.StrokeJoin.Round);
   return paintObj;
+}
+
+/** Paths are immutable in this CanvasKit: shapes are built with a PathBuilder and drawn from a snapshot. */
+export function drawBuilt(canvas: Canvas, builder: PathBuilder, paintObj: Paint) {
+  const path = builder.snapshot();
+  canvas.drawPath(path, paintObj);
+  path.delete();
 }

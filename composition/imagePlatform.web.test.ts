@@ -1,0 +1,98 @@
+import Toast from 'react-native-toast-message';
+
+import { saveImage, shareImage } from './imageOps';
+
+// The browser adapter behind the same operations.
+jest.mock('./imagePlatform', () => jest.requireActual('./imagePlatform.web'));
+
+const picture = 'data:image/png;base64,UE5HREFUQQ==';
+const realNavigator = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+
+function setNavigator(value: object) {
+  Object.defineProperty(globalThis, 'navigator', { value, configurable: true, writable: true });
+}
+
+let toast: jest.SpyInstance;
+beforeEach(() => {
+  toast = jest.spyOn(Toast, 'show').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  if (realNavigator) Object.defineProperty(globalThis, 'navigator', realNavigator);
+});
+
+const toasts = () => toast.mock.calls.map(([t]) => [t.type, t.text1]);
+
+describe('sharing in the browser', () => {
+  it.each([
+    ['no Web Share API', {}],
+    ['no file sharing', { share: jest.fn(), canShare: () => false }],
+    ['a share without canShare', { share: jest.fn() }],
+  ])('%s says "Sharing is not available on this device"', async (_label, nav) => {
+    setNavigator(nav);
+    await shareImage(picture);
+    expect(toasts()).toEqual([['error', 'Sharing is not available on this device']]);
+  });
+
+  it('shares the working file test.png as a PNG file', async () => {
+    const share = jest.fn(async (_data: { files: File[]; title: string }) => undefined);
+    setNavigator({ share, canShare: (data: { files?: File[] }) => Array.isArray(data.files) });
+    await shareImage(picture);
+    expect(toasts()).toEqual([['info', 'Sharing image...']]);
+    const [{ files, title }] = share.mock.calls[0];
+    expect(title).toBe('Share this image');
+    expect(files).toHaveLength(1);
+    expect(files[0].name).toBe('test.png');
+    expect(files[0].type).toBe('image/png');
+    expect(Buffer.from(await files[0].arrayBuffer()).toString()).toBe('PNGDATA');
+  });
+
+  it.each([
+    ['closing the sheet is no failure', 'AbortError', [['info', 'Sharing image...']]],
+    [
+      'a refused share is',
+      'NotAllowedError',
+      [
+        ['info', 'Sharing image...'],
+        ['error', 'Failed to share image'],
+      ],
+    ],
+  ])('%s', async (_label, name, expected) => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const failure = Object.assign(new Error(name), { name });
+    setNavigator({ share: jest.fn().mockRejectedValue(failure), canShare: () => true });
+    await shareImage(picture);
+    expect(toasts()).toEqual(expected);
+  });
+});
+
+describe('saving in the browser', () => {
+  it('downloads the file as test.png', async () => {
+    const link = { click: jest.fn(), remove: jest.fn(), style: {}, href: '', download: '' };
+    const body = { appendChild: jest.fn() };
+    Object.defineProperty(globalThis, 'document', {
+      value: { createElement: jest.fn(() => link), body },
+      configurable: true,
+    });
+    const blobs: Blob[] = [];
+    jest.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      blobs.push(blob as Blob);
+      return 'blob:zivora/1';
+    });
+    jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    jest.useFakeTimers();
+    try {
+      await saveImage(picture, 'test');
+      expect(link.download).toBe('test.png');
+      expect(link.href).toBe('blob:zivora/1');
+      expect(link.click).toHaveBeenCalledTimes(1);
+      expect(Buffer.from(await blobs[0].arrayBuffer()).toString()).toBe('PNGDATA');
+      expect(toasts()).toEqual([['success', 'Image saved to gallery']]);
+      jest.runAllTimers();
+      expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:zivora/1');
+    } finally {
+      jest.useRealTimers();
+      delete (globalThis as { document?: unknown }).document;
+    }
+  });
+});

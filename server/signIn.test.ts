@@ -1,0 +1,262 @@
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInWithCustomToken, signOut } from 'firebase/auth';
+import { OtpService } from './otp';
+import { openDatabase } from './db';
+import { signInBody, signInOverRest, startTestServer, type TestServer } from './testServer';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+describe('sign-in with the firebase SDK against the local service', () => {
+  let server: TestServer;
+  let app: FirebaseApp;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    app = initializeApp(
+      { apiKey: 'local-dev-api-key', projectId: 'zivora-local', authDomain: 'zivora-local.firebaseapp.com' },
+      'sign-in-test',
+    );
+  });
+  afterAll(async () => {
+    await deleteApp(app);
+    await server.close();
+  });
+
+  it('takes a new number from code to custom token to ID token to its own profile, then signs in again', async () => {
+    const auth = getAuth(app);
+    connectAuthEmulator(auth, server.url, { disableWarnings: true });
+    const mobile = '9876543210';
+
+    const validate = await server.json('POST', '/auth/validate-user', signInBody(mobile, { mode: 'smsOTP' }));
+    expect(validate).toEqual({ status: 200, body: { authMode: 'smsOTP', authOperation: 'signup' } });
+    const code = server.lastCode(mobile);
+    expect(code).toMatch(/^\d{6}$/);
+
+    const verify = await server.json('POST', '/auth/verify-otp', signInBody(mobile, { otp: Number(code) }));
+    expect(verify.status).toBe(200);
+    expect(typeof verify.body.token).toBe('string');
+
+    const credential = await signInWithCustomToken(auth, verify.body.token);
+    const idToken = await credential.user.getIdToken();
+    const me = await server.json('GET', '/user', undefined, idToken);
+    expect(me.status).toBe(200);
+    expect(me.body).toMatchObject({ _id: credential.user.uid, country_code: '91', mobile_number: mobile });
+
+    // A forced refresh goes through the token endpoint and gives a new working token.
+    server.clock.advance(2000);
+    const refreshed = await credential.user.getIdToken(true);
+    expect(refreshed).not.toBe(idToken);
+    expect((await server.json('GET', '/user', undefined, refreshed)).status).toBe(200);
+    await signOut(auth);
+
+    // The second time the number has an account.
+    server.clock.advance(31_000);
+    const again = await server.json('POST', '/auth/validate-user', signInBody(mobile, { mode: 'smsOTP' }));
+    expect(again.body.authOperation).toBe('signin');
+    const second = await server.json(
+      'POST',
+      '/auth/verify-otp',
+      signInBody(mobile, { otp: Number(server.lastCode(mobile)) }),
+    );
+    const user = (await signInWithCustomToken(auth, second.body.token)).user;
+    expect(user.uid).toBe(credential.user.uid);
+    await signOut(auth);
+  });
+
+  it('refuses a forged custom token the way the SDK understands', async () => {
+    const auth = getAuth(app);
+    await expect(signInWithCustomToken(auth, 'eyJhbGciOiJIUzI1NiJ9.e30.c2ln')).rejects.toMatchObject({
+      code: 'auth/invalid-custom-token',
+    });
+  });
+});
+
+describe('codes, attempts and limits', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer({ signInRequestsPerAddress: 4 });
+  });
+  afterEach(() => server.close());
+
+  const validate = (mobile: string) =>
+    server.json('POST', '/auth/validate-user', signInBody(mobile, { mode: 'smsOTP' }));
+  const verify = (mobile: string, otp: unknown) => server.json('POST', '/auth/verify-otp', signInBody(mobile, { otp }));
+  const wrong = (code: string) => (Number(code) + 1) % 1_000_000;
+
+  it('refuses a wrong code, then accepts the right one once', async () => {
+    await validate('9000000001');
+    const code = server.lastCode('9000000001');
+    expect(await verify('9000000001', wrong(code))).toMatchObject({ status: 400, body: { code: 'OTP_INVALID' } });
+    expect((await verify('9000000001', Number(code))).status).toBe(200);
+    expect(await verify('9000000001', Number(code))).toMatchObject({ status: 400, body: { code: 'OTP_NOT_REQUESTED' } });
+  });
+
+  it('lets a code expire after five minutes', async () => {
+    await validate('9000000002');
+    server.clock.advance(5 * 60_000);
+    expect(await verify('9000000002', Number(server.lastCode('9000000002')))).toMatchObject({
+      status: 400,
+      body: { code: 'OTP_EXPIRED' },
+    });
+  });
+
+  it('locks a code after five wrong tries, even for the right code, until a new one is sent', async () => {
+    await validate('9000000003');
+    const code = server.lastCode('9000000003');
+    const codes = [];
+    for (let i = 0; i < 5; i++) codes.push((await verify('9000000003', wrong(code))).body.code);
+    expect(codes).toEqual(['OTP_INVALID', 'OTP_INVALID', 'OTP_INVALID', 'OTP_INVALID', 'OTP_TOO_MANY_ATTEMPTS']);
+    expect((await verify('9000000003', Number(code))).body.code).toBe('OTP_TOO_MANY_ATTEMPTS');
+    server.clock.advance(30_000);
+    await validate('9000000003');
+    expect((await verify('9000000003', Number(server.lastCode('9000000003')))).status).toBe(200);
+  });
+
+  it('sends a new code at most every 30 s, and the new code replaces the old', async () => {
+    await validate('9000000004');
+    const first = server.lastCode('9000000004');
+    server.clock.advance(29_000);
+    const early = await validate('9000000004');
+    expect(early).toMatchObject({ status: 429, body: { code: 'OTP_RESEND_TOO_SOON' } });
+    server.clock.advance(1000);
+    expect((await validate('9000000004')).status).toBe(200);
+    const second = server.lastCode('9000000004');
+    if (first !== second) expect((await verify('9000000004', Number(first))).body.code).toBe('OTP_INVALID');
+    expect((await verify('9000000004', Number(second))).status).toBe(200);
+  });
+
+  it('limits codes per number per hour and requests per client address', async () => {
+    const limited = await startTestServer({ signInRequestsPerAddress: 100 });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 6; i++) {
+        statuses.push((await limited.json('POST', '/auth/validate-user', signInBody('9000000005', { mode: 'smsOTP' }))).status);
+        limited.clock.advance(31_000);
+      }
+      expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+    } finally {
+      await limited.close();
+    }
+    // This server allows four requests per address in ten minutes, whatever the number.
+    const perAddress = [];
+    for (let i = 0; i < 5; i++) perAddress.push((await validate(`900000010${i}`)).status);
+    expect(perAddress).toEqual([200, 200, 200, 200, 429]);
+  });
+
+  it.each([
+    ['a number as mobile_number', { mobile_number: 9876543210 }],
+    ['a number not starting with 6 to 9', { mobile_number: '5876543210' }],
+    ['a short number', { mobile_number: '98765' }],
+    ['another mode', { mode: 'emailOTP' }],
+    ['a missing reCAPTCHA token', { secret_token: undefined }],
+  ])('answers 400 to validate-user with %s', async (_label, change) => {
+    const body: Record<string, unknown> = { ...signInBody('9876543210', { mode: 'smsOTP' }), ...change };
+    const answer = await server.json('POST', '/auth/validate-user', body);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ statusCode: 400, error: 'Bad Request', code: 'BAD_REQUEST', message: expect.any(String) });
+    expect(JSON.stringify(answer.body)).not.toMatch(/at .*\.ts/);
+  });
+
+  it.each([['a text with letters', 'abc123'], ['a seven-digit number', 1234567], ['a fraction', 12.5]])(
+    'answers 400 to verify-otp with %s as otp',
+    async (_label, otp) => {
+      expect((await verify('9876543210', otp)).status).toBe(400);
+    },
+  );
+});
+
+describe('reCAPTCHA', () => {
+  it('refuses a request whose token the verifier rejects, and sends no code', async () => {
+    const seen: string[] = [];
+    const server = await startTestServer({
+      recaptchaVerifier: {
+        async verify(token) {
+          seen.push(token);
+          return token === 'good';
+        },
+      },
+    });
+    try {
+      const bad = await server.json('POST', '/auth/validate-user', signInBody('9111111111', { mode: 'smsOTP', secret_token: 'bad' }));
+      expect(bad).toMatchObject({ status: 400, body: { code: 'RECAPTCHA_FAILED' } });
+      expect(() => server.lastCode('9111111111')).toThrow();
+      const good = await server.json('POST', '/auth/validate-user', signInBody('9111111111', { mode: 'smsOTP', secret_token: 'good' }));
+      expect(good.status).toBe(200);
+      expect(seen).toEqual(['bad', 'good']);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('OtpService', () => {
+  it('compares a code that begins with zeros as its six digits when it arrives as a number', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zivora-otp-'));
+    const db = openDatabase(dir);
+    const sent: Record<string, string> = {};
+    const otp = new OtpService(db, Buffer.alloc(32, 7), { send: async (m) => void (sent[m.mobileNumber] = m.code) }, () => 0);
+    try {
+      let mobile = '';
+      for (let i = 0; i < 200 && !mobile; i++) {
+        const candidate = `9${String(i).padStart(9, '0')}`;
+        await otp.issue('91', candidate);
+        if (sent[candidate].startsWith('0')) mobile = candidate;
+      }
+      expect(mobile).not.toBe('');
+      expect(() => otp.check('91', mobile, Number(sent[mobile]))).not.toThrow();
+    } finally {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the emulator token endpoints', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  const refresh = (token: string) =>
+    fetch(`${server.url}/securetoken.googleapis.com/v1/token?key=local-dev-api-key`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: token }),
+    }).then(async (r) => ({ status: r.status, body: await r.json() }));
+
+  it('rotates refresh tokens: the old one answers TOKEN_EXPIRED', async () => {
+    const { refreshToken } = await signInOverRest(server, '9222222222');
+    const first = await refresh(refreshToken);
+    expect(first.status).toBe(200);
+    expect(first.body).toMatchObject({ token_type: 'Bearer', expires_in: '3600', project_id: 'zivora-local' });
+    expect(first.body.id_token).toBe(first.body.access_token);
+    expect((await refresh(refreshToken)).body).toMatchObject({ error: { code: 400, message: 'TOKEN_EXPIRED' } });
+    expect((await refresh(first.body.refresh_token)).status).toBe(200);
+  });
+
+  it('issues ID tokens with the claims of the hosted service', async () => {
+    const { idToken } = await signInOverRest(server, '9333333333');
+    const claims = JSON.parse(Buffer.from(idToken.split('.')[1], 'base64url').toString());
+    expect(claims).toMatchObject({
+      iss: 'https://securetoken.google.com/zivora-local',
+      aud: 'zivora-local',
+      firebase: { sign_in_provider: 'custom' },
+    });
+    expect(claims.sub).toBe(claims.user_id);
+    expect(claims.exp - claims.iat).toBe(3600);
+    const lookup = await server.json('POST', '/identitytoolkit.googleapis.com/v1/accounts:lookup?key=k', { idToken });
+    expect(lookup.body.users[0]).toMatchObject({ localId: claims.sub, customAuth: true, providerUserInfo: [] });
+  });
+
+  it('refuses an expired custom token', async () => {
+    await server.json('POST', '/auth/validate-user', signInBody('9444444444', { mode: 'smsOTP' }));
+    const verify = await server.json('POST', '/auth/verify-otp', signInBody('9444444444', { otp: Number(server.lastCode('9444444444')) }));
+    server.clock.advance(10 * 60_000);
+    const exchange = await server.json('POST', '/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken', {
+      token: verify.body.token,
+    });
+    expect(exchange).toMatchObject({ status: 400, body: { error: { message: 'INVALID_CUSTOM_TOKEN' } } });
+  });
+});

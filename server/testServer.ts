@@ -1,0 +1,86 @@
+// Test support: a real server on a free loopback port with a fresh data folder and a movable clock.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer, type RunningServer, type ServerOptions } from './app';
+import type { RecaptchaVerifier } from './recaptcha';
+
+export interface TestServer extends RunningServer {
+  dataDir: string;
+  outbox: string;
+  clock: { now: number; advance(ms: number): void };
+  /** The last code sent to a number, read from the outbox like a person would. */
+  lastCode(mobileNumber: string): string;
+  json(method: string, route: string, body?: unknown, token?: string): Promise<{ status: number; body: any }>;
+}
+
+export async function startTestServer(
+  extra: Partial<ServerOptions> & { recaptchaVerifier?: RecaptchaVerifier } = {},
+): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zivora-server-'));
+  const outbox = path.join(dataDir, 'outbox.jsonl');
+  const clock = {
+    now: Date.now(),
+    advance(ms: number) {
+      clock.now += ms;
+    },
+  };
+  const server = await startServer({ port: 0, dataDir, smsOutbox: outbox, quiet: true, now: () => clock.now, ...extra });
+  return {
+    ...server,
+    dataDir,
+    outbox,
+    clock,
+    async close() {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+    lastCode(mobileNumber) {
+      const lines = fs.existsSync(outbox) ? fs.readFileSync(outbox, 'utf8').trim().split('\n') : [];
+      const mine = lines.map((l) => JSON.parse(l)).filter((l) => l.mobile_number === mobileNumber);
+      if (mine.length === 0) throw new Error(`no code sent to ${mobileNumber}`);
+      return mine[mine.length - 1].code;
+    },
+    async json(method, route, body, token) {
+      const headers: Record<string, string> = { accept: 'application/json' };
+      if (body !== undefined) headers['content-type'] = 'application/json';
+      if (token) headers.authorization = `Bearer ${token}`;
+      const answer = await fetch(server.url + route, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await answer.text();
+      return { status: answer.status, body: text ? JSON.parse(text) : undefined };
+    },
+  };
+}
+
+export const signInBody = (mobile_number: string, extra: Record<string, unknown> = {}) => ({
+  country_code: '91',
+  mobile_number,
+  secret_token: 'captcha-token',
+  ...extra,
+});
+
+/** The whole sign-in over REST: code by SMS, custom token, ID token. */
+export async function signInOverRest(server: TestServer, mobile: string) {
+  const validate = await server.json('POST', '/auth/validate-user', signInBody(mobile, { mode: 'smsOTP' }));
+  if (validate.status !== 200) throw new Error(`validate-user ${validate.status} ${JSON.stringify(validate.body)}`);
+  const verify = await server.json(
+    'POST',
+    '/auth/verify-otp',
+    signInBody(mobile, { otp: Number(server.lastCode(mobile)) }),
+  );
+  if (verify.status !== 200) throw new Error(`verify-otp ${verify.status} ${JSON.stringify(verify.body)}`);
+  const exchange = await server.json(
+    'POST',
+    '/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=local-dev-api-key',
+    { token: verify.body.token, returnSecureToken: true },
+  );
+  return {
+    idToken: exchange.body.idToken as string,
+    refreshToken: exchange.body.refreshToken as string,
+    authOperation: validate.body.authOperation as string,
+  };
+}

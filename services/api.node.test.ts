@@ -1,0 +1,146 @@
+import type * as AccountModule from './accountApi';
+import type * as AuthModule from './auth';
+import type * as PostModule from './postApi';
+import type * as StorageModule from './storage';
+import { startLoopbackServer, type LoopbackServer } from './testing/loopbackServer';
+
+const mockEnv: Record<string, string> = {};
+jest.mock('@/services/config', () => ({ Env: mockEnv }));
+jest.mock('@/services/storage', () => jest.requireActual('./testing/memoryStorage'));
+jest.mock('@/services/auth', () => ({ signOut: jest.fn(), getCurrentUser: jest.fn(), getIdToken: jest.fn() }));
+
+let server: LoopbackServer;
+let account: typeof AccountModule;
+let posts: typeof PostModule;
+let storage: typeof StorageModule;
+let auth: jest.Mocked<typeof AuthModule>;
+let errors: jest.SpyInstance;
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  mockEnv.API_BASE_URL = server.url;
+  account = require('./accountApi');
+  posts = require('./postApi');
+  storage = require('./storage');
+  auth = jest.requireMock('./auth');
+});
+afterAll(() => server.close());
+
+const ID_TOKEN = 'eyJhbGciOiJIUzI1NiJ9.id-token-of-asha.signature';
+const CAPTCHA = 'recaptcha-token-9f8e7d';
+
+beforeEach(() => {
+  server.reset();
+  storage.clear();
+  jest.clearAllMocks();
+  storage.storeData('access-token', ID_TOKEN);
+  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+const profile = { _id: 'u1', first_name: 'Asha' };
+const signIn = { country_code: '91', mobile_number: '9876543210', secret_token: CAPTCHA };
+
+describe('account and post operations', () => {
+  it.each([
+    ['validateUserAPI', () => account.validateUserAPI({ data: { ...signIn, mode: 'smsOTP' } }), { authMode: 'smsOTP', authOperation: 'signup' },
+      'POST', '/auth/validate-user', { ...signIn, mode: 'smsOTP' }, false],
+    ['verifyOTPAPI', () => account.verifyOTPAPI({ data: { ...signIn, otp: '004321' } }), { token: 'custom' },
+      'POST', '/auth/verify-otp', { ...signIn, otp: 4321 }, false],
+    ['getUserAPI', () => account.getUserAPI(), profile, 'GET', '/user', undefined, true],
+    ['updateUserAPI', () => account.updateUserAPI({ data: { business: { name: 'Chai' } } }), { data: profile },
+      'PUT', '/user', { business: { name: 'Chai' } }, true],
+    ['setDefaultPictureAPI', () => account.setDefaultPictureAPI({ data: { type: 'logos', url: 'http://x/l.png' } }), { data: profile },
+      'POST', '/user/set-default-picture', { type: 'logos', url: 'http://x/l.png' }, true],
+    ['getCategoriesAPI', () => account.getCategoriesAPI(), { data: [] }, 'GET', '/category', undefined, true],
+    ['getAllAdminPostsAPI', () => posts.getAllAdminPostsAPI({ data: { page: 2, size: 5, categoryId: 'c7' } }), { total: 0, page: 2, size: 5, data: [] },
+      'GET', '/admin-post?page=2&size=5&categoryId=c7', undefined, true],
+    ['getAllFramesAPI', () => posts.getAllFramesAPI({ data: { page: 0, size: 99 } }), { data: [] },
+      'GET', '/image-frame?page=0&size=99', undefined, true],
+  ] as const)('%s sends its method, path and body', async (_name, run, reply, method, url, body, withToken) => {
+    server.answer(() => ({ status: 200, body: reply }));
+    const answer = await run();
+    expect(answer.data).toEqual(reply);
+    const [seen] = server.seen;
+    expect([seen.method, seen.url]).toEqual([method, url]);
+    expect(seen.body === '' ? undefined : JSON.parse(seen.body)).toEqual(body);
+    expect(seen.headers.authorization).toBe(withToken ? `Bearer ${ID_TOKEN}` : undefined);
+  });
+
+  it.each([
+    [{ page: 0, size: 5 }, '/admin-post?page=0&size=5'],
+    [{ page: 0, size: 5, categoryId: '' }, '/admin-post?page=0&size=5'],
+    [{ page: 1, size: 5, categoryId: 'a&size=500' }, '/admin-post?page=1&size=5&categoryId=a%26size%3D500'],
+  ])('the post list query for %j is %s', (request, path) => {
+    expect(posts.adminPostsPath(request)).toBe(path);
+  });
+
+  it.each([
+    ['an HTML page', 'Get User API', () => account.getUserAPI(), { status: 200, body: '<html>login</html>', contentType: 'text/html' }],
+    ['categories without a list', 'Get Categories API', () => account.getCategoriesAPI(), { status: 200, body: { data: {} } }],
+    ['a validate answer without its mode', 'Validate User API', () => account.validateUserAPI({ data: { ...signIn, mode: 'smsOTP' } }), { status: 200, body: { ok: 1 } }],
+    ['a verify answer without a token', 'Verify OTP API', () => account.verifyOTPAPI({ data: { ...signIn, otp: 1 } }), { status: 200, body: {} }],
+    ['a page without posts', 'Get all posts API', () => posts.getAllAdminPostsAPI({ data: { page: 0, size: 5 } }), { status: 200, body: { total: 3 } }],
+  ])('%s is a bad-data failure, logged under "%s"', async (_case, label, run, reply) => {
+    server.answer(() => reply);
+    await expect(run()).rejects.toMatchObject({ kind: 'bad-data' });
+    expect(errors).toHaveBeenCalledWith(label, expect.any(String));
+  });
+
+  it('a failing sign-in call logs its label and the failure as indented JSON, without code, tokens or header', async () => {
+    // A backend that echoes what it got must not make the log repeat it.
+    server.answer((r) => ({ status: 400, body: { message: 'Wrong code', echo: r.body, seenAuth: r.headers.authorization } }));
+    auth.getCurrentUser.mockReturnValue(null);
+    await expect(account.verifyOTPAPI({ data: { ...signIn, otp: 864209 } })).rejects.toMatchObject({ status: 400 });
+    await expect(account.validateUserAPI({ data: { ...signIn, mode: 'smsOTP' } })).rejects.toMatchObject({ status: 400 });
+    await expect(account.getUserAPI()).rejects.toMatchObject({ status: 400 });
+
+    expect(errors.mock.calls.map((c) => c[0])).toEqual(['Verify OTP API', 'Validate User API', 'Get User API']);
+    for (const [, text] of errors.mock.calls) {
+      expect(text).toContain('\n    "status": 400');
+      expect(text).toContain('Wrong code');
+      expect(text).not.toContain('864209');
+      expect(text).not.toContain(CAPTCHA);
+      expect(text).not.toContain(ID_TOKEN);
+      expect(text).not.toMatch(/authorization|secret_token|"otp"/i);
+    }
+  });
+});
+
+describe('picture upload', () => {
+  const picture = () => ({ uri: 'file:///photo', file: new Blob([new Uint8Array([137, 80, 78, 71])]) });
+
+  it('sends one part named by the kind, as image/png under a made-up name, with the stored token', async () => {
+    server.answer(() => ({ status: 200, body: { data: profile } }));
+    const formData = account.pictureFormData('business-logo', picture(), () => 1_700_000_000_000);
+    const answer = await account.addPictureAPI({ data: { url: 'business-logo', formData } });
+    expect(answer.data).toEqual({ data: profile });
+    const [seen] = server.seen;
+    expect([seen.method, seen.url]).toEqual(['POST', '/user/business-logo']);
+    expect(seen.headers.authorization).toBe(`Bearer ${ID_TOKEN}`);
+    expect(seen.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(seen.body).toContain('name="business-logo"; filename="image-1700000000000.png"');
+    expect(seen.body).toMatch(/Content-Type: image\/png/i);
+  });
+
+  it.each([401, 403])('a %i to the upload is a plain failure: nobody is signed out, nothing refreshed', async (status) => {
+    storage.storeData('local', 'hi');
+    server.answer(() => ({ status }));
+    const formData = account.pictureFormData('profile-picture', picture());
+    await expect(account.addPictureAPI({ data: { url: 'profile-picture', formData } })).rejects.toMatchObject({ status });
+    expect(server.seen).toHaveLength(1);
+    expect(auth.signOut).not.toHaveBeenCalled();
+    expect(auth.getIdToken).not.toHaveBeenCalled();
+    expect(storage.getData('local')).toBe('hi');
+    expect(storage.getData('access-token')).toBe(ID_TOKEN);
+    expect(errors).toHaveBeenCalledWith('Add Profile Picture API', expect.any(String));
+  });
+
+  it('refuses an unknown picture kind without sending anything', async () => {
+    await expect(
+      account.addPictureAPI({ data: { url: '../admin', formData: new FormData() } }),
+    ).rejects.toMatchObject({ kind: 'bad-request' });
+    expect(server.seen).toHaveLength(0);
+  });
+});

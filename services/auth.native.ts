@@ -1,0 +1,20 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { getReactNativePersistence, initializeAuth } from 'firebase/auth';
+import { createAuthAdapter, type AuthAdapter } from './authSession';
+
+export type { AuthAdapter, FirebaseAppHandle, SignedInUser } from './authSession';
+
+// The SDK remembers the signed-in user in AsyncStorage, so a restart finds them again.
+const adapter: AuthAdapter = createAuthAdapter((app) =>
+  initializeAuth(app, { persistence: getReactNativePersistence(AsyncStorage) }),
+);
+
+export const {
+  getFirebaseApp,
+  signInWithCustomTokenAndStore,
+  signOut,
+  logout,
+  onSignInStateReport,
+  getCurrentUser,
+  getIdToken,
+} = adapter;

@@ -1,0 +1,254 @@
+import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { getCurrentUser, getIdToken, signOut } from './auth';
+import { Env } from './config';
+import { STORAGE_KEYS, clear, getData, storeData } from './storage';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT';
+
+export interface AppRequest {
+  method: HttpMethod;
+  /** path below the base address, beginning with "/", with its query */
+  url: string;
+  /** sent as JSON */
+  data?: unknown;
+  /** carry the stored access token */
+  useToken?: boolean;
+}
+
+export interface AppAnswer<T = unknown> {
+  status: number;
+  headers: Record<string, unknown>;
+  data: T;
+}
+
+/**
+ * What went wrong, as callers branch on it:
+ * unauthorized (401), forbidden (403), http (any other refusal), network (no answer),
+ * bad-data (an answer of the wrong shape), not-signed-in (a 403 while nobody is signed in),
+ * bad-request (the app asked for something it cannot send).
+ */
+export type FailureKind = 'unauthorized' | 'forbidden' | 'http' | 'network' | 'bad-data' | 'not-signed-in' | 'bad-request';
+
+export interface FailureDetails {
+  status?: number;
+  body?: unknown;
+  method?: string;
+  url?: string;
+  code?: string;
+}
+
+/** The failure every backend call rejects with. It carries no request headers or body, so it never holds a token. */
+export class ApiFailure extends Error {
+  readonly kind: FailureKind;
+  readonly status?: number;
+  readonly body?: unknown;
+  readonly method?: string;
+  readonly url?: string;
+  readonly code?: string;
+
+  constructor(kind: FailureKind, message: string, details: FailureDetails = {}) {
+    super(message);
+    this.name = 'ApiFailure';
+    this.kind = kind;
+    this.status = details.status;
+    this.body = details.body;
+    this.method = details.method;
+    this.url = details.url;
+    this.code = details.code;
+  }
+
+  toJSON(): Record<string, unknown> {
+    return {
+      name: this.name,
+      kind: this.kind,
+      message: this.message,
+      status: this.status,
+      code: this.code,
+      method: this.method,
+      url: this.url,
+      body: this.body,
+    };
+  }
+}
+
+const HOUR_MS = 3_600_000;
+const DAY_MS = 86_400_000;
+
+interface MarkedConfig extends InternalAxiosRequestConfig {
+  /** set once a 403 has been answered by a refresh; such a request is never resent again */
+  retried?: boolean;
+}
+
+/** The one client every JSON call goes through. No time-out of our own. */
+export const client = axios.create({
+  baseURL: Env.API_BASE_URL,
+  headers: { accept: 'application/json' },
+});
+
+client.interceptors.response.use(undefined, handleFailedAnswer);
+
+async function handleFailedAnswer(error: unknown): Promise<AxiosResponse> {
+  if (!axios.isAxiosError(error) || !error.config) throw error;
+  const config = error.config as MarkedConfig;
+  const status = error.response?.status;
+
+  if (status === 401) {
+    // The backend no longer knows this user: forget everything, the next start finds nobody signed in.
+    try {
+      await signOut();
+      console.log('Logged out of app');
+    } catch (signOutError) {
+      console.error(signOutError);
+    }
+    clear();
+    throw error;
+  }
+
+  if (status === 403 && !config.retried) {
+    config.retried = true;
+    if (!getCurrentUser()) {
+      throw new ApiFailure('not-signed-in', 'Nobody is signed in', requestOf(config));
+    }
+    let token: string;
+    try {
+      token = await getIdToken(true);
+    } catch (refreshError) {
+      console.error(refreshError, 'Error while creating auth token');
+      // Resending with the stale token would only be refused again.
+      throw error;
+    }
+    const now = Date.now();
+    const user = getCurrentUser();
+    if (user) storeData(STORAGE_KEYS.currentUser, JSON.stringify(user));
+    storeData(STORAGE_KEYS.accessToken, token);
+    storeData(STORAGE_KEYS.tokenExp, now + HOUR_MS);
+    storeData(STORAGE_KEYS.tokenLife, now + DAY_MS);
+    config.headers.set('Authorization', `Bearer ${token}`);
+    return client.request(config);
+  }
+
+  throw error;
+}
+
+function requestOf(config: { method?: string; url?: string } | undefined): FailureDetails {
+  return { method: config?.method?.toUpperCase(), url: config?.url };
+}
+
+/** Turns whatever a call failed with into an ApiFailure (kept as is when it already is one). */
+export function toApiFailure(failure: unknown, request?: { method?: string; url?: string }): ApiFailure {
+  if (failure instanceof ApiFailure) return failure;
+  if (axios.isAxiosError(failure)) {
+    const where = request ? { method: request.method, url: request.url } : requestOf(failure.config);
+    const response = failure.response;
+    if (response) {
+      const kind: FailureKind = response.status === 401 ? 'unauthorized' : response.status === 403 ? 'forbidden' : 'http';
+      return new ApiFailure(kind, `The backend answered ${response.status}`, {
+        ...where,
+        status: response.status,
+        body: response.data,
+      });
+    }
+    return new ApiFailure('network', failure.message || 'No answer from the backend', { ...where, code: failure.code });
+  }
+  const message = failure instanceof Error ? failure.message : String(failure);
+  return new ApiFailure('network', message, request);
+}
+
+function tokenHeader(): Record<string, string> {
+  const token = getData<string>(STORAGE_KEYS.accessToken);
+  // With nothing stored we send no header at all, rather than "Bearer null".
+  return typeof token === 'string' && token ? { Authorization: `Bearer ${token}` } : {};
+}
+
+/**
+ * Sends one JSON request to the backend. Completes with the answer on 2xx, fails with an ApiFailure
+ * otherwise. 401 signs out and clears the store; 403 refreshes the token and resends once.
+ */
+export async function appFetch<T = unknown>(request: AppRequest): Promise<AppAnswer<T>> {
+  try {
+    const answer = await client.request<T>({
+      method: request.method,
+      url: request.url,
+      data: request.data,
+      headers: request.useToken ? tokenHeader() : {},
+    });
+    return { status: answer.status, headers: { ...answer.headers }, data: answer.data };
+  } catch (failure) {
+    throw toApiFailure(failure, request);
+  }
+}
+
+/** The Authorization header of a call that goes around appFetch (the picture upload). */
+export function storedTokenHeader(): Record<string, string> {
+  return tokenHeader();
+}
+
+// Keys whose values never reach the console, at any depth.
+const SECRET_KEYS = new Set(
+  [
+    'authorization',
+    'secret_token',
+    'otp',
+    'token',
+    'idtoken',
+    'id_token',
+    'refreshtoken',
+    'refresh_token',
+    'accesstoken',
+    'access_token',
+    'ststokenmanager',
+    'password',
+  ].map((k) => k.toLowerCase()),
+);
+
+function plainOf(value: unknown): unknown {
+  if (value instanceof ApiFailure) return value.toJSON();
+  if (axios.isAxiosError(value)) return value.toJSON();
+  if (value instanceof Error) return { name: value.name, message: value.message, code: (value as { code?: unknown }).code };
+  return value;
+}
+
+function redact(value: unknown, seen: WeakSet<object>): unknown {
+  const plain = plainOf(value);
+  if (typeof plain === 'string') {
+    // Request bodies travel as JSON text inside a logged config.
+    const trimmed = plain.trim();
+    if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
+      try {
+        return redact(JSON.parse(trimmed), seen);
+      } catch {
+        return plain;
+      }
+    }
+    return plain;
+  }
+  if (typeof plain !== 'object' || plain === null) return plain;
+  if (seen.has(plain)) return '[circular]';
+  seen.add(plain);
+  if (Array.isArray(plain)) return plain.map((item) => redact(item, seen));
+  const out: Record<string, unknown> = {};
+  for (const [key, member] of Object.entries(plain)) {
+    if (SECRET_KEYS.has(key.toLowerCase())) continue;
+    if (key === 'request' || typeof member === 'function') continue;
+    out[key] = redact(member, seen);
+  }
+  return out;
+}
+
+/** The failure as JSON with four-space indentation, without the token header, reCAPTCHA token, code or tokens. */
+export function describeFailure(failure: unknown): string {
+  let text: string;
+  try {
+    text = JSON.stringify(redact(failure, new WeakSet()), null, 4) ?? String(failure);
+  } catch {
+    text = String(failure);
+  }
+  const token = getData<string>(STORAGE_KEYS.accessToken);
+  if (typeof token === 'string' && token.length >= 8) text = text.split(token).join('[redacted]');
+  return text;
+}
+
+/** Writes an operation's label and its redacted failure to the error console. */
+export function logApiFailure(label: string, failure: unknown): void {
+  console.error(label, describeFailure(failure));
+}

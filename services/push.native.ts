@@ -1,0 +1,54 @@
+import * as Notifications from 'expo-notifications';
+import { registerForPush, type PushMessaging } from './pushRegistration';
+
+const ANDROID_CHANNEL = 'default';
+
+/** Prepares the device for messages: a notification channel, the permission, and no banners in front. */
+export async function configurePushNotifications(): Promise<void> {
+  // Messages that arrive while the app is in front are only logged.
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({
+      shouldShowBanner: false,
+      shouldShowList: false,
+      shouldPlaySound: false,
+      shouldSetBadge: false,
+    }),
+  });
+  await Notifications.setNotificationChannelAsync(ANDROID_CHANNEL, {
+    name: 'Notifications',
+    importance: Notifications.AndroidImportance.DEFAULT,
+  });
+  // A refusal only keeps background notifications from showing; registration goes on.
+  const permission = await Notifications.getPermissionsAsync();
+  if (!permission.granted && permission.canAskAgain) await Notifications.requestPermissionsAsync();
+}
+
+const messaging: PushMessaging = {
+  enableAutoInit: configurePushNotifications,
+  async getDeviceToken() {
+    const token = await Notifications.getDevicePushTokenAsync();
+    if (typeof token.data !== 'string' || token.data === '') throw new Error('No device messaging token');
+    return token.data;
+  },
+  onForegroundMessage(handler) {
+    Notifications.addNotificationReceivedListener(handler);
+  },
+  onNotificationOpenedApp(handler) {
+    Notifications.addNotificationResponseReceivedListener((response) => handler(response.notification));
+  },
+  async getInitialNotification() {
+    const response = await Notifications.getLastNotificationResponseAsync();
+    return response?.notification ?? null;
+  },
+};
+
+let registration: Promise<string> | undefined;
+
+/** Registers the device with the messaging service, once per process. */
+export function notificationInit(): Promise<string | undefined> {
+  registration ??= registerForPush(messaging).catch((error: unknown) => {
+    registration = undefined; // a retried start tries again
+    throw error;
+  });
+  return registration;
+}

@@ -1,0 +1,164 @@
+import type * as AuthModule from '@/services/auth';
+import type * as PushModule from '@/services/push';
+import type * as StorageModule from '@/services/storage';
+import type * as RecordingModule from '@/state/testing/recordingStore';
+import type * as StartRoutineModule from './startRoutine';
+import type * as StartupModule from './startup';
+
+jest.mock('@/services/auth', () => ({
+  getFirebaseApp: jest.fn(() => ({ name: '[DEFAULT]' })),
+  onSignInStateReport: jest.fn(),
+  getIdToken: jest.fn(),
+  getCurrentUser: jest.fn(),
+}));
+jest.mock('@/services/push', () => ({ notificationInit: jest.fn(async () => 'device-token') }));
+jest.mock('@/services/accountApi', () => ({}));
+jest.mock('@/services/postApi', () => ({}));
+jest.mock('@/shell/navigation', () => ({ navigation: { push: jest.fn(), replace: jest.fn(), back: jest.fn() } }));
+
+const HOUR = 3_600_000;
+const user = { uid: 'u1' };
+
+// Fresh modules per test: the hourly timer is started at most once per process.
+let auth: jest.Mocked<typeof AuthModule>;
+let push: jest.Mocked<typeof PushModule>;
+let storage: typeof StorageModule;
+let startup: typeof StartupModule;
+let runStartRoutine: typeof StartRoutineModule.runStartRoutine;
+let rec: RecordingModule.RecordingStore;
+let logs: jest.SpyInstance;
+let errors: jest.SpyInstance;
+let reports: ((u: AuthModule.SignedInUser | null) => void)[];
+let unsubscribe: jest.Mock;
+
+beforeEach(() => {
+  jest.resetModules();
+  jest.useFakeTimers();
+  auth = jest.requireMock('@/services/auth');
+  push = jest.requireMock('@/services/push');
+  storage = require('@/services/storage');
+  startup = require('./startup');
+  runStartRoutine = require('./startRoutine').runStartRoutine;
+  rec = (require('@/state/testing/recordingStore') as typeof RecordingModule).makeRecordingStore();
+  logs = jest.spyOn(console, 'log').mockImplementation(() => {});
+  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  reports = [];
+  unsubscribe = jest.fn();
+  // The SDK reports soon after subscribing, never during the call itself.
+  auth.onSignInStateReport.mockImplementation((listener) => {
+    reports.push(listener);
+    return unsubscribe;
+  });
+  auth.getCurrentUser.mockReturnValue(user);
+  storage.clear();
+});
+
+afterEach(() => {
+  rec.stop();
+  jest.useRealTimers();
+  jest.clearAllMocks();
+  logs.mockRestore();
+  errors.mockRestore();
+});
+
+function start() {
+  return runStartRoutine(rec.dispatch, () => startup.initializeApp(rec.dispatch));
+}
+
+async function report(who: AuthModule.SignedInUser | null) {
+  await jest.advanceTimersByTimeAsync(0);
+  reports[0](who);
+}
+
+describe('startup', () => {
+  it('with a remembered user refreshes the token before ready and marks them signed in', async () => {
+    auth.getIdToken.mockResolvedValue('fresh-id-token');
+    const started = start();
+    await report(user);
+    await started;
+    expect(auth.getIdToken).toHaveBeenCalledWith(true);
+    expect(rec.types('App/')).toEqual(['App/setAppInit', 'App/setUser', 'App/setAppReady']);
+    expect(rec.getState().app).toMatchObject({ isAuthenticated: true, ready: true, loading: false, user });
+    expect(storage.getData(storage.STORAGE_KEYS.accessToken)).toBe('fresh-id-token');
+    expect(logs.mock.calls.map((c) => c[0])).toEqual([
+      'App-Init - Started',
+      'Access token refreshed successfully.',
+      'App-Init - Success',
+    ]);
+    expect(unsubscribe).toHaveBeenCalled();
+  });
+
+  it('with nobody signed in forgets what an earlier run left and resets the App state', async () => {
+    storage.storeData(storage.STORAGE_KEYS.accessToken, 'stale');
+    storage.storeData(storage.STORAGE_KEYS.currentUser, '{"uid":"old"}');
+    storage.storeData(storage.STORAGE_KEYS.local, 'hi');
+    const started = start();
+    await report(null);
+    await started;
+    expect(rec.types('App/')).toEqual(['App/setAppInit', 'App/appLogoutSuccess', 'App/setAppReady']);
+    expect(rec.getState().app).toMatchObject({ isAuthenticated: false, ready: true, loading: false });
+    expect(storage.getData(storage.STORAGE_KEYS.accessToken)).toBeNull();
+    expect(storage.getData(storage.STORAGE_KEYS.currentUser)).toBeNull();
+    expect(storage.getData(storage.STORAGE_KEYS.local)).toBe('hi');
+    expect(auth.getIdToken).not.toHaveBeenCalled();
+  });
+
+  it('a failed first refresh leaves the user signed out, and the hourly tick signs them in later', async () => {
+    auth.getIdToken.mockRejectedValueOnce(new Error('auth/network-request-failed')).mockResolvedValue('later-token');
+    const started = start();
+    await report(user);
+    await started;
+    expect(rec.types('App/')).toEqual(['App/setAppInit', 'App/setAppReady']);
+    expect(rec.getState().app.isAuthenticated).toBe(false);
+    expect(errors).toHaveBeenCalledWith('Failed to refresh access token:', expect.any(Error));
+
+    await jest.advanceTimersByTimeAsync(HOUR);
+    expect(rec.getState().app.isAuthenticated).toBe(true);
+    expect(storage.getData(storage.STORAGE_KEYS.accessToken)).toBe('later-token');
+  });
+
+  it('starts the hourly refresh once however often the start runs, and ticks fail quietly while signed out', async () => {
+    auth.getIdToken.mockResolvedValue('token');
+    for (let i = 0; i < 2; i += 1) {
+      const done = startup.setupFirebaseAuth(rec.dispatch);
+      await jest.advanceTimersByTimeAsync(0);
+      reports[i](user);
+      await done;
+    }
+    expect(auth.getIdToken).toHaveBeenCalledTimes(2);
+    await jest.advanceTimersByTimeAsync(HOUR);
+    expect(auth.getIdToken).toHaveBeenCalledTimes(3);
+    await jest.advanceTimersByTimeAsync(HOUR);
+    expect(auth.getIdToken).toHaveBeenCalledTimes(4);
+
+    auth.getCurrentUser.mockReturnValue(null);
+    await jest.advanceTimersByTimeAsync(HOUR);
+    expect(auth.getIdToken).toHaveBeenCalledTimes(4);
+    expect(errors).toHaveBeenLastCalledWith('Failed to refresh access token:', expect.any(Error));
+  });
+
+  it('handles only the first sign-in report', async () => {
+    const done = startup.setupFirebaseAuth(rec.dispatch);
+    await report(null);
+    await done;
+    reports[0](user);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(rec.types('App/')).toEqual(['App/appLogoutSuccess']);
+  });
+
+  it.each([
+    ['the push registration fails', () => push.notificationInit.mockRejectedValueOnce(new Error('no token'))],
+    [
+      'the default Firebase app is missing',
+      () =>
+        auth.getFirebaseApp.mockImplementationOnce(() => {
+          throw new Error('no app');
+        }),
+    ],
+  ])('fails the start when %s, without waiting for the sign-in report', async (_case, arrange) => {
+    arrange();
+    await expect(start()).rejects.toThrow();
+    expect(errors).toHaveBeenCalledWith('App-init - Error:', expect.any(Error));
+    expect(rec.getState().app).toMatchObject({ ready: false, loading: true });
+  });
+});

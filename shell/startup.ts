@@ -1,0 +1,92 @@
+import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
+import { getFirebaseApp, getIdToken, getCurrentUser, onSignInStateReport, type SignedInUser } from '@/services/auth';
+import { notificationInit } from '@/services/push';
+import { STORAGE_KEYS, removeData, storeData } from '@/services/storage';
+import { store } from '@/state/store';
+
+const REFRESH_PERIOD_MS = 3_600_000;
+
+type StartDispatch = Dispatch<UnknownAction>;
+
+// Started at most once per process, and never stopped: it keeps the token fresh through logouts
+// and later sign-ins.
+let refreshTimer: ReturnType<typeof setInterval> | undefined;
+
+/** Refreshes the user's ID token from the server, marks them signed in and stores the token. Never fails. */
+export async function refreshAccessToken(user: SignedInUser | null, dispatch: StartDispatch = store.dispatch): Promise<void> {
+  try {
+    if (!user) throw new Error('Nobody is signed in');
+    const token = await getIdToken(true);
+    dispatch({ type: 'App/setUser', payload: user });
+    storeData(STORAGE_KEYS.accessToken, token);
+    console.log('Access token refreshed successfully.');
+  } catch (error) {
+    console.error('Failed to refresh access token:', error);
+  }
+}
+
+function startHourlyRefresh(dispatch: StartDispatch): void {
+  if (refreshTimer !== undefined) return;
+  // Each tick refreshes whoever is signed in at that moment.
+  refreshTimer = setInterval(() => {
+    void refreshAccessToken(getCurrentUser(), dispatch);
+  }, REFRESH_PERIOD_MS);
+}
+
+/**
+ * Handles the first sign-in report only: a remembered user gets a fresh token (and the hourly
+ * refresh), nobody means the stored sign-in is forgotten and the App state reset.
+ */
+export function setupFirebaseAuth(dispatch: StartDispatch = store.dispatch): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let first = true;
+    let finished = false;
+    let unsubscribe: (() => void) | undefined;
+
+    const finish = () => {
+      finished = true;
+      unsubscribe?.();
+      resolve();
+    };
+
+    const handle = async (user: SignedInUser | null) => {
+      if (!first) return;
+      first = false;
+      try {
+        if (user) {
+          await refreshAccessToken(user, dispatch);
+          startHourlyRefresh(dispatch);
+        } else {
+          removeData(STORAGE_KEYS.accessToken);
+          removeData(STORAGE_KEYS.currentUser);
+          dispatch({ type: 'App/appLogoutSuccess' });
+        }
+      } catch (error) {
+        console.error('Failed to refresh access token:', error);
+      }
+      finish();
+    };
+
+    try {
+      unsubscribe = onSignInStateReport((user) => void handle(user));
+    } catch (error) {
+      // Without a sign-in service there is no report to wait for: let the start fail visibly.
+      reject(error);
+      return;
+    }
+    if (finished) unsubscribe();
+  });
+}
+
+/** The start-up work between `setAppInit` and `setAppReady`. Fails with the first failure. */
+export async function initializeApp(dispatch: StartDispatch = store.dispatch): Promise<void> {
+  console.log('App-Init - Started');
+  try {
+    getFirebaseApp();
+    await Promise.all([setupFirebaseAuth(dispatch), notificationInit()]);
+    console.log('App-Init - Success');
+  } catch (error) {
+    console.error('App-init - Error:', error);
+    throw error;
+  }
+}

@@ -10,6 +10,7 @@ import { nodeSkiaPlatform } from '../composition/skia.node';
 import { makeFixturePictures, type FixturePictures } from './fixtures/pictures';
 import { makeScenes, type BenchScene } from './fixtures/scenes';
 import { medianMs, printTable, ratio, timeMs } from './lib';
+import { builderSection } from './posters';
 import { makeCanvasKitRenderer } from './references/canvaskit';
 import { makeNapiRenderer } from './references/napi';
 
@@ -56,7 +57,7 @@ const renderSection: BenchSection = async ({ runs, scenes }) => {
 
 // Sections run in this order. The annotation builder's timings (build with a cold and a warm picture
 // cache over the same scenes) go in as another section here.
-const sections: BenchSection[] = [renderSection];
+const sections: BenchSection[] = [renderSection, builderSection];
 
 async function main() {
   const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 5);

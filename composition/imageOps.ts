@@ -3,16 +3,13 @@
 // goes through the adapter in imagePlatform.*.
 import Toast from 'react-native-toast-message';
 
-import { dataUriPayload, encodeBase64, encodeSolidPng } from './imageOpsEncoding';
+import { BASE_CANVAS_HEIGHT, baseCanvasDataUri, dataUriPayload, encodeBase64 } from './imageOpsEncoding';
 import { imagePlatform } from './imagePlatform';
 import type { PickedAsset } from './imagePlatform.types';
 
 export type { PickedAsset } from './imagePlatform.types';
 
-export const BASE_CANVAS_WIDTH = 1000;
-export const BASE_CANVAS_HEIGHT = 1400;
-/** The one pixel of the canvas source: red at half opacity, so an uncovered area shows as a tint. */
-export const BASE_CANVAS_PIXEL: readonly [number, number, number, number] = [255, 0, 0, 127];
+export { BASE_CANVAS_HEIGHT, BASE_CANVAS_PIXEL, BASE_CANVAS_WIDTH } from './imageOpsEncoding';
 /** Every caller saves and shares through this one working file, "test" + ".png". */
 export const WORKING_FILE_NAME = 'test';
 
@@ -61,8 +58,7 @@ export function normalizeFileUri(pathOrUri: string): string {
 /** A PNG data URI of a 1000-pixel-wide canvas of the canvas pixel's colour. */
 export async function createBaseCanvas(height: number = BASE_CANVAS_HEIGHT): Promise<string> {
   try {
-    const png = encodeSolidPng(BASE_CANVAS_WIDTH, height, BASE_CANVAS_PIXEL);
-    return `data:image/png;base64,${encodeBase64(png)}`;
+    return baseCanvasDataUri(height);
   } catch (error) {
     console.error('Error creating base canvas:', error);
     throw error;

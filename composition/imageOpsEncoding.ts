@@ -253,6 +253,18 @@ export function encodeSolidPng(width: number, height: number, rgba: readonly [nu
   return out;
 }
 
+// --- the poster canvas --------------------------------------------------------------------
+
+export const BASE_CANVAS_WIDTH = 1000;
+export const BASE_CANVAS_HEIGHT = 1400;
+/** The one pixel of the canvas source: red at half opacity, so an uncovered area shows as a tint. */
+export const BASE_CANVAS_PIXEL: readonly [number, number, number, number] = [255, 0, 0, 127];
+
+/** The blank poster canvas, 1000 pixels wide, as a PNG data URI. */
+export function baseCanvasDataUri(height: number = BASE_CANVAS_HEIGHT): string {
+  return `data:image/png;base64,${encodeBase64(encodeSolidPng(BASE_CANVAS_WIDTH, height, BASE_CANVAS_PIXEL))}`;
+}
+
 // --- image size ---------------------------------------------------------------------------
 
 export interface PixelSize {

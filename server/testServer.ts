@@ -14,6 +14,10 @@ export interface TestServer extends RunningServer {
   json(method: string, route: string, body?: unknown, token?: string): Promise<{ status: number; body: any }>;
 }
 
+// Seed pictures rendered by this test process's first server, copied into later data folders so that
+// each test still starts from a fresh folder without rendering them again.
+let seedCache: string | null = null;
+
 export async function startTestServer(
   extra: Partial<ServerOptions> & { recaptchaVerifier?: RecaptchaVerifier } = {},
 ): Promise<TestServer> {
@@ -25,7 +29,14 @@ export async function startTestServer(
       clock.now += ms;
     },
   };
+  if (seedCache) fs.cpSync(seedCache, path.join(dataDir, 'files', 'seed'), { recursive: true });
   const server = await startServer({ port: 0, dataDir, smsOutbox: outbox, quiet: true, now: () => clock.now, ...extra });
+  if (!seedCache) {
+    const cache = fs.mkdtempSync(path.join(os.tmpdir(), 'zivora-seed-'));
+    fs.cpSync(path.join(dataDir, 'files', 'seed'), cache, { recursive: true });
+    seedCache = cache;
+    process.once('exit', () => fs.rmSync(cache, { recursive: true, force: true }));
+  }
   return {
     ...server,
     dataDir,

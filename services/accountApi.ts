@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { post } from 'axios';
 import { isRecord, type Category, type PictureKind, type PictureListType, type UserProfile } from '@/state/records';
 import { Env } from './config';
 import { ApiFailure, appFetch, logApiFailure, storedTokenHeader, toApiFailure, type AppAnswer, type AppRequest } from './http';
@@ -199,7 +199,7 @@ export function addPictureAPI(request: Wrapped<AddPictureRequest>) {
       if (!PICTURE_KINDS.includes(kind as PictureKind)) {
         throw new ApiFailure('bad-request', `Unknown picture kind "${kind}"`, where);
       }
-      const answer = await axios.post(`${Env.API_BASE_URL ?? ''}/user/${kind}`, d.formData, {
+      const answer = await post(`${Env.API_BASE_URL ?? ''}/user/${kind}`, d.formData, {
         headers: { ...storedTokenHeader(), 'Content-Type': 'multipart/form-data' },
       });
       return { status: answer.status, headers: { ...answer.headers }, data: answer.data as unknown };

@@ -19,9 +19,9 @@ let errors: jest.SpyInstance;
 beforeAll(async () => {
   server = await startLoopbackServer();
   mockEnv.API_BASE_URL = server.url;
-  account = require('./accountApi');
-  posts = require('./postApi');
-  storage = require('./storage');
+  account = await import('./accountApi');
+  posts = await import('./postApi');
+  storage = await import('./storage');
   auth = jest.requireMock('./auth');
 });
 afterAll(() => server.close());

@@ -19,8 +19,8 @@ let errors: jest.SpyInstance;
 beforeAll(async () => {
   server = await startLoopbackServer();
   mockEnv.API_BASE_URL = server.url;
-  http = require('./http');
-  storage = require('./storage');
+  http = await import('./http');
+  storage = await import('./storage');
   auth = jest.requireMock('./auth');
 });
 afterAll(() => server.close());

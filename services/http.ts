@@ -1,4 +1,4 @@
-import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { create, isAxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { getCurrentUser, getIdToken, signOut } from './auth';
 import { Env } from './config';
 import { STORAGE_KEYS, clear, getData, storeData } from './storage';
@@ -80,7 +80,7 @@ interface MarkedConfig extends InternalAxiosRequestConfig {
 }
 
 /** The one client every JSON call goes through. No time-out of our own. */
-export const client = axios.create({
+export const client = create({
   baseURL: Env.API_BASE_URL,
   headers: { accept: 'application/json' },
 });
@@ -88,7 +88,7 @@ export const client = axios.create({
 client.interceptors.response.use(undefined, handleFailedAnswer);
 
 async function handleFailedAnswer(error: unknown): Promise<AxiosResponse> {
-  if (!axios.isAxiosError(error) || !error.config) throw error;
+  if (!isAxiosError(error) || !error.config) throw error;
   const config = error.config as MarkedConfig;
   const status = error.response?.status;
 
@@ -137,7 +137,7 @@ function requestOf(config: { method?: string; url?: string } | undefined): Failu
 /** Turns whatever a call failed with into an ApiFailure (kept as is when it already is one). */
 export function toApiFailure(failure: unknown, request?: { method?: string; url?: string }): ApiFailure {
   if (failure instanceof ApiFailure) return failure;
-  if (axios.isAxiosError(failure)) {
+  if (isAxiosError(failure)) {
     const where = request ? { method: request.method, url: request.url } : requestOf(failure.config);
     const response = failure.response;
     if (response) {
@@ -203,7 +203,7 @@ const SECRET_KEYS = new Set(
 
 function plainOf(value: unknown): unknown {
   if (value instanceof ApiFailure) return value.toJSON();
-  if (axios.isAxiosError(value)) return value.toJSON();
+  if (isAxiosError(value)) return value.toJSON();
   if (value instanceof Error) return { name: value.name, message: value.message, code: (value as { code?: unknown }).code };
   return value;
 }

@@ -1,9 +1,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type * as RecordingModule from '@/state/testing/recordingStore';
-import type * as AppSliceModule from '@/state/appSlice';
-import type * as StorageModule from './storage';
 
 // The whole sign-in road against the local backend: real HTTP, the real sign-in SDK speaking the
 // emulator protocol, the real store and workers. Only the device store and the router are stand-ins.
@@ -20,7 +17,7 @@ let outbox: string;
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zivora-signin-'));
   outbox = path.join(dataDir, 'sms-outbox.jsonl');
-  const { startServer } = require('@/server/app');
+  const { startServer } = await import('@/server/app');
   server = await startServer({ port: 0, host: '127.0.0.1', dataDir, smsOutbox: outbox, quiet: true });
   Object.assign(mockEnv, {
     API_BASE_URL: server.url,
@@ -44,10 +41,11 @@ function latestCode(mobile: string): string {
 }
 
 it('validate, code from the outbox, verify, SDK sign-in, profile in dbUser', async () => {
-  const { makeRecordingStore } = require('@/state/testing/recordingStore') as typeof RecordingModule;
-  const app = require('@/state/appSlice') as typeof AppSliceModule;
-  const storage = require('./storage') as typeof StorageModule;
-  const { navigation } = require('@/shell/navigation');
+  // Loaded only now, so the shared client and the sign-in SDK take the server's address.
+  const { makeRecordingStore } = await import('@/state/testing/recordingStore');
+  const app = await import('@/state/appSlice');
+  const storage = await import('./storage');
+  const { navigation } = await import('@/shell/navigation');
   const rec = makeRecordingStore();
   try {
     const request = { country_code: '91', mobile_number: MOBILE, secret_token: '' };

@@ -31,15 +31,15 @@ let errors: jest.SpyInstance;
 let reports: ((u: AuthModule.SignedInUser | null) => void)[];
 let unsubscribe: jest.Mock;
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.resetModules();
   jest.useFakeTimers();
   auth = jest.requireMock('@/services/auth');
   push = jest.requireMock('@/services/push');
-  storage = require('@/services/storage');
-  startup = require('./startup');
-  runStartRoutine = require('./startRoutine').runStartRoutine;
-  rec = (require('@/state/testing/recordingStore') as typeof RecordingModule).makeRecordingStore();
+  storage = await import('@/services/storage');
+  startup = await import('./startup');
+  runStartRoutine = (await import('./startRoutine')).runStartRoutine;
+  rec = (await import('@/state/testing/recordingStore')).makeRecordingStore();
   logs = jest.spyOn(console, 'log').mockImplementation(() => {});
   errors = jest.spyOn(console, 'error').mockImplementation(() => {});
   reports = [];

@@ -1,4 +1,4 @@
-import { configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
+import { configureStore, type Dispatch, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
 import createSagaMiddleware from 'redux-saga';
 import { rootReducer, type RootState } from '../rootReducer';
 import { rootWorker } from '../rootWorker';
@@ -24,7 +24,7 @@ export function makeRecordingStore(preloadedState?: Partial<RootState>) {
 
   return {
     store,
-    dispatch: store.dispatch,
+    dispatch: store.dispatch as Dispatch<UnknownAction>,
     getState: (): RootState => store.getState(),
     actions,
     /** the type texts of the recorded actions, optionally only those starting with `prefix` */

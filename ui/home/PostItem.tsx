@@ -1,0 +1,46 @@
+import { memo, useCallback } from 'react';
+import { Image, Text, View } from 'react-native';
+import { translate } from '@/localisation';
+import type { PostAction } from '@/state/postSlice';
+import type { Post } from '@/state/records';
+import { Button } from '@/ui/Button';
+
+export interface PostItemProps {
+  item: Post;
+  onPostClick: (post: Post, action?: PostAction) => void;
+}
+
+function PostCard({ item, onPostClick }: PostItemProps) {
+  const press = useCallback((action: PostAction) => () => onPostClick(item, action), [item, onPostClick]);
+  const source = typeof item.backgroundImage === 'string' && item.backgroundImage !== ''
+    ? { uri: item.backgroundImage }
+    : undefined;
+  return (
+    <View
+      testID={`post-${item._id}`}
+      className="mb-5 overflow-hidden rounded-2xl border-2 border-border bg-black shadow-md"
+    >
+      <View className="aspect-square w-full bg-white">
+        {source && (
+          <Image testID="post-picture" source={source} resizeMode="cover" className="h-full w-full" />
+        )}
+      </View>
+      <View className="flex-row gap-2 p-3">
+        <Button testID="post-download" onPress={press('download')} className="bg-white">
+          <Text className="font-bold text-base text-primary">{translate('home.download')}</Text>
+        </Button>
+        <Button testID="post-share" onPress={press('share')} className="flex-1 bg-linker">
+          <Text className="font-bold text-base text-white">{translate('home.share')}</Text>
+        </Button>
+        <Button testID="post-edit" onPress={press('edit')} className="flex-1 bg-primary">
+          <Text className="font-bold text-base text-white">{translate('home.edit')}</Text>
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+// A card keeps what it drew while its post keeps its identifier: feed updates hand in new records
+// for the same posts, and a redraw would reload the picture. The open action must therefore be stable.
+export const PostItem = memo(PostCard, (before, after) => before.item._id === after.item._id);
+PostItem.displayName = 'PostItem';

@@ -1,5 +1,13 @@
 // Two projects: the app under jest-expo, and Node-side code (the local backend, headless poster
 // rendering, HTTP client against real sockets) in a plain node environment.
+const expoPreset = require('jest-expo/jest-preset');
+
+// lucide-react-native resolves to .mjs files under jest; they go through the same babel transform.
+const appTransform = {
+  ...expoPreset.transform,
+  '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'],
+};
+
 const appIgnore = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@shopify/react-native-skia|nitro-core|react-native-nitro-modules|react-native-mmkv|nativewind|react-native-css-interop|lucide-react-native|react-native-toast-message|firebase|@firebase/.*|immer|redux|reselect|@reduxjs/toolkit|redux-saga|@redux-saga/.*|react-redux|i18next|react-i18next|standard-navigation))',
 ];
@@ -11,9 +19,15 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/{screens,shell,state,services,localisation,composition,ui}/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '/node_modules/'],
+      transform: appTransform,
       transformIgnorePatterns: appIgnore,
       setupFiles: ['<rootDir>/jest.setup.ts'],
-      moduleNameMapper: { '\\.css$': '<rootDir>/jest.css-stub.js', '^@/(.*)$': '<rootDir>/$1' },
+      moduleNameMapper: {
+        '\\.css$': '<rootDir>/jest.css-stub.js',
+        '^@/(.*)$': '<rootDir>/$1',
+        // The sign-in SDK's ESM build imports an .mjs file that jest does not transform; take its CJS twin.
+        '^\\./postinstall\\.mjs$': '<rootDir>/node_modules/@firebase/util/dist/postinstall.js',
+      },
     },
     {
       displayName: 'node',

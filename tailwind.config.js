@@ -1,5 +1,6 @@
 // The palette lives in services/palette.ts; tailwind loads TypeScript through jiti.
 const { palette } = require('./services/palette.ts');
+const { themeColors } = require('./ui/theme.ts');
 
 /** @type {import('tailwindcss').Config} */
 module.exports = {
@@ -7,7 +8,7 @@ module.exports = {
   presets: [require('nativewind/preset')],
   theme: {
     extend: {
-      colors: { ...palette },
+      colors: { ...palette, ...themeColors },
       fontFamily: {
         thin: ['Poppins_100Thin'],
         extralight: ['Poppins_200ExtraLight'],

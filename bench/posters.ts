@@ -4,8 +4,18 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { buildAnnotations, createPictureCache, type BuilderVariant, type BuildInput } from '../composition/annotations';
-import { ALL_SHOWN, businessTemplate, fixtureProfile, personalTemplate } from '../composition/fixtures/frames';
+import {
+  buildAnnotations,
+  createPictureCache,
+  type BuilderVariant,
+  type BuildInput,
+} from '../composition/annotations';
+import {
+  ALL_SHOWN,
+  businessTemplate,
+  fixtureProfile,
+  personalTemplate,
+} from '../composition/fixtures/frames';
 import { makeFixtureFiles } from '../composition/fixtures/pictures.node';
 import { fetchAsDataUri, startPictureServer } from '../composition/fixtures/server.node';
 import { baseCanvasDataUri } from '../composition/imageOpsEncoding';
@@ -24,8 +34,16 @@ function posters(base: string): Poster[] {
   const dbUser = fixtureProfile(base);
   const common = { dbUser, settings: ALL_SHOWN, postBackgroundImage: `${base}/post.jpg` };
   return [
-    { variant: 'personal', file: 'poster-personal.png', input: (cache) => ({ ...common, cache, frame: personalTemplate(base) }) },
-    { variant: 'business', file: 'poster-business.png', input: (cache) => ({ ...common, cache, frame: businessTemplate(base) }) },
+    {
+      variant: 'personal',
+      file: 'poster-personal.png',
+      input: (cache) => ({ ...common, cache, frame: personalTemplate(base) }),
+    },
+    {
+      variant: 'business',
+      file: 'poster-business.png',
+      input: (cache) => ({ ...common, cache, frame: businessTemplate(base) }),
+    },
   ];
 }
 
@@ -44,7 +62,14 @@ export async function builderSection({ runs }: Pick<BenchContext, 'runs'>): Prom
       await build(poster.input(warmCache));
       const mark = server.requests.length;
       const warm = await medianMs(() => build(poster.input(warmCache)), runs);
-      rows.push([poster.variant, String(shapes.length), String(fetchedPerBuild), cold, warm, String(server.requests.length - mark)]);
+      rows.push([
+        poster.variant,
+        String(shapes.length),
+        String(fetchedPerBuild),
+        cold,
+        warm,
+        String(server.requests.length - mark),
+      ]);
     }
     printTable(
       `Annotation builder, median of ${runs} (ms)`,

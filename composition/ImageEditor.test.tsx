@@ -30,7 +30,8 @@ function deferRenders() {
   return pending;
 }
 
-const png = (w: number, h: number) => `data:image/png;base64,${encodeBase64(encodeSolidPng(w, h, [0, 0, 255, 255]))}`;
+const png = (w: number, h: number) =>
+  `data:image/png;base64,${encodeBase64(encodeSolidPng(w, h, [0, 0, 255, 255]))}`;
 const CANVAS = png(100, 140);
 const OTHER_CANVAS = png(100, 130);
 const listA: Shape[] = [{ name: 'frame1-personal-profile-name', text: 'A' }];
@@ -46,7 +47,12 @@ describe('editPost: the compositor', () => {
     const pending = deferRenders();
     const onProcessImage = jest.fn();
     const view = await render(
-      <ImageEditor mode="editPost" inputImageString={CANVAS} imageAnnotations={listA} onProcessImage={onProcessImage} />,
+      <ImageEditor
+        mode="editPost"
+        inputImageString={CANVAS}
+        imageAnnotations={listA}
+        onProcessImage={onProcessImage}
+      />,
     );
     expect(view.toJSON()).toBeNull();
     expect(pending).toHaveLength(1);
@@ -58,7 +64,12 @@ describe('editPost: the compositor', () => {
     expect(JSON.parse(JSON.stringify(state))).toEqual({ kind: 'image-editor', version: 1, shapes: listA });
 
     await view.rerender(
-      <ImageEditor mode="editPost" inputImageString={OTHER_CANVAS} imageAnnotations={listA} onProcessImage={onProcessImage} />,
+      <ImageEditor
+        mode="editPost"
+        inputImageString={OTHER_CANVAS}
+        imageAnnotations={listA}
+        onProcessImage={onProcessImage}
+      />,
     );
     await act(async () => pending[1].resolve('data:image/png;base64,BBB'));
     expect(onProcessImage).toHaveBeenCalledTimes(2);
@@ -72,10 +83,20 @@ describe('editPost: the compositor', () => {
     const pending = deferRenders();
     const onProcessImage = jest.fn();
     const view = await render(
-      <ImageEditor mode="editPost" inputImageString={CANVAS} imageAnnotations={listA} onProcessImage={onProcessImage} />,
+      <ImageEditor
+        mode="editPost"
+        inputImageString={CANVAS}
+        imageAnnotations={listA}
+        onProcessImage={onProcessImage}
+      />,
     );
     await view.rerender(
-      <ImageEditor mode="editPost" inputImageString={CANVAS} imageAnnotations={listB} onProcessImage={onProcessImage} />,
+      <ImageEditor
+        mode="editPost"
+        inputImageString={CANVAS}
+        imageAnnotations={listB}
+        onProcessImage={onProcessImage}
+      />,
     );
     expect(pending.map((p) => p.shapes)).toEqual([listA, listB]);
     for (const i of order) await act(async () => pending[i].resolve(`result-${i}`));
@@ -85,10 +106,17 @@ describe('editPost: the compositor', () => {
   it('renders the bare canvas for a new source, but an empty list alone asks for nothing', async () => {
     const pending = deferRenders();
     const onProcessImage = jest.fn();
-    const view = await render(<ImageEditor mode="editPost" inputImageString={CANVAS} onProcessImage={onProcessImage} />);
+    const view = await render(
+      <ImageEditor mode="editPost" inputImageString={CANVAS} onProcessImage={onProcessImage} />,
+    );
     expect(pending.map((p) => p.shapes)).toEqual([[]]);
     await view.rerender(
-      <ImageEditor mode="editPost" inputImageString={CANVAS} imageAnnotations={[]} onProcessImage={onProcessImage} />,
+      <ImageEditor
+        mode="editPost"
+        inputImageString={CANVAS}
+        imageAnnotations={[]}
+        onProcessImage={onProcessImage}
+      />,
     );
     expect(pending).toHaveLength(1);
   });
@@ -97,7 +125,14 @@ describe('editPost: the compositor', () => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     const pending = deferRenders();
     const onProcessImage = jest.fn();
-    await render(<ImageEditor mode="editPost" inputImageString={CANVAS} imageAnnotations={listA} onProcessImage={onProcessImage} />);
+    await render(
+      <ImageEditor
+        mode="editPost"
+        inputImageString={CANVAS}
+        imageAnnotations={listA}
+        onProcessImage={onProcessImage}
+      />,
+    );
     await act(async () => pending[0].reject(new Error('boom')));
     expect(onProcessImage).not.toHaveBeenCalled();
     expect(logged).toHaveBeenCalledWith('Failed to process image:', expect.any(Error));
@@ -108,7 +143,12 @@ describe('editPost: the compositor', () => {
     deferRenders();
     const onError = jest.fn();
     await render(
-      <ImageEditor mode="editPost" inputImageString="data:image/png;base64,bm90IGEgcGljdHVyZQ==" onProcessImage={jest.fn()} onError={onError} />,
+      <ImageEditor
+        mode="editPost"
+        inputImageString="data:image/png;base64,bm90IGEgcGljdHVyZQ=="
+        onProcessImage={jest.fn()}
+        onError={onError}
+      />,
     );
     expect(onError).toHaveBeenCalledTimes(1);
     expect(renderMock).not.toHaveBeenCalled();
@@ -118,7 +158,12 @@ describe('editPost: the compositor', () => {
     const pending = deferRenders();
     const onProcessImage = jest.fn();
     const view = await render(
-      <ImageEditor mode="editPost" inputImageString={CANVAS} imageAnnotations={listA} onProcessImage={onProcessImage} />,
+      <ImageEditor
+        mode="editPost"
+        inputImageString={CANVAS}
+        imageAnnotations={listA}
+        onProcessImage={onProcessImage}
+      />,
     );
     await view.unmount();
     await act(async () => pending[0].resolve('late'));
@@ -158,7 +203,9 @@ describe('createPost: writing over a picked picture', () => {
     const pending = deferRenders();
     const { view, onProcessImage } = await showEditor();
     await fireEvent.changeText(screen.getByTestId('image-editor-text'), 'नमस्ते Zivora');
-    await view.rerender(<ImageEditor mode="createPost" inputImageString={png(1000, 1000)} onProcessImage={onProcessImage} />);
+    await view.rerender(
+      <ImageEditor mode="createPost" inputImageString={png(1000, 1000)} onProcessImage={onProcessImage} />,
+    );
     expect(renderMock).not.toHaveBeenCalled();
 
     // drag the handle 40 right and 80 down on screen: 100 and 200 picture pixels at scale 0.4
@@ -200,7 +247,12 @@ describe('createPost: writing over a picked picture', () => {
     const pending = deferRenders();
     const { view, onProcessImage } = await showEditor();
     await view.rerender(
-      <ImageEditor mode="editPost" inputImageString={CANVAS} imageAnnotations={listA} onProcessImage={onProcessImage} />,
+      <ImageEditor
+        mode="editPost"
+        inputImageString={CANVAS}
+        imageAnnotations={listA}
+        onProcessImage={onProcessImage}
+      />,
     );
     expect(pending.map((p) => p.shapes)).toEqual([listA]);
     expect(screen.queryByTestId('image-editor-text')).toBeNull();

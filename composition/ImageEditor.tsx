@@ -18,7 +18,7 @@ import {
 import { isRecord } from '@/state/records';
 
 import { readDataUriImageSize, type PixelSize } from './imageOpsEncoding';
-import { renderShapes, type RenderOptions } from './renderer';
+import { ensureRenderer, renderShapes, type RenderOptions } from './renderer';
 import type { Shape } from './shape';
 
 export type ImageEditorMode = 'createPost' | 'editPost';
@@ -203,6 +203,11 @@ function CreatePostEditor({
   const [busy, setBusy] = useState(false);
   const sourceState = useSourceSize(source);
 
+  // load the renderer and its fonts while the user types, so that done answers at once
+  useEffect(() => {
+    ensureRenderer().catch(() => {});
+  }, []);
+
   // A state handed in later is taken up as soon as it arrives.
   const [takenState, setTakenState] = useState(imageState);
   if (imageState !== takenState) {
@@ -212,7 +217,8 @@ function CreatePostEditor({
   }
 
   useEffect(() => {
-    if (source && sourceState.status === 'error') onErrorRef.current?.(new Error('The source picture could not be loaded'));
+    if (source && sourceState.status === 'error')
+      onErrorRef.current?.(new Error('The source picture could not be loaded'));
   }, [source, sourceState.status, onErrorRef]);
 
   const size = sourceState.status === 'ready' ? sourceState.size : null;
@@ -259,7 +265,9 @@ function CreatePostEditor({
           const pictureSize = sizeRef.current;
           if (!s || !pictureSize) return;
           const x = Math.round(Math.min(Math.max(0, drag.current.x + gesture.dx / s), pictureSize.width - 1));
-          const y = Math.round(Math.min(Math.max(0, drag.current.y + gesture.dy / s), pictureSize.height - 1));
+          const y = Math.round(
+            Math.min(Math.max(0, drag.current.y + gesture.dy / s), pictureSize.height - 1),
+          );
           setText((current) => ({ ...current, x, y }));
         },
       }),
@@ -274,7 +282,8 @@ function CreatePostEditor({
     setBusy(true);
     try {
       const dest = await renderShapes(source, shapes, RESULT_OPTIONS);
-      if (mine === ticketRef.current && mountedRef.current) onProcessRef.current(dest, makeEditorState(shapes));
+      if (mine === ticketRef.current && mountedRef.current)
+        onProcessRef.current(dest, makeEditorState(shapes));
     } catch (error) {
       console.error('Failed to process image:', error);
     } finally {
@@ -292,7 +301,11 @@ function CreatePostEditor({
 
   return (
     <View className="flex-1 bg-transparent" testID="image-editor">
-      <View className="flex-1 items-center justify-center" onLayout={onStageLayout} testID="image-editor-stage">
+      <View
+        className="flex-1 items-center justify-center"
+        onLayout={onStageLayout}
+        testID="image-editor-stage"
+      >
         {source && size && scale > 0 ? (
           <View style={{ width: size.width * scale, height: size.height * scale }}>
             <Image

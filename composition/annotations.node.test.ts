@@ -2,6 +2,7 @@ import type { AlphaType, ColorType } from '@shopify/react-native-skia';
 
 import { buildBusinessAnnotations, buildPersonalAnnotations, createPictureCache } from './annotations';
 import { ALL_SHOWN, businessTemplate, fixtureProfile, personalTemplate } from './fixtures/frames';
+import { makeFixtureFiles } from './fixtures/pictures.node';
 import { fetchAsDataUri, startPictureServer, type PictureServer } from './fixtures/server.node';
 import { baseCanvasDataUri, decodeBase64, encodeSolidPng } from './imageOpsEncoding';
 import { ensureRenderer, renderShapes, setSkiaPlatform } from './renderer';
@@ -22,17 +23,19 @@ beforeAll(async () => {
   setSkiaPlatform(nodeSkiaPlatform);
   await ensureRenderer();
   skia = await nodeSkiaPlatform.loadSkia();
-  const files = new Map([
-    ['/post.jpg', solid(BLUE)],
-    ['/photo.jpg', solid(GREEN)],
-    ['/product.jpg', solid(ORANGE)],
-  ]);
+  // the drawn fixtures, with flat colours where the pixels are checked
+  const files = makeFixtureFiles();
+  files.set('/post.jpg', solid(BLUE));
+  files.set('/photo.jpg', solid(GREEN));
+  files.set('/product.jpg', solid(ORANGE));
   server = await startPictureServer(files);
 }, 60_000);
 afterAll(() => server.close());
 
 function pixelsOf(uri: string) {
-  const image = skia.Image.MakeImageFromEncoded(skia.Data.fromBytes(decodeBase64(uri.slice(uri.indexOf(',') + 1))))!;
+  const image = skia.Image.MakeImageFromEncoded(
+    skia.Data.fromBytes(decodeBase64(uri.slice(uri.indexOf(',') + 1))),
+  )!;
   const width = image.width();
   const data = image.readPixels(0, 0, {
     width,
@@ -42,7 +45,11 @@ function pixelsOf(uri: string) {
   }) as Uint8Array;
   const size = [width, image.height()];
   image.dispose();
-  return { size, at: (x: number, y: number): RGBA => [...data.subarray((y * width + x) * 4, (y * width + x) * 4 + 4)] as RGBA };
+  return {
+    size,
+    at: (x: number, y: number): RGBA =>
+      [...data.subarray((y * width + x) * 4, (y * width + x) * 4 + 4)] as RGBA,
+  };
 }
 
 const near = (a: RGBA, b: RGBA, tolerance = 3) => a.every((v, i) => Math.abs(v - b[i]) <= tolerance);
@@ -50,7 +57,12 @@ const near = (a: RGBA, b: RGBA, tolerance = 3) => a.every((v, i) => Math.abs(v -
 it('the base canvas is a picture Skia reads as half-transparent red', async () => {
   const result = pixelsOf(await renderShapes(baseCanvasDataUri(1300), []));
   expect(result.size).toEqual([1000, 1300]);
-  for (const [x, y] of [[0, 0], [999, 1299], [500, 650]]) expect(result.at(x, y)).toEqual([255, 0, 0, 127]);
+  for (const [x, y] of [
+    [0, 0],
+    [999, 1299],
+    [500, 650],
+  ])
+    expect(result.at(x, y)).toEqual([255, 0, 0, 127]);
 });
 
 describe('personal poster', () => {
@@ -74,7 +86,10 @@ describe('personal poster', () => {
 
   it('with contact details hidden the band shows where the contact block was', async () => {
     const poster = pixelsOf(
-      await renderShapes(baseCanvasDataUri(), await build({ ...ALL_SHOWN, showPersonalContactDetails: false })),
+      await renderShapes(
+        baseCanvasDataUri(),
+        await build({ ...ALL_SHOWN, showPersonalContactDetails: false }),
+      ),
     );
     expect(near(poster.at(10, 1390), [79, 5, 59, 255])).toBe(true);
   });

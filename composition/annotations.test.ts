@@ -78,7 +78,8 @@ function input(frameName: string, entries: Shape[], over: Partial<BuildInput> = 
 }
 
 const roles = (shapes: Shape[], frame: string) => shapes.map((s) => s.name.slice(frame.length + 1));
-const byRole = (shapes: Shape[], frame: string, role: string) => shapes.find((s) => s.name === `${frame}-${role}`);
+const byRole = (shapes: Shape[], frame: string, role: string) =>
+  shapes.find((s) => s.name === `${frame}-${role}`);
 
 describe('text fills', () => {
   const F = 'frame1-personal';
@@ -91,7 +92,9 @@ describe('text fills', () => {
     ['Devanagari', { first_name: 'प्रिया', last_name: 'शर्मा' }, 'प्रिया शर्मा'],
   ])('the name needs both parts: %s', async (_label, names, expected) => {
     const shapes = await buildPersonalAnnotations(
-      input(F, [entry(F, 'profile-name')], { dbUser: { ...USER, first_name: undefined, last_name: undefined, ...names } }),
+      input(F, [entry(F, 'profile-name')], {
+        dbUser: { ...USER, first_name: undefined, last_name: undefined, ...names },
+      }),
     );
     expect(shapes.map((s) => s.text)).toEqual(expected ? [expected] : []);
   });
@@ -157,7 +160,12 @@ describe('social pairs', () => {
   it.each([
     ['facebook', { facebook: 'priya.fb' }, ['facebook-id', 'facebook-logo'], 'priya.fb'],
     ['instagram', { facebook: 'priya.fb' }, [], undefined],
-    ['instagram', { instagram: 'priya.ig', facebook: 'priya.fb' }, ['insta-id', 'instagram-logo'], 'priya.ig'],
+    [
+      'instagram',
+      { instagram: 'priya.ig', facebook: 'priya.fb' },
+      ['insta-id', 'instagram-logo'],
+      'priya.ig',
+    ],
     ['twitter', { twitter: 'priya_x' }, ['x-id', 'x-logo'], 'priya_x'],
     ['email', { email: 'p@example.com' }, ['email-id', 'mail-logo'], 'p@example.com'],
     ['sharechat', { sharechat: 'priya.sc' }, ['sharechat-id', 'sharechat-logo'], 'priya.sc'],
@@ -231,12 +239,32 @@ describe('personal side', () => {
     [
       'contact details hidden',
       { showPersonalContactDetails: false },
-      ['background-image', 'organization-placeholder', 'work-organization-name', 'work-organization-logo', 'date-bg', 'date', 'profile-name'],
+      [
+        'background-image',
+        'organization-placeholder',
+        'work-organization-name',
+        'work-organization-logo',
+        'date-bg',
+        'date',
+        'profile-name',
+      ],
     ],
     [
       'work details hidden',
       { showPersonalWorkDetails: false },
-      ['background-image', 'contact-placeholder', 'whatsapp-logo', 'whatsapp-no', 'profile-address-logo', 'profile-address', 'facebook-id', 'facebook-logo', 'date-bg', 'date', 'profile-name'],
+      [
+        'background-image',
+        'contact-placeholder',
+        'whatsapp-logo',
+        'whatsapp-no',
+        'profile-address-logo',
+        'profile-address',
+        'facebook-id',
+        'facebook-logo',
+        'date-bg',
+        'date',
+        'profile-name',
+      ],
     ],
     [
       'date hidden',
@@ -258,14 +286,23 @@ describe('personal side', () => {
     expect(roles(shapes, F)).toEqual(
       full
         .map((e) => e.name.slice(F.length + 1))
-        .filter((r) => !['whatsapp-logo', 'whatsapp-no', 'profile-address-logo', 'profile-address'].includes(r)),
+        .filter(
+          (r) => !['whatsapp-logo', 'whatsapp-no', 'profile-address-logo', 'profile-address'].includes(r),
+        ),
     );
     expect(byRole(shapes, F, 'profile-name')?.index).toBe(13);
   });
 
   it('the profile picture is the inlined default one', async () => {
-    const shapes = await buildPersonalAnnotations(input(F, [entry(F, 'profile-picture', { cornerRadius: 100 })]));
-    expect(shapes[0]).toMatchObject({ isSelected: false, index: 0, cornerRadius: 100, backgroundImage: inline('http://pics/me.png') });
+    const shapes = await buildPersonalAnnotations(
+      input(F, [entry(F, 'profile-picture', { cornerRadius: 100 })]),
+    );
+    expect(shapes[0]).toMatchObject({
+      isSelected: false,
+      index: 0,
+      cornerRadius: 100,
+      backgroundImage: inline('http://pics/me.png'),
+    });
   });
 
   it('an entry named after another frame follows the default rule', async () => {
@@ -278,10 +315,18 @@ describe('personal side', () => {
 
 describe('the background', () => {
   const F = 'frame1-personal';
-  const bg = entry(F, 'background-image', { x: 0, y: 0, width: 1000, height: 1000, backgroundColor: [0, 0, 0] });
+  const bg = entry(F, 'background-image', {
+    x: 0,
+    y: 0,
+    width: 1000,
+    height: 1000,
+    backgroundColor: [0, 0, 0],
+  });
 
   it('the post picture is inlined', async () => {
-    const [shape] = await buildPersonalAnnotations(input(F, [bg], { postBackgroundImage: 'http://pics/post.jpg' }));
+    const [shape] = await buildPersonalAnnotations(
+      input(F, [bg], { postBackgroundImage: 'http://pics/post.jpg' }),
+    );
     expect(shape.backgroundImage).toBe(inline('http://pics/post.jpg'));
     expect(shape.backgroundColor).toBeUndefined();
   });
@@ -290,7 +335,11 @@ describe('the background', () => {
     const created = 'data:image/png;base64,Q1JFQVRFRA==';
     const { fetcher } = recordingFetcher();
     const [shape] = await buildPersonalAnnotations(
-      input(F, [bg], { postBackgroundImage: null, outputCreateImageString: created, cache: createPictureCache(fetcher) }),
+      input(F, [bg], {
+        postBackgroundImage: null,
+        outputCreateImageString: created,
+        cache: createPictureCache(fetcher),
+      }),
     );
     expect(shape).toMatchObject({ backgroundImage: created, isSelected: false, index: 0 });
     expect(fetcher).not.toHaveBeenCalled();
@@ -315,13 +364,24 @@ describe('business side', () => {
     entry(B, 'product-picture', { backgroundImage: 'http://pics/product-frame.png' }),
     entry(B, 'product-name'),
     entry(B, 'profile-picture', { backgroundColor: [1, 0, 1] }),
-    entry(B, 'contact-placeholder', { y: 1200, backgroundColor: [0, 0, 0], backgroundImage: 'http://pics/x.png' }),
+    entry(B, 'contact-placeholder', {
+      y: 1200,
+      backgroundColor: [0, 0, 0],
+      backgroundImage: 'http://pics/x.png',
+    }),
     entry(B, 'whatsapp-logo', { y: 1220, backgroundImage: 'http://pics/wa.png' }),
     entry(B, 'whatsapp-no', { y: 1220 }),
     entry(B, 'business-address', { y: 1260 }),
     entry(B, 'profile-address-logo', { y: 1260, backgroundImage: 'http://pics/pin.png' }),
   ];
-  const product = ['information-placeholder', 'business-product-image', 'product-image', 'product-picture', 'product-name', 'profile-picture'];
+  const product = [
+    'information-placeholder',
+    'business-product-image',
+    'product-image',
+    'product-picture',
+    'product-name',
+    'profile-picture',
+  ];
   const contact = ['whatsapp-logo', 'whatsapp-no', 'business-address', 'profile-address-logo'];
   const allRoles = full.map((e) => e.name.slice(B.length + 1)).filter((r) => r !== 'business-short-desc');
 
@@ -329,12 +389,18 @@ describe('business side', () => {
     const shapes = await buildBusinessAnnotations(input(B, full));
     expect(roles(shapes, B)).toEqual(allRoles);
     expect(byRole(shapes, B, 'product-image')?.backgroundImage).toBe(inline('http://pics/laddoo.png'));
-    expect(byRole(shapes, B, 'product-picture')?.backgroundImage).toBe(inline('http://pics/product-frame.png'));
+    expect(byRole(shapes, B, 'product-picture')?.backgroundImage).toBe(
+      inline('http://pics/product-frame.png'),
+    );
     expect(byRole(shapes, B, 'business-logo')?.backgroundImage).toBe(inline('http://pics/biz-logo.png'));
     const profile = byRole(shapes, B, 'profile-picture');
     expect(profile?.backgroundColor).toBeUndefined();
     expect(profile?.backgroundImage).toBeUndefined();
-    expect(byRole(shapes, B, 'contact-placeholder')).toMatchObject({ y: 1200, backgroundColor: [0, 0, 0], isSelected: false });
+    expect(byRole(shapes, B, 'contact-placeholder')).toMatchObject({
+      y: 1200,
+      backgroundColor: [0, 0, 0],
+      isSelected: false,
+    });
   });
 
   it('product details hidden: the product block goes and the contact placeholder moves up 200, as text', async () => {
@@ -358,7 +424,11 @@ describe('business side', () => {
 
   it('a record without a business side keeps only what needs no detail', async () => {
     const shapes = await buildBusinessAnnotations(input(B, full, { dbUser: { _id: 'u2' } }));
-    expect(roles(shapes, B)).toEqual(['information-placeholder', 'business-product-image', 'contact-placeholder']);
+    expect(roles(shapes, B)).toEqual([
+      'information-placeholder',
+      'business-product-image',
+      'contact-placeholder',
+    ]);
   });
 
   it('no shift moves business entries when work details are hidden', async () => {
@@ -383,7 +453,10 @@ describe('occasion side', () => {
       entry(O, 'profile-picture'),
       entry(O, 'y-text', { y: '-20' }),
     ];
-    const added = [entry(O, 'name', { text: 'Dear Asha' }), entry(O, 'image-frame-placeholder', { backgroundImage: 'file:///photo.jpg' })];
+    const added = [
+      entry(O, 'name', { text: 'Dear Asha' }),
+      entry(O, 'image-frame-placeholder', { backgroundImage: 'file:///photo.jpg' }),
+    ];
     const shapes = await buildOccasionAnnotations(
       input(O, [], { frame: { name: O, imageAnnotations: template }, entries: [...template, ...added] }),
     );
@@ -418,9 +491,13 @@ describe('occasion side', () => {
 
   it('hides the contact placeholder and the date with their settings', async () => {
     const shapes = await buildOccasionAnnotations(
-      input(O, [entry(O, 'contact-placeholder'), entry(O, 'date-bg'), entry(O, 'date'), entry(O, 'whatsapp-no')], {
-        settings: { ...ALL_ON, showPersonalContactDetails: false, showPersonalDate: false },
-      }),
+      input(
+        O,
+        [entry(O, 'contact-placeholder'), entry(O, 'date-bg'), entry(O, 'date'), entry(O, 'whatsapp-no')],
+        {
+          settings: { ...ALL_ON, showPersonalContactDetails: false, showPersonalDate: false },
+        },
+      ),
     );
     expect(shapes).toEqual([]);
   });
@@ -430,7 +507,11 @@ describe('default rule and drops', () => {
   const F = 'frame1-personal';
 
   it.each<[string, Partial<Shape>, Partial<Shape>]>([
-    ['without a picture keeps its colour', { backgroundColor: [0.2, 0.4, 0.6], isSelected: true }, { backgroundColor: [0.2, 0.4, 0.6], isSelected: true }],
+    [
+      'without a picture keeps its colour',
+      { backgroundColor: [0.2, 0.4, 0.6], isSelected: true },
+      { backgroundColor: [0.2, 0.4, 0.6], isSelected: true },
+    ],
     [
       'with a picture loses its colour and gets the inlined picture',
       { backgroundColor: [0.2, 0.4, 0.6], backgroundImage: 'http://pics/deco.png' },
@@ -474,9 +555,18 @@ describe('picture cache', () => {
   it('a second build fetches nothing again', async () => {
     const { calls, fetcher } = recordingFetcher();
     const cache = createPictureCache(fetcher);
-    const first = await buildPersonalAnnotations(input(F, template, { cache, postBackgroundImage: 'http://pics/post.jpg' }));
-    expect([...calls].sort()).toEqual(['http://pics/me.png', 'http://pics/org.png', 'http://pics/post.jpg', 'http://pics/wa.png']);
-    const second = await buildPersonalAnnotations(input(F, template, { cache, postBackgroundImage: 'http://pics/post.jpg' }));
+    const first = await buildPersonalAnnotations(
+      input(F, template, { cache, postBackgroundImage: 'http://pics/post.jpg' }),
+    );
+    expect([...calls].sort()).toEqual([
+      'http://pics/me.png',
+      'http://pics/org.png',
+      'http://pics/post.jpg',
+      'http://pics/wa.png',
+    ]);
+    const second = await buildPersonalAnnotations(
+      input(F, template, { cache, postBackgroundImage: 'http://pics/post.jpg' }),
+    );
     expect(calls).toHaveLength(4);
     expect(second).toEqual(first);
   });

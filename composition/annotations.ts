@@ -4,7 +4,13 @@
 // date and the screen's picture cache, which is handed in.
 import dayjs from 'dayjs';
 
-import { isRecord, type Frame, type ProfilePicture, type SocialHandle, type UserProfile } from '@/state/records';
+import {
+  isRecord,
+  type Frame,
+  type ProfilePicture,
+  type SocialHandle,
+  type UserProfile,
+} from '@/state/records';
 
 import type { Shape } from './shape';
 
@@ -24,7 +30,7 @@ export interface ShowSettings {
 
 export interface BuildInput {
   /** the frame in use; none gives an empty list */
-  frame: Pick<Frame, 'name'> & { imageAnnotations?: unknown } | null | undefined;
+  frame: (Pick<Frame, 'name'> & { imageAnnotations?: unknown }) | null | undefined;
   /**
    * The list to build, when it is not the frame's template: the occasion editors pass the template
    * followed by their added annotations.
@@ -177,7 +183,10 @@ function withPicture(shape: Shape, picture: string | undefined): Shape {
 }
 
 async function pictureEntry(ctx: EntryContext, address: string | undefined): Promise<Outcome> {
-  if (ctx.variant === 'occasion' && (ctx.role === 'information-placeholder' || ctx.role === 'profile-picture')) {
+  if (
+    ctx.variant === 'occasion' &&
+    (ctx.role === 'information-placeholder' || ctx.role === 'profile-picture')
+  ) {
     return null;
   }
   const picture = await ctx.input.cache.inline(address);
@@ -201,7 +210,9 @@ function isHidden(variant: BuilderVariant, role: string, s: ShowSettings): boole
     case 'personal':
       if ((role === 'date-bg' || role === 'date') && !s.showPersonalDate) return true;
       if (
-        (role === 'organization-placeholder' || role === 'work-organization-name' || role === 'work-organization-logo') &&
+        (role === 'organization-placeholder' ||
+          role === 'work-organization-name' ||
+          role === 'work-organization-logo') &&
         !s.showPersonalWorkDetails
       ) {
         return true;
@@ -247,7 +258,9 @@ function commonPersonalRule(ctx: EntryContext): Promise<Outcome> | undefined {
   switch (ctx.role) {
     case 'profile-name':
       return Promise.resolve(
-        present(user.first_name) && present(user.last_name) ? textEntry(ctx, `${user.first_name} ${user.last_name}`) : null,
+        present(user.first_name) && present(user.last_name)
+          ? textEntry(ctx, `${user.first_name} ${user.last_name}`)
+          : null,
       );
     case 'profile-short-desc':
       return Promise.resolve(present(user.about_short_desc) ? textEntry(ctx, user.about_short_desc) : null);
@@ -260,7 +273,9 @@ function commonPersonalRule(ctx: EntryContext): Promise<Outcome> | undefined {
         ? pictureEntry(ctx, ctx.working.templatePicture)
         : Promise.resolve(null);
     case 'whatsapp-no':
-      return Promise.resolve(contactShown && present(user.mobile_number) ? textEntry(ctx, user.mobile_number) : null);
+      return Promise.resolve(
+        contactShown && present(user.mobile_number) ? textEntry(ctx, user.mobile_number) : null,
+      );
     case 'date':
       return Promise.resolve(textEntry(ctx, ctx.dateText));
     default:
@@ -273,7 +288,9 @@ function personalRule(ctx: EntryContext): Promise<Outcome> | undefined {
   const contactShown = ctx.input.settings.showPersonalContactDetails;
   switch (ctx.role) {
     case 'work-organization-name':
-      return Promise.resolve(present(user.work_organization_name) ? textEntry(ctx, user.work_organization_name) : null);
+      return Promise.resolve(
+        present(user.work_organization_name) ? textEntry(ctx, user.work_organization_name) : null,
+      );
     case 'work-organization-logo': {
       const url = defaultPictureUrl(user.work_organization_logos);
       return url ? pictureEntry(ctx, url) : Promise.resolve(null);
@@ -303,7 +320,8 @@ function occasionRule(ctx: EntryContext): Promise<Outcome> | undefined {
 
 function businessRule(ctx: EntryContext): Promise<Outcome> | undefined {
   const business = isRecord(ctx.input.dbUser?.business) ? ctx.input.dbUser.business : {};
-  const { showBusinessContactDetails: contactShown, showBusinessProductDetails: productShown } = ctx.input.settings;
+  const { showBusinessContactDetails: contactShown, showBusinessProductDetails: productShown } =
+    ctx.input.settings;
   const productUrl = defaultPictureUrl(business.product_images);
   switch (ctx.role) {
     case 'business-name':
@@ -319,11 +337,15 @@ function businessRule(ctx: EntryContext): Promise<Outcome> | undefined {
     case 'product-image':
       return productShown && productUrl ? inlinedCopy(ctx, productUrl) : Promise.resolve(null);
     case 'profile-picture':
-      return Promise.resolve(productUrl ? { ...ctx.working.copy, isSelected: false, index: ctx.index } : null);
+      return Promise.resolve(
+        productUrl ? { ...ctx.working.copy, isSelected: false, index: ctx.index } : null,
+      );
     case 'product-name':
       return Promise.resolve(present(business.product_name) ? textEntry(ctx, business.product_name) : null);
     case 'product-picture':
-      return productShown && productUrl ? inlinedCopy(ctx, ctx.working.templatePicture) : Promise.resolve(null);
+      return productShown && productUrl
+        ? inlinedCopy(ctx, ctx.working.templatePicture)
+        : Promise.resolve(null);
     case 'profile-address-logo':
       return contactShown && present(business.address)
         ? inlinedCopy(ctx, ctx.working.templatePicture)
@@ -399,7 +421,9 @@ async function build(variant: BuilderVariant, input: BuildInput): Promise<Shape[
   // every entry at once, so that one build's pictures are fetched side by side
   const built = await Promise.all(
     list.map((entry, index) =>
-      isRecord(entry) ? buildEntry(variant, entry as Shape, index, frame.name, input, dateText) : Promise.resolve(null),
+      isRecord(entry)
+        ? buildEntry(variant, entry as Shape, index, frame.name, input, dateText)
+        : Promise.resolve(null),
     ),
   );
   return built.filter((shape): shape is Shape => shape !== null);

@@ -80,7 +80,9 @@ function decodePng(bytes: Buffer) {
     const length = bytes.readUInt32BE(offset);
     const type = bytes.toString('ascii', offset + 4, offset + 8);
     const data = bytes.subarray(offset + 8, offset + 8 + length);
-    expect(zlib.crc32(bytes.subarray(offset + 4, offset + 8 + length))).toBe(bytes.readUInt32BE(offset + 8 + length));
+    expect(zlib.crc32(bytes.subarray(offset + 4, offset + 8 + length))).toBe(
+      bytes.readUInt32BE(offset + 8 + length),
+    );
     if (type === 'IHDR') {
       width = data.readUInt32BE(0);
       height = data.readUInt32BE(4);
@@ -142,13 +144,30 @@ describe('normalizeFileUri', () => {
 });
 
 describe('picking', () => {
-  const asset = { uri: 'file:///cache/crop.jpg', width: 800, height: 800, type: 'image', mimeType: 'image/jpeg', fileName: 'crop.jpg' };
+  const asset = {
+    uri: 'file:///cache/crop.jpg',
+    width: 800,
+    height: 800,
+    type: 'image',
+    mimeType: 'image/jpeg',
+    fileName: 'crop.jpg',
+  };
 
   it('asks for one square picture with Base64, at quality 0.5 inline and 1 as a file', async () => {
     pick.mockResolvedValue({ canceled: false, assets: [{ ...asset, base64: 'QUJD' }] });
     expect(await uploadImageToBase64()).toBe('data:image/jpeg;base64,QUJD');
-    expect(await uploadImageToFile()).toMatchObject({ uri: asset.uri, mimeType: 'image/jpeg', fileName: 'crop.jpg' });
-    const common = { mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1], selectionLimit: 1, base64: true };
+    expect(await uploadImageToFile()).toMatchObject({
+      uri: asset.uri,
+      mimeType: 'image/jpeg',
+      fileName: 'crop.jpg',
+    });
+    const common = {
+      mediaTypes: ['images'],
+      allowsEditing: true,
+      aspect: [1, 1],
+      selectionLimit: 1,
+      base64: true,
+    };
     expect(pick.mock.calls[0][0]).toMatchObject({ ...common, quality: 0.5 });
     expect(pick.mock.calls[1][0]).toMatchObject({ ...common, quality: 1 });
   });
@@ -156,7 +175,9 @@ describe('picking', () => {
   it('reads the file when the picker gave no Base64', async () => {
     files.set(asset.uri, Buffer.from('JPEGDATA'));
     pick.mockResolvedValue({ canceled: false, assets: [{ ...asset, base64: null }] });
-    expect(await uploadImageToBase64()).toBe(`data:image/jpeg;base64,${Buffer.from('JPEGDATA').toString('base64')}`);
+    expect(await uploadImageToBase64()).toBe(
+      `data:image/jpeg;base64,${Buffer.from('JPEGDATA').toString('base64')}`,
+    );
   });
 
   it.each([
@@ -183,7 +204,9 @@ describe('createImgBlob', () => {
   });
 
   it('turns a web address into a data URI of its bytes and type, with no headers of ours', async () => {
-    const fetchMock = jest.fn(async () => new Response(Buffer.from([1, 2, 3, 250]), { headers: { 'content-type': 'image/webp' } }));
+    const fetchMock = jest.fn(
+      async () => new Response(Buffer.from([1, 2, 3, 250]), { headers: { 'content-type': 'image/webp' } }),
+    );
     global.fetch = fetchMock as unknown as typeof fetch;
     expect(await createImgBlob('https://cdn.example/a.webp')).toBe('data:image/webp;base64,AQID+g==');
     expect(fetchMock).toHaveBeenCalledWith('https://cdn.example/a.webp');
@@ -191,7 +214,9 @@ describe('createImgBlob', () => {
 
   it('reads a picked file as the same bytes', async () => {
     files.set('file:///cache/photo.jpg', Buffer.from('PHOTO'));
-    expect(await createImgBlob('file:///cache/photo.jpg')).toBe(`data:image/jpeg;base64,${Buffer.from('PHOTO').toString('base64')}`);
+    expect(await createImgBlob('file:///cache/photo.jpg')).toBe(
+      `data:image/jpeg;base64,${Buffer.from('PHOTO').toString('base64')}`,
+    );
   });
 
   it('logs and passes on an error answer', async () => {
@@ -213,7 +238,9 @@ describe('saveImage', () => {
     expect(createAsset).toHaveBeenCalledTimes(2);
     expect(createAsset).toHaveBeenLastCalledWith('file:///docs/test.png');
     expect(files.get('file:///docs/test.png')?.toString()).toBe('SECOND');
-    expect(requestPermission.mock.invocationCallOrder[0]).toBeLessThan(createAsset.mock.invocationCallOrder[0]);
+    expect(requestPermission.mock.invocationCallOrder[0]).toBeLessThan(
+      createAsset.mock.invocationCallOrder[0],
+    );
     expect(toasts()).toEqual([
       ['success', 'Image saved to gallery'],
       ['success', 'Image saved to gallery'],
@@ -263,7 +290,10 @@ describe('shareImage', () => {
     shareAsync.mockResolvedValue(undefined);
     await shareImage(picture);
     expect(toasts()).toEqual([['info', 'Sharing image...']]);
-    expect(shareAsync).toHaveBeenCalledWith('file:///docs/test.png', expect.objectContaining({ dialogTitle: 'Share this image', mimeType: 'image/png' }));
+    expect(shareAsync).toHaveBeenCalledWith(
+      'file:///docs/test.png',
+      expect.objectContaining({ dialogTitle: 'Share this image', mimeType: 'image/png' }),
+    );
     expect(files.get('file:///docs/test.png')?.toString()).toBe('PNGDATA');
   });
 

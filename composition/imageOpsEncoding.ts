@@ -159,10 +159,18 @@ function writeLitLen(w: BitWriter, symbol: number): void {
   else w.writeCode(0xc0 + symbol - 280, 8);
 }
 
-const LENGTH_BASE = [3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 15, 17, 19, 23, 27, 31, 35, 43, 51, 59, 67, 83, 99, 115, 131, 163, 195, 227, 258];
+const LENGTH_BASE = [
+  3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 15, 17, 19, 23, 27, 31, 35, 43, 51, 59, 67, 83, 99, 115, 131, 163, 195,
+  227, 258,
+];
 const LENGTH_EXTRA = [0, 0, 0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 3, 3, 4, 4, 4, 4, 5, 5, 5, 5, 0];
-const DIST_BASE = [1, 2, 3, 4, 5, 7, 9, 13, 17, 25, 33, 49, 65, 97, 129, 193, 257, 385, 513, 769, 1025, 1537, 2049, 3073, 4097, 6145, 8193, 12289, 16385, 24577];
-const DIST_EXTRA = [0, 0, 0, 0, 1, 1, 2, 2, 3, 3, 4, 4, 5, 5, 6, 6, 7, 7, 8, 8, 9, 9, 10, 10, 11, 11, 12, 12, 13, 13];
+const DIST_BASE = [
+  1, 2, 3, 4, 5, 7, 9, 13, 17, 25, 33, 49, 65, 97, 129, 193, 257, 385, 513, 769, 1025, 1537, 2049, 3073, 4097,
+  6145, 8193, 12289, 16385, 24577,
+];
+const DIST_EXTRA = [
+  0, 0, 0, 0, 1, 1, 2, 2, 3, 3, 4, 4, 5, 5, 6, 6, 7, 7, 8, 8, 9, 9, 10, 10, 11, 11, 12, 12, 13, 13,
+];
 
 function lastIndexAtMost(table: number[], value: number): number {
   let i = table.length - 1;
@@ -208,7 +216,11 @@ const PNG_SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
  * single fixed-Huffman deflate block: the first row is four literals repeated, every later row a
  * copy of the row above, so a 1000 x 1400 canvas comes to about 45 kB.
  */
-export function encodeSolidPng(width: number, height: number, rgba: readonly [number, number, number, number]): Uint8Array {
+export function encodeSolidPng(
+  width: number,
+  height: number,
+  rgba: readonly [number, number, number, number],
+): Uint8Array {
   if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1) {
     throw new Error(`Invalid canvas size ${width} x ${height}`);
   }
@@ -243,7 +255,12 @@ export function encodeSolidPng(width: number, height: number, rgba: readonly [nu
   ihdrView.setUint32(4, height);
   ihdr.set([8, 6, 0, 0, 0], 8); // 8-bit, RGBA, deflate, adaptive filtering, no interlace
 
-  const parts = [Uint8Array.from(PNG_SIGNATURE), chunk('IHDR', ihdr), chunk('IDAT', idat), chunk('IEND', new Uint8Array(0))];
+  const parts = [
+    Uint8Array.from(PNG_SIGNATURE),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', idat),
+    chunk('IEND', new Uint8Array(0)),
+  ];
   const out = new Uint8Array(parts.reduce((sum, p) => sum + p.length, 0));
   let offset = 0;
   for (const part of parts) {
@@ -289,7 +306,8 @@ export function readImageSize(bytes: Uint8Array): PixelSize | null {
       const h = 1 + (bytes[27] | (bytes[28] << 8) | (bytes[29] << 16));
       return positive(w, h);
     }
-    if (kind === 'VP8 ') return positive(view.getUint16(26, true) & 0x3fff, view.getUint16(28, true) & 0x3fff);
+    if (kind === 'VP8 ')
+      return positive(view.getUint16(26, true) & 0x3fff, view.getUint16(28, true) & 0x3fff);
     if (kind === 'VP8L') {
       const b = view.getUint32(21, true);
       return positive((b & 0x3fff) + 1, ((b >> 14) & 0x3fff) + 1);
@@ -306,7 +324,8 @@ export function readImageSize(bytes: Uint8Array): PixelSize | null {
         continue;
       }
       const length = view.getUint16(i + 2);
-      const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+      const isFrame =
+        marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
       if (isFrame) return positive(view.getUint16(i + 7), view.getUint16(i + 5));
       i += 2 + length;
     }

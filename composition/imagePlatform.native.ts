@@ -59,6 +59,10 @@ export const imagePlatform: ImagePlatform = {
   },
 
   async shareFile(uri, { dialogTitle, mimeType }) {
-    await Sharing.shareAsync(uri, { dialogTitle, mimeType, UTI: mimeType === 'image/png' ? 'public.png' : undefined });
+    await Sharing.shareAsync(uri, {
+      dialogTitle,
+      mimeType,
+      UTI: mimeType === 'image/png' ? 'public.png' : undefined,
+    });
   },
 };

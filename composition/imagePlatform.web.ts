@@ -20,7 +20,10 @@ async function readResource(address: string): Promise<ReadResource> {
   if (!response.ok) throw new Error(`GET ${address} answered ${response.status}`);
   const blob = await response.blob();
   const bytes = new Uint8Array(await blob.arrayBuffer());
-  return { bytes, contentType: response.headers.get('content-type') || blob.type || 'application/octet-stream' };
+  return {
+    bytes,
+    contentType: response.headers.get('content-type') || blob.type || 'application/octet-stream',
+  };
 }
 
 /** Opens the browser's file chooser; resolves with the chosen file or null when it was dismissed. */
@@ -59,7 +62,17 @@ async function cropSquare(file: globalThis.File, quality: number): Promise<Picke
   canvas.height = side;
   const context = canvas.getContext('2d');
   if (!context) throw new Error('No 2D canvas');
-  context.drawImage(bitmap, (bitmap.width - side) / 2, (bitmap.height - side) / 2, side, side, 0, 0, side, side);
+  context.drawImage(
+    bitmap,
+    (bitmap.width - side) / 2,
+    (bitmap.height - side) / 2,
+    side,
+    side,
+    0,
+    0,
+    side,
+    side,
+  );
   bitmap.close();
   const mimeType = file.type === 'image/png' ? 'image/png' : 'image/jpeg';
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, mimeType, quality));
@@ -103,7 +116,10 @@ export const imagePlatform: ImagePlatform = {
 
   async writeWorkingFile(fileName, base64) {
     const uri = WORKING_DIRECTORY + fileName;
-    workingFiles.set(uri, new File([decodeBase64(base64) as Uint8Array<ArrayBuffer>], fileName, { type: mediaTypeOf(fileName) }));
+    workingFiles.set(
+      uri,
+      new File([decodeBase64(base64) as Uint8Array<ArrayBuffer>], fileName, { type: mediaTypeOf(fileName) }),
+    );
     return uri;
   },
 
@@ -124,7 +140,9 @@ export const imagePlatform: ImagePlatform = {
     if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return false;
     if (typeof navigator.canShare !== 'function') return false;
     try {
-      return navigator.canShare({ files: [new File([new Uint8Array(1)], 'test.png', { type: 'image/png' })] });
+      return navigator.canShare({
+        files: [new File([new Uint8Array(1)], 'test.png', { type: 'image/png' })],
+      });
     } catch {
       return false;
     }

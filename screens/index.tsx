@@ -1,6 +1,31 @@
+import { useState } from 'react';
 import { View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAppSelector } from '@/state/hooks';
+import { CategoryBar } from '@/ui/home/CategoryBar';
+import { CreateQuoteBtn } from '@/ui/home/CreateQuoteBtn';
+import { HomeFeed } from '@/ui/home/HomeFeed';
+import { SearchRow } from '@/ui/home/SearchRow';
+import { useHomeLoads } from '@/ui/home/useHomeLoads';
 
-// The home feed is drawn here.
+/** The home feed: search row, category chips, the paged posts and the create-post button. */
 export default function Index() {
-  return <View testID="home-screen" className="flex-1 bg-background" />;
+  const insets = useSafeAreaInsets();
+  const categories = useAppSelector((s) => s.app.categories);
+  const [category, setCategory] = useState<string | undefined>(undefined);
+  useHomeLoads();
+
+  return (
+    <View testID="home-screen" className="flex-1 bg-white" style={{ paddingTop: insets.top }}>
+      <SearchRow />
+      <CategoryBar categories={categories} selected={category} onSelect={setCategory} />
+      <HomeFeed categoryId={category} />
+      <View
+        className="absolute bottom-0 left-0 right-0 bg-white px-4 pt-3 shadow-lg"
+        style={{ paddingBottom: Math.max(insets.bottom, 12) }}
+      >
+        <CreateQuoteBtn />
+      </View>
+    </View>
+  );
 }

@@ -28,7 +28,7 @@ const uploadsOnDisk = () => fs.readdirSync(path.join(server.dataDir, 'files', 'u
 
 function upload(kind: string, bytes: Buffer, filename = 'image-1.png', field = kind, type = 'image/png') {
   const form = new FormData();
-  form.append(field, new Blob([bytes], { type }), filename);
+  form.append(field, new Blob([new Uint8Array(bytes)], { type }), filename);
   return fetch(`${server.url}/user/${kind}`, {
     method: 'POST',
     headers: { authorization: `Bearer ${token}` },

@@ -103,6 +103,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
+    // Closing ends every connection, also uploads still being sent after their refusal.
+    forceCloseConnections: true,
     // Strip prototype keys instead of refusing the body: the merge ignores them anyway.
     onProtoPoisoning: 'remove',
     onConstructorPoisoning: 'remove',
@@ -123,15 +125,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   registerPostRoutes(app, ctx);
   app.get('/health', async () => ({ ok: true }));
 
+  const bindHost = options.host ?? '127.0.0.1';
   try {
-    await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+    await app.listen({ port: options.port ?? 0, host: bindHost });
   } catch (error) {
     db.close();
     throw error;
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
-  const host = options.host && options.host !== '0.0.0.0' && options.host !== '::' ? options.host : 'localhost';
+  const host = bindHost === '0.0.0.0' || bindHost === '::' ? 'localhost' : bindHost;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   if (!publicUrl) publicUrl = url;
   if (!quiet) {

@@ -1,4 +1,4 @@
-import { post } from 'axios';
+import { create } from 'axios';
 import { isRecord, type Category, type PictureKind, type PictureListType, type UserProfile } from '@/state/records';
 import { Env } from './config';
 import { ApiFailure, appFetch, logApiFailure, storedTokenHeader, toApiFailure, type AppAnswer, type AppRequest } from './http';
@@ -184,6 +184,9 @@ export function getCategoriesAPI() {
   );
 }
 
+// Uploads use a client of their own, without the 401/403 handling of the shared one.
+const uploadClient = create();
+
 /**
  * The picture upload goes straight to the backend, around appFetch: a 401 or 403 to it is a plain
  * failure and signs nobody out.
@@ -199,7 +202,7 @@ export function addPictureAPI(request: Wrapped<AddPictureRequest>) {
       if (!PICTURE_KINDS.includes(kind as PictureKind)) {
         throw new ApiFailure('bad-request', `Unknown picture kind "${kind}"`, where);
       }
-      const answer = await post(`${Env.API_BASE_URL ?? ''}/user/${kind}`, d.formData, {
+      const answer = await uploadClient.post(`${Env.API_BASE_URL ?? ''}/user/${kind}`, d.formData, {
         headers: { ...storedTokenHeader(), 'Content-Type': 'multipart/form-data' },
       });
       return { status: answer.status, headers: { ...answer.headers }, data: answer.data as unknown };

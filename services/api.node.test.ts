@@ -1,3 +1,5 @@
+// Modules load after the server is up, so the shared client is built with its address.
+/* eslint-disable @typescript-eslint/no-require-imports */
 import type * as AccountModule from './accountApi';
 import type * as AuthModule from './auth';
 import type * as PostModule from './postApi';
@@ -19,9 +21,9 @@ let errors: jest.SpyInstance;
 beforeAll(async () => {
   server = await startLoopbackServer();
   mockEnv.API_BASE_URL = server.url;
-  account = await import('./accountApi');
-  posts = await import('./postApi');
-  storage = await import('./storage');
+  account = require('./accountApi');
+  posts = require('./postApi');
+  storage = require('./storage');
   auth = jest.requireMock('./auth');
 });
 afterAll(() => server.close());

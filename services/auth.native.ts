@@ -1,6 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { getReactNativePersistence, initializeAuth } from 'firebase/auth';
+import { getReactNativePersistence, initializeAuth, type Persistence } from 'firebase/auth';
 import { createAuthAdapter, type AuthAdapter } from './authSession';
+
+// The SDK's React Native build exports this, but its published types are the browser ones.
+declare module 'firebase/auth' {
+  export function getReactNativePersistence(storage: typeof AsyncStorage): Persistence;
+}
 
 export type { AuthAdapter, FirebaseAppHandle, SignedInUser } from './authSession';
 

@@ -1,3 +1,5 @@
+// Modules load after the server is up, so the shared client is built with its address.
+/* eslint-disable @typescript-eslint/no-require-imports */
 import type * as AuthModule from './auth';
 import type * as HttpModule from './http';
 import type * as StorageModule from './storage';
@@ -19,8 +21,8 @@ let errors: jest.SpyInstance;
 beforeAll(async () => {
   server = await startLoopbackServer();
   mockEnv.API_BASE_URL = server.url;
-  http = await import('./http');
-  storage = await import('./storage');
+  http = require('./http');
+  storage = require('./storage');
   auth = jest.requireMock('./auth');
 });
 afterAll(() => server.close());

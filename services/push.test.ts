@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
 import * as Notifications from 'expo-notifications';
 import { registerForPush, type PushMessaging } from './pushRegistration';
 
@@ -70,12 +71,12 @@ describe('push registration', () => {
   });
 
   it('on the web completes without a token', async () => {
-    const { notificationInit } = await import('./push.web');
+    const { notificationInit } = require('./push.web');
     await expect(notificationInit()).resolves.toBeUndefined();
   });
 
   it('on a device registers through expo-notifications and keeps foreground messages off screen', async () => {
-    const { notificationInit } = await import('./push.native');
+    const { notificationInit } = require('./push.native');
     await expect(notificationInit()).resolves.toBe('fcm-device-token');
     const handler = jest.mocked(Notifications.setNotificationHandler).mock.calls[0][0]!;
     await expect(handler.handleNotification({} as never)).resolves.toMatchObject({

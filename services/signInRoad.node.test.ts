@@ -1,3 +1,5 @@
+// Modules load after the server is up, so the shared client is built with its address.
+/* eslint-disable @typescript-eslint/no-require-imports */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,7 +19,7 @@ let outbox: string;
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zivora-signin-'));
   outbox = path.join(dataDir, 'sms-outbox.jsonl');
-  const { startServer } = await import('@/server/app');
+  const { startServer } = require('@/server/app') as typeof import('@/server/app');
   server = await startServer({ port: 0, host: '127.0.0.1', dataDir, smsOutbox: outbox, quiet: true });
   Object.assign(mockEnv, {
     API_BASE_URL: server.url,
@@ -41,11 +43,10 @@ function latestCode(mobile: string): string {
 }
 
 it('validate, code from the outbox, verify, SDK sign-in, profile in dbUser', async () => {
-  // Loaded only now, so the shared client and the sign-in SDK take the server's address.
-  const { makeRecordingStore } = await import('@/state/testing/recordingStore');
-  const app = await import('@/state/appSlice');
-  const storage = await import('./storage');
-  const { navigation } = await import('@/shell/navigation');
+  const { makeRecordingStore } = require('@/state/testing/recordingStore') as typeof import('@/state/testing/recordingStore');
+  const app = require('@/state/appSlice') as typeof import('@/state/appSlice');
+  const storage = require('./storage') as typeof import('./storage');
+  const { navigation } = require('@/shell/navigation') as typeof import('@/shell/navigation');
   const rec = makeRecordingStore();
   try {
     const request = { country_code: '91', mobile_number: MOBILE, secret_token: '' };

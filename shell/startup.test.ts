@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
 import type * as AuthModule from '@/services/auth';
 import type * as PushModule from '@/services/push';
 import type * as StorageModule from '@/services/storage';
@@ -36,10 +37,10 @@ beforeEach(async () => {
   jest.useFakeTimers();
   auth = jest.requireMock('@/services/auth');
   push = jest.requireMock('@/services/push');
-  storage = await import('@/services/storage');
-  startup = await import('./startup');
-  runStartRoutine = (await import('./startRoutine')).runStartRoutine;
-  rec = (await import('@/state/testing/recordingStore')).makeRecordingStore();
+  storage = require('@/services/storage');
+  startup = require('./startup');
+  runStartRoutine = require('./startRoutine').runStartRoutine;
+  rec = require('@/state/testing/recordingStore').makeRecordingStore();
   logs = jest.spyOn(console, 'log').mockImplementation(() => {});
   errors = jest.spyOn(console, 'error').mockImplementation(() => {});
   reports = [];

@@ -1,12 +1,12 @@
-import { Plus } from 'lucide-react-native';
 import { useCallback, useRef } from 'react';
-import { Text } from 'react-native';
 import { uploadImageToBase64 } from '@/composition/imageOps';
 import { translate } from '@/localisation';
 import { navigation } from '@/shell/navigation';
 import { useAppDispatch } from '@/state/hooks';
 import { inputCreatePost } from '@/state/postSlice';
 import { Button } from '@/ui/Button';
+import { Plus } from '@/ui/icons';
+import { Text } from '@/ui/Text';
 
 /** Starts a post from a picture of the user's own: pick it, hand it to the create-post screen. */
 export function CreateQuoteBtn() {

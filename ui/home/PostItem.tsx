@@ -1,9 +1,10 @@
 import { memo, useCallback } from 'react';
-import { Image, Text, View } from 'react-native';
+import { Image, View } from 'react-native';
 import { translate } from '@/localisation';
 import type { PostAction } from '@/state/postSlice';
 import type { Post } from '@/state/records';
 import { Button } from '@/ui/Button';
+import { Text } from '@/ui/Text';
 
 export interface PostItemProps {
   item: Post;

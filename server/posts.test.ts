@@ -1,0 +1,151 @@
+import type { Shape } from '../composition/shape';
+import { SEED_FRAMES } from './seed/frames';
+import { SEED_CATEGORIES } from './seed/catalogue';
+import { signInOverRest, startTestServer, type TestServer } from './testServer';
+
+let server: TestServer;
+let token: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  token = (await signInOverRest(server, '9800000001')).idToken;
+});
+afterAll(() => server.close());
+
+const get = (route: string) => server.json('GET', route, undefined, token);
+
+describe('posts', () => {
+  it('pages a category of 12 posts as 5, 5, 2 and then an empty page, with the category total', async () => {
+    const twelve = SEED_CATEGORIES.find((c) => c.quotes.length === 12)!;
+    const pages = [];
+    for (let page = 0; page < 4; page++) {
+      pages.push((await get(`/admin-post?page=${page}&size=5&categoryId=${twelve.id}`)).body);
+    }
+    expect(pages.map((p) => p.data.length)).toEqual([5, 5, 2, 0]);
+    expect(pages.map((p) => [p.total, p.page, p.size])).toEqual([
+      [12, 0, 5],
+      [12, 1, 5],
+      [12, 2, 5],
+      [12, 3, 5],
+    ]);
+    const ids = pages.flatMap((p) => p.data.map((post: { _id: string }) => post._id));
+    expect(new Set(ids).size).toBe(12);
+  });
+
+  it('lists every post without a category, and a small category on one page', async () => {
+    const all = (await get('/admin-post?page=0&size=5')).body;
+    expect(all.total).toBeGreaterThanOrEqual(40);
+    expect(new Set(all.data.map((p: { categoryId: string }) => p.categoryId)).size).toBeGreaterThan(1);
+    const small = SEED_CATEGORIES.find((c) => c.quotes.length < 5)!;
+    const page = (await get(`/admin-post?page=0&size=5&categoryId=${small.id}`)).body;
+    expect(page.data).toHaveLength(page.total);
+    expect((await get('/admin-post?page=0&size=5&categoryId=no-such')).body).toMatchObject({ total: 0, data: [] });
+  });
+
+  it('sends posts with a served background and whole frame records of the right kinds', async () => {
+    const all = (await get('/admin-post?page=0&size=100')).body.data as Record<string, any>[];
+    const birthday = all.filter((p) => p.birthdayImageFrame);
+    const anniversary = all.filter((p) => p.anniversaryImageFrame);
+    expect(birthday.length).toBeGreaterThan(0);
+    expect(anniversary.length).toBeGreaterThan(0);
+    for (const post of all) {
+      expect(post.backgroundImage).toMatch(new RegExp(`^${server.url}/files/seed/posts/`));
+      if (post.birthdayImageFrame) expect(post.birthdayImageFrame.type).toBe('birthday');
+      else if (post.anniversaryImageFrame) expect(post.anniversaryImageFrame.type).toBe('anniversary');
+      else {
+        expect(post.personalImageFrame).toMatchObject({ type: 'personal', imageAnnotations: expect.any(Array) });
+        expect(post.businessImageFrame.type).toBe('business');
+      }
+    }
+    expect(birthday.some((p) => p.availableAnniversaryImageFrames?.length > 1)).toBe(true);
+    expect(anniversary.some((p) => p.availableAnniversayImageFrames?.length > 1)).toBe(true);
+    expect(all.some((p) => p.personalImageFrame && !p.availablePersonalImageFrames)).toBe(true);
+    const picture = await fetch(all[0].backgroundImage);
+    expect(picture.headers.get('content-type')).toBe('image/jpeg');
+  });
+
+  it.each([
+    ['a negative page', '/admin-post?page=-1&size=5'],
+    ['a text size', '/admin-post?page=0&size=five'],
+    ['a zero size', '/admin-post?page=0&size=0'],
+    ['an oversize page size', '/image-frame?page=0&size=1000'],
+    ['a repeated page', '/admin-post?page=0&page=1&size=5'],
+  ])('answers 400 to %s', async (_label, route) => {
+    expect((await get(route)).status).toBe(400);
+  });
+});
+
+describe('frames and categories', () => {
+  it('lists the categories as name and value', async () => {
+    const answer = (await get('/category')).body;
+    expect(answer.data.length).toBeGreaterThanOrEqual(12);
+    expect(answer.data[0]).toEqual({ _id: 'motivation', name: 'Motivation', value: 'motivation' });
+  });
+
+  it('sends all frames in one page of 99, with served decorative pictures', async () => {
+    const answer = (await get('/image-frame?page=0&size=99')).body;
+    const names = answer.data.map((f: { name: string }) => f.name);
+    expect(names).toEqual(expect.arrayContaining(['frame1-personal', 'frame1-business', 'frame2-birthday', 'frame2-anniversary']));
+    const pictures = new Set<string>();
+    for (const frame of answer.data) {
+      for (const shape of frame.imageAnnotations) if (shape.backgroundImage) pictures.add(shape.backgroundImage);
+    }
+    expect(pictures.size).toBeGreaterThanOrEqual(14);
+    for (const url of pictures) {
+      const answerOf = await fetch(url);
+      expect([url, answerOf.status, answerOf.headers.get('content-type')]).toEqual([url, 200, 'image/png']);
+    }
+  });
+});
+
+describe('seed frame templates', () => {
+  const KNOWN_ROLES = [
+    'background-image', 'date-bg', 'date', 'organization-placeholder', 'work-organization-name',
+    'work-organization-logo', 'contact-placeholder', 'profile-address', 'profile-address-logo', 'profile-name',
+    'profile-short-desc', 'profile-picture', 'whatsapp-logo', 'whatsapp-no', 'facebook-id', 'facebook-logo',
+    'insta-id', 'instagram-logo', 'x-id', 'x-logo', 'email-id', 'mail-logo', 'sharechat-id', 'sharechat-logo',
+    'website-id', 'web-logo', 'business-name', 'business-logo', 'business-address', 'business-short-desc',
+    'product-image', 'product-name', 'product-picture', 'business-product-image', 'information-placeholder',
+    'name', 'image-profile-placeholder', 'profile-placeholder', 'image-frame-placeholder',
+  ];
+
+  it('have at least two frames of each kind, named by their frame', () => {
+    for (const type of ['personal', 'business', 'birthday', 'anniversary']) {
+      expect(SEED_FRAMES.filter((f) => f.type === type).length).toBeGreaterThanOrEqual(2);
+    }
+    for (const frame of SEED_FRAMES) {
+      for (const shape of frame.imageAnnotations) expect(shape.name.startsWith(`${frame.name}-`)).toBe(true);
+    }
+  });
+
+  it('use every role the annotation builder knows', () => {
+    const used = new Set(SEED_FRAMES.flatMap((f) => f.imageAnnotations.map((s) => s.name.slice(f.name.length + 1))));
+    expect(KNOWN_ROLES.filter((role) => !used.has(role))).toEqual([]);
+  });
+
+  it('lie within a 1000-px-wide canvas, each frame within the height of its kind', () => {
+    const tallest = { personal: 1400, business: 1400, birthday: 1300, anniversary: 1300 };
+    for (const frame of SEED_FRAMES) {
+      for (const shape of frame.imageAnnotations as Shape[]) {
+        const [x, y, w, h] = [shape.x, shape.y, shape.width, shape.height].map(Number);
+        expect([shape.name, x >= 0 && w > 0 && x + w <= 1000]).toEqual([shape.name, true]);
+        expect([shape.name, y >= 0 && h > 0 && y + h <= tallest[frame.type]]).toEqual([shape.name, true]);
+        if (shape.backgroundColor) {
+          expect(shape.backgroundColor.every((c) => c >= 0 && c <= 1)).toBe(true);
+        }
+      }
+    }
+  });
+
+  it('keep a personal frame whole when the work band is dropped and the rest moves up by 100', () => {
+    const frame = SEED_FRAMES.find((f) => f.name === 'frame1-personal')!;
+    const work = ['organization-placeholder', 'work-organization-name', 'work-organization-logo'];
+    for (const shape of frame.imageAnnotations) {
+      const role = shape.name.slice(frame.name.length + 1);
+      if (work.includes(role)) continue;
+      const y = Number(shape.y);
+      const moved = y === 0 ? 0 : Math.max(0, y - 100);
+      expect([role, moved + Number(shape.height) <= 1300 || role === 'frame-bg']).toEqual([role, true]);
+    }
+  });
+});

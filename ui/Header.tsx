@@ -1,0 +1,92 @@
+import { memo, type ReactNode } from 'react';
+import { Pressable, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { palette } from '@/services/palette';
+import { navigation } from '@/shell/navigation';
+import { ArrowLeft } from './icons';
+import { Text } from './Text';
+import { useNetworkConnected } from './useNetworkConnected';
+
+export const OFFLINE_NOTICE = 'You are not connected to the internet';
+
+export interface HeaderProps {
+  title?: string;
+  leftButtonContent?: ReactNode;
+  leftButtonPress?: () => void;
+  disableLeftButton?: boolean;
+  rightButtonContent?: ReactNode;
+  rightButtonPress?: () => void;
+  backgroundColor?: string;
+  showNetworkStatus?: boolean;
+  style?: StyleProp<ViewStyle>;
+  titleStyle?: StyleProp<ViewStyle & TextStyle>;
+}
+
+const goBack = () => navigation.back();
+const doNothing = () => {};
+const HIT_SLOP = 10;
+
+function HeaderBar({
+  title = '',
+  leftButtonContent,
+  leftButtonPress,
+  disableLeftButton = false,
+  rightButtonContent,
+  rightButtonPress,
+  backgroundColor = palette.tertiary,
+  showNetworkStatus = true,
+  style,
+  titleStyle,
+}: HeaderProps) {
+  const insets = useSafeAreaInsets();
+  const connected = useNetworkConnected();
+
+  return (
+    <View
+      testID="header"
+      className="w-full"
+      style={[{ minHeight: 28 + insets.top, paddingTop: insets.top, backgroundColor }, style]}
+    >
+      {showNetworkStatus && !connected ? (
+        <View testID="offline-notice" className="w-full bg-danger px-6 py-2">
+          <Text className="text-center text-xs text-white">{OFFLINE_NOTICE}</Text>
+        </View>
+      ) : null}
+      <View className="flex-row items-center justify-center px-3 py-3.5">
+        <View className="flex-1 items-center" style={titleStyle}>
+          <Text numberOfLines={1} ellipsizeMode="tail" className="text-lg font-semibold text-primary">
+            {title}
+          </Text>
+        </View>
+        {/* The buttons lie over the ends of the bar, so the title stays centred on the whole width. */}
+        {disableLeftButton ? null : (
+          <Pressable
+            testID="header-left-button"
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={HIT_SLOP}
+            onPress={leftButtonPress ?? goBack}
+            className="absolute bottom-0 left-4 top-0 justify-center"
+          >
+            {leftButtonContent ?? <ArrowLeft size={24} color={palette.primary} />}
+          </Pressable>
+        )}
+        {rightButtonContent ? (
+          <Pressable
+            testID="header-right-button"
+            accessibilityRole="button"
+            hitSlop={HIT_SLOP}
+            onPress={rightButtonPress ?? doNothing}
+            className="absolute bottom-0 right-4 top-0 justify-center"
+          >
+            {rightButtonContent}
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** The bar at the top of a screen: back button, centred title, optional right button, offline notice. */
+export const Header = memo(HeaderBar);
+Header.displayName = 'Header';

@@ -1,0 +1,27 @@
+import type { Ref } from 'react';
+import { TextInput, type TextInputProps } from 'react-native';
+import { cn } from './cn';
+
+export interface TextareaProps extends TextInputProps {
+  className?: string;
+  placeholderClassName?: string;
+  ref?: Ref<TextInput>;
+}
+
+/** A multi-line text field (unless `multiline` is false), its text centred vertically. */
+export function Textarea({ className, placeholderClassName, editable, multiline = true, ...props }: TextareaProps) {
+  return (
+    <TextInput
+      editable={editable}
+      multiline={multiline}
+      textAlignVertical="center"
+      className={cn(
+        'min-h-[50px] rounded-md border border-input bg-background px-3 py-2 font-regular text-base text-foreground',
+        editable === false && 'opacity-50',
+        className,
+      )}
+      placeholderClassName={cn('text-muted-foreground', placeholderClassName)}
+      {...props}
+    />
+  );
+}

@@ -1,0 +1,96 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { CategoryBar } from './CategoryBar';
+
+const categories = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `Cat ${i + 1}`, value: `c${i + 1}` }));
+
+function Harness({ list, onSelect }: { list: unknown; onSelect: (v: string | undefined) => void }) {
+  const [selected, setSelected] = useState<string | undefined>(undefined);
+  return (
+    <CategoryBar
+      categories={list}
+      selected={selected}
+      onSelect={(value) => {
+        onSelect(value);
+        setSelected(value);
+      }}
+    />
+  );
+}
+
+const rowLabels = () =>
+  within(screen.getByTestId('chip-row'))
+    .queryAllByText(/^(All|Cat \d+|\+ More)$/)
+    .map((t) => t.props.children as string);
+const sheetLabels = () => within(screen.getByTestId('more-sheet')).queryAllByText(/^Cat \d+$/).map((t) => t.props.children);
+
+describe('the category chips', () => {
+  it.each([
+    { count: 9, row: ['All', ...categories(9).map((c) => c.name)], sheet: [] as string[] },
+    { count: 10, row: ['All', ...categories(9).map((c) => c.name), '+ More'], sheet: ['Cat 10'] },
+    {
+      count: 25,
+      row: ['All', ...categories(9).map((c) => c.name), '+ More'],
+      sheet: categories(25).slice(9).map((c) => c.name),
+    },
+  ])('with $count categories the row shows $row.length chips', async ({ count, row, sheet }) => {
+    await render(<Harness list={categories(count)} onSelect={jest.fn()} />);
+    expect(rowLabels()).toEqual(row);
+    if (sheet.length === 0) {
+      expect(screen.queryByTestId('chip-more')).toBeNull();
+      return;
+    }
+    await fireEvent.press(screen.getByTestId('chip-more'));
+    expect(sheetLabels()).toEqual(sheet);
+  });
+
+  it('stored categories that are no list leave only "All"', async () => {
+    await render(<Harness list={{ error: true }} onSelect={jest.fn()} />);
+    expect(rowLabels()).toEqual(['All']);
+  });
+
+  it('a pressed chip becomes the selected one; "All" starts selected', async () => {
+    const onSelect = jest.fn();
+    await render(<Harness list={categories(3)} onSelect={onSelect} />);
+    expect(screen.getByTestId('chip-all').props.accessibilityState).toMatchObject({ selected: true });
+    await fireEvent.press(screen.getByTestId('chip-c2'));
+    expect(onSelect).toHaveBeenLastCalledWith('c2');
+    expect(screen.getByTestId('chip-c2').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('chip-all').props.accessibilityState).toMatchObject({ selected: false });
+    await fireEvent.press(screen.getByTestId('chip-all'));
+    expect(onSelect).toHaveBeenLastCalledWith(undefined);
+  });
+
+  it('a chip in the sheet selects its category and closes the sheet, without the selected look', async () => {
+    const onSelect = jest.fn();
+    await render(<Harness list={categories(12)} onSelect={onSelect} />);
+    await fireEvent.press(screen.getByTestId('chip-more'));
+    await fireEvent.press(within(screen.getByTestId('more-sheet')).getByText('Cat 11'));
+    expect(onSelect).toHaveBeenCalledWith('c11');
+    expect(screen.queryByTestId('more-sheet')).toBeNull();
+    await fireEvent.press(screen.getByTestId('chip-more'));
+    expect(
+      within(screen.getByTestId('more-sheet')).getByTestId('chip-c11').props.accessibilityState,
+    ).toMatchObject({ selected: false });
+  });
+
+  it.each([
+    ['the close control', 'more-sheet-close'],
+    ['a tap on the darkened area', 'more-sheet-backdrop'],
+    ['a tap on the panel', 'more-sheet'],
+  ])('%s closes the sheet without choosing', async (_name, target) => {
+    const onSelect = jest.fn();
+    await render(<Harness list={categories(11)} onSelect={onSelect} />);
+    await fireEvent.press(screen.getByTestId('chip-more'));
+    await fireEvent.press(screen.getByTestId(target));
+    expect(screen.queryByTestId('more-sheet')).toBeNull();
+    expect(onSelect).not.toHaveBeenCalled();
+  });
+
+  it('the system back action closes the sheet', async () => {
+    await render(<Harness list={categories(11)} onSelect={jest.fn()} />);
+    await fireEvent.press(screen.getByTestId('chip-more'));
+    await fireEvent(screen.getByTestId('more-sheet-modal'), 'requestClose');
+    expect(screen.queryByTestId('more-sheet')).toBeNull();
+  });
+});

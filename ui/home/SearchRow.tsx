@@ -1,0 +1,54 @@
+import { CircleUserRound } from 'lucide-react-native';
+import { useCallback, useState } from 'react';
+import { Image, Pressable, View } from 'react-native';
+import { translate } from '@/localisation';
+import { navigation } from '@/shell/navigation';
+import { useAppSelector } from '@/state/hooks';
+import { Search } from '@/ui/icons';
+import { Input } from '@/ui/Input';
+
+const GREY = '#7E7E8B';
+
+/** The search field (it filters nothing yet) and the account button with the user's default picture. */
+export function SearchRow() {
+  const picture = useAppSelector((s) => s.app.defaultProfilePicture);
+  const [query, setQuery] = useState('');
+  const openAccount = useCallback(() => navigation.push('/account'), []);
+
+  return (
+    <View className="flex-row items-center px-4 pt-3">
+      <View className="w-5/6 flex-row items-center rounded-xl bg-gray-100 pl-3">
+        <Search color={GREY} size={18} />
+        <Input
+          testID="home-search"
+          value={query}
+          onChangeText={setQuery}
+          placeholder={translate('home.search')}
+          returnKeyType="search"
+          className="flex-1 border-0 bg-transparent"
+        />
+      </View>
+      <View className="w-1/6 items-end">
+        <Pressable
+          testID="account-button"
+          onPress={openAccount}
+          accessibilityRole="button"
+          accessibilityLabel="Account"
+          hitSlop={8}
+          className="h-12 w-12 items-center justify-center"
+        >
+          {typeof picture === 'string' && picture !== '' ? (
+            <Image
+              testID="account-picture"
+              source={{ uri: picture }}
+              resizeMode="contain"
+              className="h-12 w-12 rounded-xl border-2 border-primary bg-gray-200"
+            />
+          ) : (
+            <CircleUserRound testID="account-icon" color={GREY} size={24} />
+          )}
+        </Pressable>
+      </View>
+    </View>
+  );
+}

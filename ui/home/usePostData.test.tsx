@@ -1,0 +1,224 @@
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Provider } from 'react-redux';
+import { getAllAdminPostsAPI } from '@/services/postApi';
+import { appLogoutSuccess, setUser } from '@/state/appSlice';
+import { makeStore } from '@/state/store';
+import { deferred } from '@/state/testing/recordingStore';
+import { usePostData } from './usePostData';
+
+jest.mock('@/services/postApi', () => ({ getAllAdminPostsAPI: jest.fn(), getAllFramesAPI: jest.fn() }));
+jest.mock('@/services/accountApi', () => ({}));
+jest.mock('@/services/auth', () => ({}));
+jest.mock('@/shell/navigation', () => ({ navigation: { push: jest.fn(), replace: jest.fn(), back: jest.fn() } }));
+
+const api = jest.mocked(getAllAdminPostsAPI);
+
+type Answer = { total?: number; ids: string[] } | Error;
+
+const ids = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}${i + 1}`);
+const body = (a: { total?: number; ids: string[] }) => ({
+  ...(a.total === undefined ? {} : { total: a.total }),
+  page: 0,
+  size: 5,
+  data: a.ids.map((_id) => ({ _id, backgroundImage: `http://localhost/${_id}.jpg` })),
+});
+const reply = (a: Answer) =>
+  a instanceof Error ? Promise.reject(a) : Promise.resolve({ status: 200, headers: {}, data: body(a) } as never);
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+const requested = () => api.mock.calls.map(([request]) => request?.data);
+
+async function mountFeed(categoryId?: string, signedIn = true) {
+  const store = makeStore();
+  if (signedIn) store.dispatch(setUser({ uid: 'u1' }));
+  const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
+  const hook = await renderHook((props: { category?: string }) => usePostData(props.category), {
+    initialProps: { category: categoryId },
+    wrapper,
+  });
+  await settle();
+  return { store, hook, feed: () => hook.result.current };
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('usePostData over answer sequences', () => {
+  const twelve = ids('p', 12);
+  it.each<{ name: string; answers: Answer[]; more: number; pages: number[]; shown: string[]; hasMore: boolean }>([
+    {
+      name: 'three posts with a total of 3 end the list at once',
+      answers: [{ total: 3, ids: ids('p', 3) }],
+      more: 1,
+      pages: [0],
+      shown: ids('p', 3),
+      hasMore: false,
+    },
+    {
+      name: 'twelve posts come as 5, 5 and 2, and the empty fourth page ends the list',
+      answers: [
+        { total: 12, ids: twelve.slice(0, 5) },
+        { total: 12, ids: twelve.slice(5, 10) },
+        { total: 12, ids: twelve.slice(10) },
+        { total: 12, ids: [] },
+      ],
+      more: 4,
+      pages: [0, 1, 2, 3],
+      shown: twelve,
+      hasMore: false,
+    },
+    {
+      name: 'five posts without a total expect another page',
+      answers: [{ ids: ids('p', 5) }],
+      more: 0,
+      pages: [0],
+      shown: ids('p', 5),
+      hasMore: true,
+    },
+    {
+      name: 'four posts without a total end the list',
+      answers: [{ ids: ids('p', 4) }],
+      more: 1,
+      pages: [0],
+      shown: ids('p', 4),
+      hasMore: false,
+    },
+    {
+      name: 'a later page of posts already shown adds nothing and ends the list',
+      answers: [
+        { total: 10, ids: ids('p', 5) },
+        { total: 10, ids: ids('p', 5) },
+      ],
+      more: 2,
+      pages: [0, 1],
+      shown: ids('p', 5),
+      hasMore: false,
+    },
+    {
+      name: 'a later page appends only the posts not yet shown',
+      answers: [
+        { total: 10, ids: ids('p', 5) },
+        { total: 10, ids: ['p4', 'p5', 'q1', 'q2', 'q3'] },
+      ],
+      more: 1,
+      pages: [0, 1],
+      shown: [...ids('p', 5), 'q1', 'q2', 'q3'],
+      hasMore: true,
+    },
+    {
+      name: 'a failed first page leaves the list empty and asks for page 0 again at the end',
+      answers: [new Error('answered 500'), { total: 2, ids: ids('p', 2) }],
+      more: 1,
+      pages: [0, 0],
+      shown: ids('p', 2),
+      hasMore: false,
+    },
+    {
+      name: 'a failed later page keeps what is shown and ends the list',
+      answers: [{ total: 12, ids: ids('p', 5) }, new Error('offline')],
+      more: 2,
+      pages: [0, 1],
+      shown: ids('p', 5),
+      hasMore: false,
+    },
+  ])('$name', async ({ answers, more, pages, shown, hasMore }) => {
+    const queue = [...answers];
+    api.mockImplementation(() => reply(queue.shift() ?? { total: 0, ids: [] }));
+    const { feed } = await mountFeed('motivation');
+    for (let i = 0; i < more; i++) {
+      await act(async () => feed().loadMorePosts());
+      await settle();
+    }
+    expect(requested()).toEqual(pages.map((page) => ({ page, size: 5, categoryId: 'motivation' })));
+    expect(feed().posts.map((p) => p._id)).toEqual(shown);
+    expect(feed()).toMatchObject({ hasMore, loading: false, isEmpty: shown.length === 0 });
+  });
+
+  it('keys posts by identifier, page and position among the posts the page adds', async () => {
+    const queue: Answer[] = [
+      { total: 10, ids: ids('p', 5) },
+      { total: 10, ids: ['p5', 'q1', 'q2'] },
+    ];
+    api.mockImplementation(() => reply(queue.shift()!));
+    const { feed } = await mountFeed();
+    await act(async () => feed().loadMorePosts());
+    await settle();
+    expect(feed().posts.map((p) => p.uniqueKey)).toEqual([
+      'p1-p0-0',
+      'p2-p0-1',
+      'p3-p0-2',
+      'p4-p0-3',
+      'p5-p0-4',
+      'q1-p1-0',
+      'q2-p1-1',
+    ]);
+  });
+
+  it('a failed first page shows the empty list while more pages are still expected', async () => {
+    api.mockImplementation(() => reply(new Error('answered 500')));
+    const { feed } = await mountFeed();
+    expect(feed()).toMatchObject({ posts: [], isEmpty: true, hasMore: true, loading: false });
+  });
+
+  it('shows the loading mark while a page is on its way', async () => {
+    const held = deferred<never>();
+    api.mockReturnValueOnce(held.promise);
+    const { feed } = await mountFeed();
+    expect(feed()).toMatchObject({ loading: true, isEmpty: true });
+    held.resolve({ status: 200, headers: {}, data: body({ total: 1, ids: ['p1'] }) } as never);
+    await settle();
+    expect(feed()).toMatchObject({ loading: false, hasMore: false });
+    expect(feed().posts.map((p) => p._id)).toEqual(['p1']);
+  });
+
+  it('a category change while page 0 loads delivers only the new category', async () => {
+    const old = deferred<never>();
+    const fresh = deferred<never>();
+    api.mockReturnValueOnce(old.promise).mockReturnValueOnce(fresh.promise);
+    const { hook, feed } = await mountFeed('love');
+    await hook.rerender({ category: 'family' });
+    await settle();
+    expect(feed()).toMatchObject({ posts: [], loading: true });
+    fresh.resolve({ status: 200, headers: {}, data: body({ total: 2, ids: ['f1', 'f2'] }) } as never);
+    await settle();
+    old.resolve({ status: 200, headers: {}, data: body({ total: 5, ids: ids('l', 5) }) } as never);
+    await settle();
+    expect(requested()).toEqual([
+      { page: 0, size: 5, categoryId: 'love' },
+      { page: 0, size: 5, categoryId: 'family' },
+    ]);
+    expect(feed().posts.map((p) => p._id)).toEqual(['f1', 'f2']);
+  });
+
+  it('a category change starts again at page 0 with an empty list', async () => {
+    const queue: Answer[] = [
+      { total: 12, ids: ids('p', 5) },
+      { total: 12, ids: ids('q', 5) },
+      { total: 1, ids: ['n1'] },
+    ];
+    api.mockImplementation(() => reply(queue.shift()!));
+    const { hook, feed } = await mountFeed();
+    await act(async () => feed().loadMorePosts());
+    await settle();
+    await hook.rerender({ category: 'nature' });
+    await settle();
+    expect(requested().at(-1)).toEqual({ page: 0, size: 5, categoryId: 'nature' });
+    expect(feed().posts.map((p) => p.uniqueKey)).toEqual(['n1-p0-0']);
+  });
+
+  it('asks for nothing while signed out, and starts the feed when the user signs in', async () => {
+    api.mockImplementation(() => reply({ total: 1, ids: ['p1'] }));
+    const { store, feed } = await mountFeed(undefined, false);
+    await act(async () => feed().loadMorePosts());
+    expect(api).not.toHaveBeenCalled();
+    expect(feed()).toMatchObject({ isEmpty: true, loading: false });
+
+    await act(async () => store.dispatch(setUser({ uid: 'u1' })));
+    await settle();
+    expect(feed().posts.map((p) => p._id)).toEqual(['p1']);
+
+    await act(async () => store.dispatch(appLogoutSuccess()));
+    await settle();
+    expect(feed()).toMatchObject({ isEmpty: true, hasMore: true });
+    expect(api).toHaveBeenCalledTimes(1);
+  });
+});

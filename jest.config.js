@@ -2,14 +2,14 @@
 // rendering, HTTP client against real sockets) in a plain node environment.
 const expoPreset = require('jest-expo/jest-preset');
 
-// lucide-react-native resolves to .mjs files under jest; they go through the same babel transform.
+// Some packages resolve to .mjs files under jest; they go through the same babel transform.
 const appTransform = {
   ...expoPreset.transform,
   '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'],
 };
 
 const appIgnore = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@shopify/react-native-skia|nitro-core|react-native-nitro-modules|react-native-mmkv|nativewind|react-native-css-interop|lucide-react-native|react-native-toast-message|firebase|@firebase/.*|immer|redux|reselect|@reduxjs/toolkit|redux-saga|@redux-saga/.*|react-redux|i18next|react-i18next|standard-navigation))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@shopify/react-native-skia|nitro-core|react-native-nitro-modules|react-native-mmkv|nativewind|react-native-css-interop|react-native-toast-message|firebase|@firebase/.*|immer|redux|reselect|@reduxjs/toolkit|redux-saga|@redux-saga/.*|react-redux|i18next|react-i18next|standard-navigation))',
 ];
 
 module.exports = {
@@ -23,6 +23,8 @@ module.exports = {
       transformIgnorePatterns: appIgnore,
       setupFiles: ['<rootDir>/jest.setup.ts'],
       moduleNameMapper: {
+        // The icons' CommonJS build needs no transform; the .mjs one costs a minute per worker on a cold cache.
+        '^lucide-react-native$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js',
         '\\.css$': '<rootDir>/jest.css-stub.js',
         '^@/(.*)$': '<rootDir>/$1',
         // The sign-in SDK's ESM build imports an .mjs file that jest does not transform; take its CJS twin.

@@ -14,9 +14,9 @@ jest.mock('@/shell/navigation', () => ({ navigation: { push: jest.fn(), replace:
 const pick = jest.mocked(uploadImageToBase64);
 const push = jest.mocked(navigation.push);
 
-async function pressWith(result: Promise<string | null>) {
+async function pressWith(result: () => Promise<string | null>) {
   const store = makeStore();
-  pick.mockReturnValueOnce(result);
+  pick.mockImplementationOnce(result);
   await render(
     <Provider store={store}>
       <CreateQuoteBtn />
@@ -31,20 +31,20 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('CreateQuoteBtn', () => {
   it('hands the picked picture to the create-post screen', async () => {
-    const store = await pressWith(Promise.resolve('data:image/jpeg;base64,AAAA'));
+    const store = await pressWith(async () => 'data:image/jpeg;base64,AAAA');
     expect(store.getState().post).toMatchObject({ mode: 'createPost', inputImageString: 'data:image/jpeg;base64,AAAA' });
     expect(push).toHaveBeenCalledWith('/create-post');
   });
 
   it('a cancelled pick changes nothing', async () => {
-    const store = await pressWith(Promise.resolve(null));
+    const store = await pressWith(async () => null);
     expect(store.getState().post).toMatchObject({ mode: 'editPost', inputImageString: undefined });
     expect(push).not.toHaveBeenCalled();
   });
 
   it('a failed pick changes nothing and shows nothing', async () => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const store = await pressWith(Promise.reject(new Error('no access')));
+    const store = await pressWith(() => Promise.reject(new Error('no access')));
     expect(store.getState().post.mode).toBe('editPost');
     expect(push).not.toHaveBeenCalled();
     expect(logged).toHaveBeenCalledWith('Create post - pick failed:', expect.any(Error));

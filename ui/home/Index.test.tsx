@@ -1,0 +1,132 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { reloadApp } from '@/localisation/reload';
+import Index from '@/screens/index';
+import { getCategoriesAPI, getUserAPI } from '@/services/accountApi';
+import { getAllAdminPostsAPI, getAllFramesAPI } from '@/services/postApi';
+import { clear, getRawData, storeData } from '@/services/storage';
+import { navigation } from '@/shell/navigation';
+import type { RootState } from '@/state/rootReducer';
+import { initialAppState } from '@/state/appSlice';
+import { initialPostState } from '@/state/postSlice';
+import { makeRecordingStore, type RecordingStore } from '@/state/testing/recordingStore';
+
+jest.mock('@/services/accountApi', () => ({ getCategoriesAPI: jest.fn(), getUserAPI: jest.fn() }));
+jest.mock('@/services/postApi', () => ({ getAllAdminPostsAPI: jest.fn(), getAllFramesAPI: jest.fn() }));
+jest.mock('@/services/auth', () => ({}));
+jest.mock('@/composition/imageOps', () => ({ uploadImageToBase64: jest.fn() }));
+jest.mock('@/localisation/reload', () => ({ reloadApp: jest.fn(async () => {}) }));
+jest.mock('@/shell/navigation', () => ({ navigation: { push: jest.fn(), replace: jest.fn(), back: jest.fn() } }));
+
+const ok = <T,>(data: T) => Promise.resolve({ status: 200, headers: {}, data } as never);
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+const frame = { name: 'frame1-birthday', type: 'birthday', imageAnnotations: [] };
+const feedPage = {
+  total: 2,
+  page: 0,
+  size: 5,
+  data: [
+    { _id: 'plain', backgroundImage: 'http://localhost/plain.jpg' },
+    { _id: 'bday', backgroundImage: 'http://localhost/bday.jpg', birthdayImageFrame: frame },
+  ],
+};
+const categories = Array.from({ length: 11 }, (_, i) => ({ name: `Cat ${i + 1}`, value: `c${i + 1}` }));
+
+let rec: RecordingStore;
+async function showHome(app: Partial<RootState['app']> = {}, post: Partial<RootState['post']> = {}) {
+  rec = makeRecordingStore({
+    app: { ...initialAppState, isAuthenticated: true, ...app },
+    post: { ...initialPostState, ...post },
+  });
+  await render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <Provider store={rec.store}>
+        <Index />
+      </Provider>
+    </SafeAreaProvider>,
+  );
+  await settle();
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  clear();
+  storeData('local', 'en');
+  jest.mocked(getAllAdminPostsAPI).mockImplementation(() => ok(feedPage));
+  jest.mocked(getAllFramesAPI).mockImplementation(() => ok({ data: [frame] }));
+  jest.mocked(getCategoriesAPI).mockImplementation(() => ok(categories));
+  jest.mocked(getUserAPI).mockImplementation(() => ok({ _id: 'u1', preferred_language: 'hi' }));
+});
+afterEach(() => rec.stop());
+
+describe('the home screen', () => {
+  it('signed in with nothing loaded, asks for frames, categories and the profile once each', async () => {
+    await showHome();
+    expect(rec.ofType('Post/getAllFramesInput')).toEqual([
+      expect.objectContaining({ payload: { data: { page: 0, size: 99 } } }),
+    ]);
+    expect(rec.types('App/').filter((t) => t.endsWith('Input'))).toEqual(['App/getCategoriesInput', 'App/getUserInput']);
+    expect(screen.getByText('Cat 9')).toBeTruthy();
+    expect(screen.getByText('+ More')).toBeTruthy();
+    expect(screen.getByTestId('account-icon')).toBeTruthy();
+  });
+
+  it('asks for nothing that is already loaded', async () => {
+    await showHome({ categories, dbUser: { _id: 'u1' } }, { frames: [frame] });
+    expect(rec.types().filter((t) => t.endsWith('Input'))).toEqual(['Post/getAllAdminPostsInput']);
+  });
+
+  it('signed out, asks for nothing and shows the empty message', async () => {
+    await showHome({ isAuthenticated: false });
+    expect(rec.types().filter((t) => t.endsWith('Input'))).toEqual([]);
+    expect(screen.getByText('No posts found for this category')).toBeTruthy();
+  });
+
+  it.each([
+    ['a profile language', { _id: 'u1', preferred_language: 'kn' }, '"kn"'],
+    ['no profile yet: English', {}, '"en"'],
+  ])('with no language stored, stores %s and reloads', async (_name, dbUser, stored) => {
+    clear();
+    jest.mocked(getUserAPI).mockImplementation(() => new Promise(() => {}));
+    await showHome({ dbUser });
+    expect(getRawData('local')).toBe(stored);
+    expect(reloadApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a stored language alone', async () => {
+    await showHome();
+    expect(getRawData('local')).toBe('"en"');
+    expect(reloadApp).not.toHaveBeenCalled();
+  });
+
+  it('opens a birthday post in the birthday editor with the pressed action', async () => {
+    await showHome();
+    const shares = screen.getAllByTestId('post-share');
+    expect(shares).toHaveLength(2);
+    await fireEvent.press(shares[1]);
+    expect(rec.getState().post).toMatchObject({
+      selectedPost: expect.objectContaining({ _id: 'bday' }),
+      selectedPostAction: 'share',
+    });
+    expect(navigation.push).toHaveBeenCalledWith('/edit-post/birthday');
+    await fireEvent.press(screen.getAllByTestId('post-download')[0]);
+    expect(navigation.push).toHaveBeenLastCalledWith('/edit-post');
+  });
+
+  it('a chosen category starts its feed at page 0', async () => {
+    await showHome();
+    await fireEvent.press(screen.getByTestId('chip-c3'));
+    await settle();
+    expect(jest.mocked(getAllAdminPostsAPI).mock.calls.at(-1)?.[0]).toEqual({
+      data: { page: 0, size: 5, categoryId: 'c3' },
+    });
+  });
+
+  it('the account button shows the default picture, or the user icon without one', async () => {
+    await showHome({ defaultProfilePicture: 'http://localhost/me.jpg', dbUser: { _id: 'u1' } });
+    expect(screen.getByTestId('account-picture').props.source).toEqual({ uri: 'http://localhost/me.jpg' });
+    await fireEvent.press(screen.getByTestId('account-button'));
+    expect(navigation.push).toHaveBeenCalledWith('/account');
+  });
+});

@@ -9,13 +9,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  android: { package: 'com.zivora.app' },
+  android: {
+    package: 'com.zivora.app',
+    // Push registration needs the Firebase project's Android file; it is supplied by the build, never committed.
+    ...(process.env.GOOGLE_SERVICES_FILE ? { googleServicesFile: process.env.GOOGLE_SERVICES_FILE } : {}),
+  },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
     ['expo-router', { root: './screens' }],
     ['expo-splash-screen', { backgroundColor: '#4F053B' }],
     'expo-font',
     'expo-localization',
+    'expo-notifications',
   ],
   extra: {
     API_BASE_URL: process.env.API_BASE_URL ?? 'http://localhost:4000',

@@ -55,7 +55,7 @@ beforeEach(() => {
   storeData('local', 'en');
   jest.mocked(getAllAdminPostsAPI).mockImplementation(() => ok(feedPage));
   jest.mocked(getAllFramesAPI).mockImplementation(() => ok({ data: [frame] }));
-  jest.mocked(getCategoriesAPI).mockImplementation(() => ok(categories));
+  jest.mocked(getCategoriesAPI).mockImplementation(() => ok({ data: categories }));
   jest.mocked(getUserAPI).mockImplementation(() => ok({ _id: 'u1', preferred_language: 'hi' }));
 });
 afterEach(() => rec.stop());

@@ -45,7 +45,9 @@ export function SearchRow() {
               className="h-12 w-12 rounded-xl border-2 border-primary bg-gray-200"
             />
           ) : (
-            <CircleUserRound testID="account-icon" color={GREY} size={24} />
+            <View testID="account-icon">
+              <CircleUserRound color={GREY} size={24} />
+            </View>
           )}
         </Pressable>
       </View>

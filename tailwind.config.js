@@ -6,6 +6,8 @@ const { themeColors } = require('./ui/theme.ts');
 module.exports = {
   content: ['./screens/**/*.{ts,tsx}', './shell/**/*.{ts,tsx}', './ui/**/*.{ts,tsx}', './composition/**/*.{ts,tsx}'],
   presets: [require('nativewind/preset')],
+  // The scheme follows the device, and may also be set by the app (the web dev overlay sets it).
+  darkMode: 'class',
   theme: {
     extend: {
       colors: { ...palette, ...themeColors },

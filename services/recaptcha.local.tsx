@@ -11,7 +11,10 @@ export const DEVELOPMENT_RECAPTCHA_TOKEN = 'local-development-recaptcha-token';
 export const LocalRecaptcha: RecaptchaComponent = ({ onVerify, ref }: RecaptchaProps) => {
   const mounted = useRef(true);
   const deliver = useRef(onVerify);
-  deliver.current = onVerify;
+
+  useEffect(() => {
+    deliver.current = onVerify;
+  }, [onVerify]);
 
   useEffect(() => {
     mounted.current = true;

@@ -1,5 +1,5 @@
 import { cva, type VariantProps } from 'class-variance-authority';
-import type { ReactNode, Ref } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import { Pressable, type PressableProps, type View } from 'react-native';
 import { cn } from './cn';
 import { Text, TextClassContext } from './Text';
@@ -54,19 +54,36 @@ export interface ButtonProps
 }
 
 /** A pressable box with a variant and a size; a plain text child becomes its label. */
-export function Button({ className, variant, size, disabled, children, ...props }: ButtonProps) {
+export function Button({
+  className,
+  variant,
+  size,
+  disabled,
+  children,
+  onPressIn,
+  onPressOut,
+  ...props
+}: ButtonProps) {
+  // The box's pressed look comes from its `active:` classes; the label's from this flag.
+  const [pressed, setPressed] = useState(false);
   return (
     <Pressable
       accessibilityRole="button"
       disabled={disabled ?? undefined}
       className={cn(buttonVariants({ variant, size }), disabled && 'opacity-50', className)}
+      onPressIn={(event) => {
+        setPressed(true);
+        onPressIn?.(event);
+      }}
+      onPressOut={(event) => {
+        setPressed(false);
+        onPressOut?.(event);
+      }}
       {...props}
     >
-      {({ pressed }) => (
-        <TextClassContext.Provider value={buttonTextVariants({ variant, size, pressed })}>
-          {typeof children === 'string' || typeof children === 'number' ? <Text>{children}</Text> : children}
-        </TextClassContext.Provider>
-      )}
+      <TextClassContext.Provider value={buttonTextVariants({ variant, size, pressed })}>
+        {typeof children === 'string' || typeof children === 'number' ? <Text>{children}</Text> : children}
+      </TextClassContext.Provider>
     </Pressable>
   );
 }

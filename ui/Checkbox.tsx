@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import { Pressable, type PressableProps, type View } from 'react-native';
+import { Pressable, View, type PressableProps } from 'react-native';
 import { cn } from './cn';
 import { Check } from './icons';
 import { themeColors } from './theme';
@@ -29,7 +29,9 @@ export function Checkbox({ checked, onCheckedChange, disabled, className, ...pro
       {...props}
     >
       {checked ? (
-        <Check testID="checkbox-indicator" size={12} strokeWidth={3.5} color={themeColors['primary-foreground']} />
+        <View testID="checkbox-indicator">
+          <Check size={12} strokeWidth={3.5} color={themeColors['primary-foreground']} />
+        </View>
       ) : null}
     </Pressable>
   );

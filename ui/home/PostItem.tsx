@@ -18,7 +18,7 @@ function PostCard({ item, onPostClick }: PostItemProps) {
     : undefined;
   return (
     <View
-      testID={`post-${item._id}`}
+      testID={`post-card-${item._id}`}
       className="mb-5 overflow-hidden rounded-2xl border-2 border-border bg-black shadow-md"
     >
       <View className="aspect-square w-full bg-white">

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useStore } from 'react-redux';
-import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { useAppSelector } from '@/state/hooks';
 import { getAllAdminPostsInput } from '@/state/postSlice';
 import { isRecord, type Post } from '@/state/records';
 import type { RootState } from '@/state/store';
@@ -37,68 +37,88 @@ export function applyAnswer(feed: FeedState, page: number, answer: unknown): Fee
   return { posts: [...feed.posts, ...withKeys(fresh, page)], loading: false, hasMore };
 }
 
+interface FeedStore {
+  getState(): RootState;
+  dispatch(action: ReturnType<typeof getAllAdminPostsInput>): unknown;
+  subscribe(listener: () => void): () => void;
+}
+
 /**
- * The paged feed of one category (undefined = all posts). It starts again at page 0 whenever the
- * category or the sign-in changes; only the answer to the last request it made is applied.
+ * The feed of one screen, outside React: it takes the store's page records as they arrive, so an
+ * answer is matched to the request it answers within the dispatch that delivers it.
  */
+export function createFeed(store: FeedStore) {
+  let feed: FeedState = START;
+  let page = 0;
+  let categoryId: string | undefined;
+  // The page asked for and the store's page record just before asking: any newer record answers it
+  // (the worker keeps only the newest request, so an older one can no longer arrive).
+  let pending: { page: number; before: unknown } | null = null;
+  const listeners = new Set<() => void>();
+
+  const set = (next: FeedState) => {
+    feed = next;
+    listeners.forEach((listener) => listener());
+  };
+
+  const request = (n: number) => {
+    if (!store.getState().app.isAuthenticated) return;
+    page = n;
+    // Taken before dispatching: the worker may answer before dispatch returns.
+    pending = { page: n, before: store.getState().post.adminPosts };
+    set({ ...feed, loading: true });
+    store.dispatch(getAllAdminPostsInput({ data: { page: n, size: PAGE_SIZE, categoryId } }));
+  };
+
+  const onStoreChange = () => {
+    const answer = store.getState().post.adminPosts;
+    if (!pending || answer === pending.before) return;
+    const answered = pending.page;
+    pending = null;
+    set(applyAnswer(feed, answered, answer));
+  };
+
+  return {
+    getSnapshot: () => feed,
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    /** Follows the store's page records until the returned function is called. */
+    attach: () => store.subscribe(onStoreChange),
+    /** Page 0 again: on first showing, and when the category or the sign-in changes. */
+    start(category: string | undefined) {
+      categoryId = category;
+      page = 0;
+      pending = null;
+      set(START);
+      request(0);
+    },
+    loadMorePosts() {
+      if (feed.posts.length === 0) request(0);
+      else if (!feed.loading && feed.hasMore) request(page + 1);
+    },
+  };
+}
+
+/** The paged feed of one category (undefined = all posts) for the screen that shows it. */
 export function usePostData(categoryId: string | undefined) {
   const store = useStore<RootState>();
-  const dispatch = useAppDispatch();
   const isAuthenticated = useAppSelector((s) => s.app.isAuthenticated);
-  const adminPosts = useAppSelector((s) => s.post.adminPosts);
+  const [controller] = useState(() => createFeed(store as FeedStore));
+  const feed = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
 
-  const [feed, setFeedState] = useState<FeedState>(START);
-  // The logic reads the ref, so two events within one frame see each other's effect.
-  const feedRef = useRef<FeedState>(START);
-  const pageRef = useRef(0);
-  // The page asked for and the store's page record just before asking: any newer record answers it.
-  const pendingRef = useRef<{ page: number; before: unknown } | null>(null);
-  const categoryRef = useRef(categoryId);
-
-  const setFeed = useCallback((next: FeedState) => {
-    feedRef.current = next;
-    setFeedState(next);
-  }, []);
-
-  const request = useCallback(
-    (page: number) => {
-      if (!store.getState().app.isAuthenticated) return;
-      pageRef.current = page;
-      // Taken before dispatching: the worker may answer before dispatch returns.
-      pendingRef.current = { page, before: store.getState().post.adminPosts };
-      setFeed({ ...feedRef.current, loading: true });
-      dispatch(getAllAdminPostsInput({ data: { page, size: PAGE_SIZE, categoryId: categoryRef.current } }));
-    },
-    [dispatch, setFeed, store],
-  );
-
-  useEffect(() => {
-    categoryRef.current = categoryId;
-    pageRef.current = 0;
-    // An answer still on its way belongs to the old category or sign-in: the worker drops it anyway.
-    pendingRef.current = null;
-    setFeed(START);
-    if (isAuthenticated) request(0);
-  }, [categoryId, isAuthenticated, request, setFeed]);
-
-  useEffect(() => {
-    const pending = pendingRef.current;
-    if (!pending || adminPosts === pending.before) return;
-    pendingRef.current = null;
-    setFeed(applyAnswer(feedRef.current, pending.page, adminPosts));
-  }, [adminPosts, setFeed]);
-
-  const loadMorePosts = useCallback(() => {
-    const current = feedRef.current;
-    if (current.posts.length === 0) request(0);
-    else if (!current.loading && current.hasMore) request(pageRef.current + 1);
-  }, [request]);
+  // Declared first, so the answer to the start request finds it listening.
+  useEffect(() => controller.attach(), [controller]);
+  useEffect(() => controller.start(categoryId), [controller, categoryId, isAuthenticated]);
 
   return {
     posts: feed.posts,
     loading: feed.loading,
     hasMore: feed.hasMore,
     isEmpty: feed.posts.length === 0,
-    loadMorePosts,
+    loadMorePosts: controller.loadMorePosts,
   };
 }

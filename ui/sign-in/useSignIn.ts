@@ -1,6 +1,6 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useCallback, useEffect, useRef } from 'react';
-import { useForm } from 'react-hook-form';
+import { useForm, useWatch } from 'react-hook-form';
 import type { RecaptchaHandle } from '@/services/recaptcha';
 import { validateUserInput, verifyUserInput } from '@/state/appSlice';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
@@ -23,7 +23,8 @@ export function useSignIn() {
     mode: 'all',
   });
   const numberMessage = form.formState.errors.mobile_number?.message;
-  const otp = form.watch('otp');
+  const otp = useWatch({ control: form.control, name: 'otp' });
+  const mobileNumber = useWatch({ control: form.control, name: 'mobile_number' });
 
   const openChallenge = useCallback(() => recaptcha.current?.open(), []);
   const onVerify = useCallback((fresh: string) => {
@@ -36,7 +37,11 @@ export function useSignIn() {
 
   const sendNumber = useCallback(() => {
     const { country_code, mobile_number } = form.getValues();
-    dispatch(validateUserInput({ data: { country_code, mobile_number, secret_token: token.current, mode: 'smsOTP' } }));
+    dispatch(
+      validateUserInput({
+        data: { country_code, mobile_number, secret_token: token.current, mode: 'smsOTP' },
+      }),
+    );
     // A fresh token for the next request.
     openChallenge();
   }, [dispatch, form, openChallenge]);
@@ -58,25 +63,28 @@ export function useSignIn() {
   const submitOtp = useCallback(() => {
     const { country_code, mobile_number, otp: code } = form.getValues();
     if (code.length !== OTP_LENGTH) return;
-    dispatch(verifyUserInput({ data: { country_code, mobile_number, secret_token: token.current, otp: Number(code) } }));
+    dispatch(
+      verifyUserInput({
+        data: { country_code, mobile_number, secret_token: token.current, otp: Number(code) },
+      }),
+    );
   }, [dispatch, form]);
 
   return {
     otpSent,
-    form,
-    recaptcha,
+    recaptchaRef: recaptcha,
     onVerify,
     onExpire: openChallenge,
-    numberMessage,
-    submitNumber,
-    canSubmitNumber: !numberMessage,
-    otp,
-    setOtp,
-    submitOtp,
-    canSubmitOtp: otp.length === OTP_LENGTH,
-    resendIn: countdown.seconds,
-    resend,
-    lastDigits: form.getValues('mobile_number').slice(-4),
+    numberStep: { form, numberMessage, submitNumber, canSubmitNumber: !numberMessage },
+    otpStep: {
+      otp,
+      setOtp,
+      submitOtp,
+      canSubmitOtp: otp.length === OTP_LENGTH,
+      resendIn: countdown.seconds,
+      resend,
+      lastDigits: mobileNumber.slice(-4),
+    },
   };
 }
 

@@ -1,0 +1,86 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openPage, readLatestCode, waitForPath, webUrl } from './browser';
+
+const cards = (page: Page) => page.locator('[data-testid^="post-card-"]');
+const cardIds = async (page: Page) =>
+  cards(page).evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid') ?? ''));
+
+/** Signs a fresh number up through the sign-in screen; the app then holds the user on the profile editor. */
+async function signUp(page: Page): Promise<void> {
+  const mobile = `9${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+  await page.goto(webUrl('/'));
+  await waitForPath(page, '/validate-user');
+  await page.getByTestId('mobile-number-input').fill(mobile);
+  await page.getByTestId('submit-number').click();
+  const code = await readLatestCode(mobile);
+  await page.getByTestId('otp-input').fill(code);
+  await page.getByTestId('submit-otp').click();
+  await waitForPath(page, '/profile/edit-profile');
+}
+
+async function until(check: () => Promise<boolean>, what: string, timeoutMs = 15_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting until ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Picks a category and waits until its first page is in: posts, none of the previous ones, no spinner. */
+async function showCategory(page: Page, pick: () => Promise<void>): Promise<string[]> {
+  const before = new Set(await cardIds(page));
+  await pick();
+  let ids: string[] = [];
+  await until(async () => {
+    ids = await cardIds(page);
+    const loading = await page.getByTestId('feed-loading').count();
+    return loading === 0 && ids.length > 0 && ids.every((id) => !before.has(id));
+  }, 'the feed shows the posts of the new category');
+  return ids;
+}
+
+test('the home feed: pages, categories, the "More" sheet and opening a birthday post', async () => {
+  const session = await openPage();
+  const { page } = session;
+  try {
+    await signUp(page);
+    // A new start keeps the sign-in; the profile editor no longer holds a returning user.
+    await page.goto(webUrl('/'));
+    await page.getByTestId('home-screen').waitFor();
+    await waitForPath(page, '/');
+
+    await cards(page).nth(4).waitFor();
+    assert.equal(await cards(page).count(), 5, 'the first page shows five posts');
+    await page.locator('[data-testid^="post-card-"] img').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    await page.screenshot({ path: path.join(__dirname, '.out', 'home-feed.png') });
+
+    const firstPage = await cardIds(page);
+    const seen = new Set(firstPage);
+    await until(async () => {
+      await page.getByTestId('feed').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      for (const id of await cardIds(page)) seen.add(id);
+      return seen.size > firstPage.length;
+    }, 'scrolling to the end loads the next page');
+
+    // The seed's Devotional category holds fewer posts than a page: the list ends with them.
+    const devotional = await showCategory(page, () => page.getByTestId('chip-devotional').click());
+    assert.ok(devotional.length < 5, `a small category shows ${devotional.length} posts`);
+    await page.getByTestId('feed-end').waitFor();
+
+    await page.getByTestId('chip-more').click();
+    const sheet = page.getByTestId('more-sheet');
+    await sheet.waitFor();
+    await showCategory(page, () => sheet.getByText('Nature', { exact: true }).click());
+    await sheet.waitFor({ state: 'detached' });
+
+    await showCategory(page, () => page.getByTestId('chip-birthday').click());
+    await cards(page).first().getByTestId('post-edit').click();
+    await waitForPath(page, '/edit-post/birthday');
+  } finally {
+    await session.close();
+  }
+});

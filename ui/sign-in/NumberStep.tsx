@@ -1,0 +1,67 @@
+import { Controller } from 'react-hook-form';
+import { View } from 'react-native';
+import { Button } from '@/ui/Button';
+import { Input } from '@/ui/Input';
+import { Text } from '@/ui/Text';
+import type { SignIn } from './useSignIn';
+
+type Props = SignIn['numberStep'];
+
+/** The mobile number and its Submit. */
+export function NumberStep({ form, numberMessage, submitNumber, canSubmitNumber }: Props) {
+  return (
+    <View className="w-full">
+      <View className="flex-row">
+        <Controller
+          control={form.control}
+          name="country_code"
+          render={({ field }) => (
+            <Input
+              testID="country-code-input"
+              value={field.value}
+              editable={false}
+              className="w-14 rounded-r-none border-r-0 px-0 text-center"
+            />
+          )}
+        />
+        <View className="min-w-0 flex-1">
+          <Controller
+            control={form.control}
+            name="mobile_number"
+            render={({ field }) => (
+              <Input
+                testID="mobile-number-input"
+                ref={field.ref}
+                value={field.value}
+                onChangeText={field.onChange}
+                onBlur={field.onBlur}
+                maxLength={10}
+                placeholder="Enter 10 digit mobile number"
+                keyboardType="numeric"
+                inputMode="numeric"
+                returnKeyType="done"
+                className={numberMessage ? 'w-full rounded-l-none border-danger' : 'w-full rounded-l-none'}
+              />
+            )}
+          />
+        </View>
+      </View>
+      {numberMessage ? (
+        <Text testID="number-message" className="mt-1 text-sm text-danger">
+          {numberMessage}
+        </Text>
+      ) : null}
+      <Text className="mt-3 text-center text-xs text-secondary-text-1">
+        By continuing you may receive an SMS with code for verification.
+      </Text>
+      <Button
+        testID="submit-number"
+        className="mt-4 w-full"
+        disabled={!canSubmitNumber}
+        onPress={submitNumber}
+      >
+        Submit
+      </Button>
+    </View>
+  );
+}

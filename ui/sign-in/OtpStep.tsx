@@ -1,0 +1,46 @@
+import { View } from 'react-native';
+import { Button } from '@/ui/Button';
+import { OtpInput } from '@/ui/OtpInput';
+import { Text } from '@/ui/Text';
+import type { SignIn } from './useSignIn';
+
+type Props = SignIn['otpStep'];
+
+/** The six-digit code, the resend line and the code's Submit. */
+export function OtpStep({ otp, setOtp, submitOtp, canSubmitOtp, resendIn, resend, lastDigits }: Props) {
+  return (
+    <View className="w-full">
+      <Text className="text-center text-xs text-secondary-text-1">
+        {`To your mobile number ending with ${lastDigits}, a 6-digit OTP has been sent. Wait, please.`}
+      </Text>
+      <OtpInput
+        testID="otp-input"
+        className="mt-4"
+        value={otp}
+        onChangeText={setOtp}
+        placeholder="******"
+        accessibilityLabel="One-Time Password"
+        autoFocus
+      />
+      <View className="mt-3 items-center">
+        {resendIn > 0 ? (
+          <Text testID="resend-countdown" className="text-sm text-secondary-text-1">
+            {`Resend OTP available in ${resendIn}s`}
+          </Text>
+        ) : (
+          <Text
+            testID="resend-otp"
+            role="button"
+            onPress={resend}
+            className="text-sm font-medium text-[#720D5D]"
+          >
+            Resend OTP
+          </Text>
+        )}
+      </View>
+      <Button testID="submit-otp" className="mt-4 w-full" disabled={!canSubmitOtp} onPress={submitOtp}>
+        Submit
+      </Button>
+    </View>
+  );
+}

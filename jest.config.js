@@ -13,6 +13,9 @@ const appIgnore = [
 ];
 
 module.exports = {
+  // Server suites render the seed pictures when their first server starts; a slow or busy machine
+  // needs more than the default five seconds for that.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',

@@ -65,13 +65,16 @@ export async function openPage(): Promise<Session> {
   };
 }
 
-/** The newest sign-in code sent to `mobileNumber`, waiting for it to arrive in the outbox. */
-export async function readLatestCode(
-  mobileNumber: string,
-  outbox = process.env.E2E_SMS_OUTBOX,
-  timeoutMs = 10_000,
-) {
+/**
+ * The newest sign-in code sent to a number, waiting for it to arrive in the outbox. Takes
+ * (outboxPath, mobileNumber) or (mobileNumber) with the outbox from E2E_SMS_OUTBOX.
+ */
+export async function readLatestCode(first: string, second?: string, timeoutMs = 10_000) {
+  const numberFirst = /^\d+$/.test(first);
+  const mobileNumber = numberFirst ? first : (second ?? '');
+  const outbox = numberFirst ? (second ?? process.env.E2E_SMS_OUTBOX) : first;
   if (!outbox) throw new Error('E2E_SMS_OUTBOX is not set');
+  if (!mobileNumber) throw new Error('readLatestCode needs the mobile number');
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (existsSync(outbox)) {

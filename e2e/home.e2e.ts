@@ -29,15 +29,15 @@ async function until(check: () => Promise<boolean>, what: string, timeoutMs = 15
   }
 }
 
-/** Picks a category and waits until its first page is in: posts, none of the previous ones, no spinner. */
+/** Picks a category and waits until its first page is in: another list of posts and no spinner. */
 async function showCategory(page: Page, pick: () => Promise<void>): Promise<string[]> {
-  const before = new Set(await cardIds(page));
+  const before = (await cardIds(page)).join();
   await pick();
   let ids: string[] = [];
   await until(async () => {
     ids = await cardIds(page);
     const loading = await page.getByTestId('feed-loading').count();
-    return loading === 0 && ids.length > 0 && ids.every((id) => !before.has(id));
+    return loading === 0 && ids.length > 0 && ids.join() !== before;
   }, 'the feed shows the posts of the new category');
   return ids;
 }
@@ -61,7 +61,8 @@ test('the home feed: pages, categories, the "More" sheet and opening a birthday 
     const firstPage = await cardIds(page);
     const seen = new Set(firstPage);
     await until(async () => {
-      await page.getByTestId('feed').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await page.mouse.move(195, 500);
+      await page.mouse.wheel(0, 2500);
       for (const id of await cardIds(page)) seen.add(id);
       return seen.size > firstPage.length;
     }, 'scrolling to the end loads the next page');

@@ -1,7 +1,8 @@
 // Builds the web app against a local backend on a fresh data folder, serves both on loopback,
 // and runs every e2e/*.e2e.ts journey with node's test runner.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -9,13 +10,20 @@ import Fastify from 'fastify';
 import { startServer } from '../server/app';
 
 const root = path.resolve(__dirname, '..');
-const API_PORT = Number(process.env.E2E_API_PORT ?? 4100);
-const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8100);
-const apiUrl = `http://127.0.0.1:${API_PORT}`;
-const webUrl = `http://127.0.0.1:${WEB_PORT}`;
+// Free ports unless asked for: the backend starts first, and the web build is made against its address.
+const API_PORT = Number(process.env.E2E_API_PORT ?? 0);
+const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 0);
 const outDir = path.join(root, 'dist', 'e2e-web');
+// The backend address a build was made against, so a reused build gets its backend on the same port.
+const builtFor = path.join(outDir, '.e2e-api-port');
 
-function buildWeb(): void {
+function reusedBuildPort(): number | undefined {
+  if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(builtFor)) return undefined;
+  const port = Number(readFileSync(builtFor, 'utf8').trim());
+  return Number.isInteger(port) && port > 0 ? port : undefined;
+}
+
+function buildWeb(apiUrl: string, port: number): void {
   const env = { ...process.env, CI: '1', API_BASE_URL: apiUrl, FIREBASE_AUTH_EMULATOR_URL: apiUrl };
   if (existsSync(path.join(root, 'scripts', 'copy-canvaskit.js'))) {
     spawnSync(process.execPath, ['scripts/copy-canvaskit.js'], { cwd: root, stdio: 'inherit', env });
@@ -26,6 +34,7 @@ function buildWeb(): void {
     env,
   });
   if (result.status !== 0) throw new Error('web export failed');
+  writeFileSync(builtFor, String(port));
 }
 
 async function serveWeb() {
@@ -34,46 +43,54 @@ async function serveWeb() {
   // One-page build: every route is the app's own.
   web.setNotFoundHandler((_req, reply) => reply.sendFile('index.html'));
   await web.listen({ port: WEB_PORT, host: '127.0.0.1' });
-  return web;
+  const { port } = web.server.address() as AddressInfo;
+  return { web, webUrl: `http://127.0.0.1:${port}` };
 }
 
 async function main(): Promise<number> {
-  if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(outDir)) buildWeb();
+  const reusePort = reusedBuildPort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zivora-e2e-'));
   const smsOutbox = path.join(dataDir, 'sms-outbox.jsonl');
   const api = await startServer({
-    port: API_PORT,
+    port: reusePort ?? API_PORT,
     host: '127.0.0.1',
     dataDir,
     smsOutbox,
-    publicUrl: apiUrl,
     quiet: true,
   });
-  const web = await serveWeb();
+  const apiUrl = api.url;
+  let web: Awaited<ReturnType<typeof serveWeb>>['web'] | undefined;
+  try {
+    if (reusePort === undefined) buildWeb(apiUrl, Number(new URL(apiUrl).port));
+    const served = await serveWeb();
+    web = served.web;
+    return await runJourneys(apiUrl, served.webUrl, smsOutbox);
+  } finally {
+    await web?.close();
+    await api.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function runJourneys(apiUrl: string, webUrl: string, smsOutbox: string): Promise<number> {
   const only = process.argv.slice(2);
   const journeys = readdirSync(path.join(root, 'e2e'))
     .filter((f) => f.endsWith('.e2e.ts'))
     .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
     .sort()
     .map((f) => path.join('e2e', f));
-  try {
-    return await new Promise<number>((resolve) => {
-      const child = spawn(
-        process.execPath,
-        ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...journeys],
-        {
-          cwd: root,
-          stdio: 'inherit',
-          env: { ...process.env, E2E_WEB_URL: webUrl, E2E_API_URL: apiUrl, E2E_SMS_OUTBOX: smsOutbox },
-        },
-      );
-      child.on('exit', (code) => resolve(code ?? 1));
-    });
-  } finally {
-    await web.close();
-    await api.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  return new Promise<number>((resolve) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...journeys],
+      {
+        cwd: root,
+        stdio: 'inherit',
+        env: { ...process.env, E2E_WEB_URL: webUrl, E2E_API_URL: apiUrl, E2E_SMS_OUTBOX: smsOutbox },
+      },
+    );
+    child.on('exit', (code) => resolve(code ?? 1));
+  });
 }
 
 main().then(

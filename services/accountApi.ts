@@ -131,8 +131,11 @@ export function verifyOTPAPI(request: Wrapped<VerifyOTPRequest>) {
     'Verify OTP API',
     () => {
       const d = requestData(request);
-      const otp = Number(d.otp);
-      if (!Number.isInteger(otp)) throw new ApiFailure('bad-request', 'The code is not a number', where);
+      // Number('') and Number(null) are 0: only up to six digits count as a code.
+      const otp = typeof d.otp === 'string' && /^\d{1,6}$/.test(d.otp.trim()) ? Number(d.otp.trim()) : d.otp;
+      if (typeof otp !== 'number' || !Number.isInteger(otp) || otp < 0 || otp > 999_999) {
+        throw new ApiFailure('bad-request', 'The code is not a six-digit number', where);
+      }
       return appFetch({
         ...where,
         method: 'POST',

@@ -90,6 +90,16 @@ describe('account and post operations', () => {
     expect(errors).toHaveBeenCalledWith(label, expect.any(String));
   });
 
+  it.each([[''], ['  '], [null], ['12a456'], ['1234567'], [1.5], [-1], [1_000_000]])(
+    'a code of %j is refused before anything is sent',
+    async (otp) => {
+      await expect(
+        account.verifyOTPAPI({ data: { ...signIn, otp: otp as unknown as number } }),
+      ).rejects.toMatchObject({ kind: 'bad-request' });
+      expect(server.seen).toHaveLength(0);
+    },
+  );
+
   it('a failing sign-in call logs its label and the failure as indented JSON, without code, tokens or header', async () => {
     // A backend that echoes what it got must not make the log repeat it.
     server.answer((r) => ({ status: 400, body: { message: 'Wrong code', echo: r.body, seenAuth: r.headers.authorization } }));

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { runLoader, setAppInit, setAppReady, setUser, stopLoader } from '@/state/appSlice';
 import { makeStore } from '@/state/store';
-import { AppContent } from './AppContent';
+import { AppContent, STACK_SCREENS } from './AppContent';
 
 let mockFontsLoaded = false;
 let mockFinishFonts: () => void = () => {};
@@ -38,6 +38,8 @@ function renderApp(store = makeStore(), props = { startFailed: false, onRetry: (
           <AppContent {...props} />
         </Provider>
       ),
+      // Every route of the stack, so the layout registers no screen that does not exist.
+      ...Object.fromEntries(STACK_SCREENS.map((name) => [name, screenOf(name)])),
       index: screenOf('home'),
       'account/index': screenOf('account'),
       'validate-user/index': screenOf('sign-in'),

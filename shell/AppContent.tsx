@@ -16,7 +16,7 @@ SplashScreen.preventAutoHideAsync().catch(() => {
 const screenOptions = { headerShown: false, animation: 'none' } as const;
 
 // Registration order of the stack; the birthday, anniversary and profile editors follow with the same options.
-const STACK_SCREENS = [
+export const STACK_SCREENS = [
   'index',
   'edit-post/index',
   'create-post/index',

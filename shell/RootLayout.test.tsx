@@ -1,6 +1,7 @@
 import { act, renderRouter, screen, fireEvent } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { store } from '@/state/store';
+import { STACK_SCREENS } from './AppContent';
 import { RootLayout } from './RootLayout';
 import { initializeApp } from './startup';
 
@@ -19,7 +20,8 @@ it('runs the start routine once; a failure offers "Try again", which runs it aga
   init.mockImplementationOnce(async () => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
 
-  await renderRouter({ _layout: RootLayout, index: () => <Text>home</Text> }, { initialUrl: '/' });
+  const routes = Object.fromEntries(STACK_SCREENS.map((name) => [name, () => <Text>{name}</Text>]));
+  await renderRouter({ ...routes, _layout: RootLayout, index: () => <Text>home</Text> }, { initialUrl: '/' });
   expect(store.getState().app).toMatchObject({ ready: false, loading: true });
   expect(init).toHaveBeenCalledTimes(1);
 

@@ -85,5 +85,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
     opacity: 0.02,
     fontSize: 1,
+    // no focus ring in browsers: the active cell shows where typing goes
+    outlineWidth: 0,
   },
 });

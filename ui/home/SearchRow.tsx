@@ -18,7 +18,10 @@ export function SearchRow() {
   return (
     <View className="flex-row items-center px-4 pt-3">
       <View className="w-5/6 flex-row items-center rounded-xl bg-gray-100 pl-3">
-        <Search color={GREY} size={18} />
+        {/* its own box: on the web a bare icon shrinks to nothing beside the growing field */}
+        <View>
+          <Search size={18} className="text-secondary-text-1" />
+        </View>
         <Input
           testID="home-search"
           value={query}

@@ -157,10 +157,12 @@ describe('the code step', () => {
     jest.useFakeTimers();
     await showSignIn();
     await reachOtpStep();
-    const tick = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+    // One second at a time: each tick is scheduled once the previous one has been drawn.
+    const tick = async (ms: number) => {
+      for (let i = 0; i < ms / 1000; i++) await act(async () => void jest.advanceTimersByTime(1000));
+    };
 
     await tick(29_000);
-    console.log(screen.getByTestId('resend-countdown').props.children);
     expect(screen.queryByText('Resend OTP')).toBeNull();
     expect(screen.getByText('Resend OTP available in 1s')).toBeTruthy();
     await tick(1_000);

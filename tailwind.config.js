@@ -4,7 +4,12 @@ const { themeColors } = require('./ui/theme.ts');
 
 /** @type {import('tailwindcss').Config} */
 module.exports = {
-  content: ['./screens/**/*.{ts,tsx}', './shell/**/*.{ts,tsx}', './ui/**/*.{ts,tsx}', './composition/**/*.{ts,tsx}'],
+  content: [
+    './screens/**/*.{ts,tsx}',
+    './shell/**/*.{ts,tsx}',
+    './ui/**/*.{ts,tsx}',
+    './composition/**/*.{ts,tsx}',
+  ],
   presets: [require('nativewind/preset')],
   // The scheme follows the device, and may also be set by the app (the web dev overlay sets it).
   darkMode: 'class',

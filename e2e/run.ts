@@ -48,16 +48,19 @@ async function serveWeb() {
 }
 
 async function main(): Promise<number> {
-  const reusePort = reusedBuildPort();
+  let reusePort = reusedBuildPort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zivora-e2e-'));
   const smsOutbox = path.join(dataDir, 'sms-outbox.jsonl');
-  const api = await startServer({
-    port: reusePort ?? API_PORT,
-    host: '127.0.0.1',
-    dataDir,
-    smsOutbox,
-    quiet: true,
-  });
+  const start = (port: number) => startServer({ port, host: '127.0.0.1', dataDir, smsOutbox, quiet: true });
+  let api: Awaited<ReturnType<typeof startServer>>;
+  try {
+    api = await start(reusePort ?? API_PORT);
+  } catch (error) {
+    // The reused build's port is taken now: build again against a free one.
+    if (reusePort === undefined || (error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    reusePort = undefined;
+    api = await start(API_PORT);
+  }
   const apiUrl = api.url;
   let web: Awaited<ReturnType<typeof serveWeb>>['web'] | undefined;
   try {

@@ -98,6 +98,4 @@ export function createBrowserRecaptcha(siteKey: string): RecaptchaComponent {
 
 const siteKey = Env.RECAPTCHA_SITE_KEY ?? '';
 
-export const Recaptcha: RecaptchaComponent = siteKey
-  ? createBrowserRecaptcha(siteKey)
-  : LocalRecaptcha;
+export const Recaptcha: RecaptchaComponent = siteKey ? createBrowserRecaptcha(siteKey) : LocalRecaptcha;

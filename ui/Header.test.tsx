@@ -6,9 +6,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navigation } from '@/shell/navigation';
 import { Header, OFFLINE_NOTICE } from './Header';
 
-jest.mock('@/shell/navigation', () => ({ navigation: { push: jest.fn(), replace: jest.fn(), back: jest.fn() } }));
+jest.mock('@/shell/navigation', () => ({
+  navigation: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
+}));
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+};
 const Device = ({ children }: { children: ReactNode }) => (
   <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>
 );
@@ -17,7 +22,8 @@ const render = (element: ReactElement) => renderBare(element, { wrapper: Device 
 const netInfo = jest.mocked(NetInfo);
 type Listener = (state: NetInfoState) => void;
 
-const state = (isConnected: boolean | null) => ({ type: 'wifi', isConnected, isInternetReachable: null }) as never;
+const state = (isConnected: boolean | null) =>
+  ({ type: 'wifi', isConnected, isInternetReachable: null }) as never;
 
 function deferredState() {
   let resolve!: (s: NetInfoState) => void;
@@ -43,7 +49,8 @@ beforeEach(() => {
   netInfo.fetch.mockResolvedValue(state(true));
 });
 
-const report = (isConnected: boolean | null) => act(async () => listeners.forEach((l) => l(state(isConnected))));
+const report = (isConnected: boolean | null) =>
+  act(async () => listeners.forEach((l) => l(state(isConnected))));
 
 describe('Header network watch', () => {
   it('shows no notice while the first query runs, and the notice once it answers offline', async () => {

@@ -3,8 +3,10 @@ import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'rea
 import { cn } from './cn';
 import { Text } from './Text';
 
-export interface OtpInputProps
-  extends Omit<TextInputProps, 'value' | 'onChangeText' | 'maxLength' | 'keyboardType'> {
+export interface OtpInputProps extends Omit<
+  TextInputProps,
+  'value' | 'onChangeText' | 'maxLength' | 'keyboardType'
+> {
   value: string;
   onChangeText: (text: string) => void;
   /** number of cells */

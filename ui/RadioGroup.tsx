@@ -61,7 +61,9 @@ export function RadioGroupItem({ value, disabled, className, onPress, ...props }
       )}
       {...props}
     >
-      {selected ? <View testID={`radio-dot-${value}`} className="h-2.5 w-2.5 rounded-full bg-primary" /> : null}
+      {selected ? (
+        <View testID={`radio-dot-${value}`} className="h-2.5 w-2.5 rounded-full bg-primary" />
+      ) : null}
     </Pressable>
   );
 }

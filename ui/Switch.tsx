@@ -1,7 +1,12 @@
 import { useColorScheme } from 'nativewind';
 import type { Ref } from 'react';
 import { Pressable, StyleSheet, type PressableProps, type View } from 'react-native';
-import Animated, { interpolateColor, useAnimatedStyle, useDerivedValue, withTiming } from 'react-native-reanimated';
+import Animated, {
+  interpolateColor,
+  useAnimatedStyle,
+  useDerivedValue,
+  withTiming,
+} from 'react-native-reanimated';
 import { palette } from '@/services/palette';
 import { cn } from './cn';
 import { switchTrackColors } from './theme';

@@ -16,5 +16,7 @@ export interface TextProps extends NativeTextProps {
 /** The app's text: Poppins in the theme's foreground colour, then the container's style, then the caller's. */
 export function Text({ className, ...props }: TextProps) {
   const inherited = useContext(TextClassContext);
-  return <NativeText className={cn('font-regular text-base text-foreground', inherited, className)} {...props} />;
+  return (
+    <NativeText className={cn('font-regular text-base text-foreground', inherited, className)} {...props} />
+  );
 }

@@ -9,7 +9,13 @@ export interface TextareaProps extends TextInputProps {
 }
 
 /** A multi-line text field (unless `multiline` is false), its text centred vertically. */
-export function Textarea({ className, placeholderClassName, editable, multiline = true, ...props }: TextareaProps) {
+export function Textarea({
+  className,
+  placeholderClassName,
+  editable,
+  multiline = true,
+  ...props
+}: TextareaProps) {
   return (
     <TextInput
       editable={editable}

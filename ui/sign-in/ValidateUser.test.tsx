@@ -14,7 +14,9 @@ jest.mock('react-native-webview', () => ({ WebView: () => null }));
 jest.mock('@/services/accountApi', () => ({ validateUserAPI: jest.fn(), verifyOTPAPI: jest.fn() }));
 jest.mock('@/services/auth', () => ({ logout: jest.fn(), signInWithCustomTokenAndStore: jest.fn() }));
 jest.mock('@/services/postApi', () => ({ getAllAdminPostsAPI: jest.fn(), getAllFramesAPI: jest.fn() }));
-jest.mock('@/shell/navigation', () => ({ navigation: { push: jest.fn(), replace: jest.fn(), back: jest.fn() } }));
+jest.mock('@/shell/navigation', () => ({
+  navigation: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
+}));
 
 const validate = jest.mocked(validateUserAPI);
 const verify = jest.mocked(verifyOTPAPI);
@@ -34,7 +36,9 @@ afterEach(() => {
 });
 
 async function showSignIn(initialUrl = '/validate-user') {
-  const wrapper = ({ children }: { children: ReactNode }) => <Provider store={recording.store}>{children}</Provider>;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <Provider store={recording.store}>{children}</Provider>
+  );
   const router = renderRouter(
     {
       _layout: () => <Stack screenOptions={{ headerShown: false, animation: 'none' }} />,

@@ -28,7 +28,8 @@ function buildWeb(apiUrl: string, port: number): void {
   if (existsSync(path.join(root, 'scripts', 'copy-canvaskit.js'))) {
     spawnSync(process.execPath, ['scripts/copy-canvaskit.js'], { cwd: root, stdio: 'inherit', env });
   }
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+  // --clear: Metro's cache would otherwise keep the settings of an earlier build (another backend address).
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
     cwd: root,
     stdio: 'inherit',
     env,

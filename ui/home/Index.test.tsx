@@ -58,7 +58,11 @@ beforeEach(() => {
   jest.mocked(getCategoriesAPI).mockImplementation(() => ok({ data: categories }));
   jest.mocked(getUserAPI).mockImplementation(() => ok({ _id: 'u1', preferred_language: 'hi' }));
 });
-afterEach(() => rec.stop());
+afterEach(async () => {
+  // The list renders its cells in timed batches; let the last batch land inside act before unmounting.
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 80)));
+  rec.stop();
+});
 
 describe('the home screen', () => {
   it('signed in with nothing loaded, asks for frames, categories and the profile once each', async () => {

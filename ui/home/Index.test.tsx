@@ -20,7 +20,8 @@ jest.mock('@/localisation/reload', () => ({ reloadApp: jest.fn(async () => {}) }
 jest.mock('@/shell/navigation', () => ({ navigation: { push: jest.fn(), replace: jest.fn(), back: jest.fn() } }));
 
 const ok = <T,>(data: T) => Promise.resolve({ status: 200, headers: {}, data } as never);
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+// Long enough for the list's next cell batch (50 ms apart), so that it lands inside act.
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 80)));
 const frame = { name: 'frame1-birthday', type: 'birthday', imageAnnotations: [] };
 const feedPage = {
   total: 2,

@@ -7,11 +7,14 @@ import { useAppSelector } from '@/state/hooks';
 import { interfaceFonts } from './fonts';
 import { LoadingOverlay } from './LoadingOverlay';
 import { NavigationGuard } from './NavigationGuard';
+import { installScriptFallbacks } from './scriptFonts';
 import { StartFailure } from './StartFailure';
 
 SplashScreen.preventAutoHideAsync().catch(() => {
   // already hidden (web, fast refresh): nothing to keep up
 });
+
+installScriptFallbacks();
 
 const screenOptions = { headerShown: false, animation: 'none' } as const;
 

@@ -13,9 +13,10 @@ export interface PostItemProps {
 
 function PostCard({ item, onPostClick }: PostItemProps) {
   const press = useCallback((action: PostAction) => () => onPostClick(item, action), [item, onPostClick]);
-  const source = typeof item.backgroundImage === 'string' && item.backgroundImage !== ''
-    ? { uri: item.backgroundImage }
-    : undefined;
+  const source =
+    typeof item.backgroundImage === 'string' && item.backgroundImage !== ''
+      ? { uri: item.backgroundImage }
+      : undefined;
   return (
     <View
       testID={`post-card-${item._id}`}
@@ -26,15 +27,22 @@ function PostCard({ item, onPostClick }: PostItemProps) {
           <Image testID="post-picture" source={source} resizeMode="cover" className="h-full w-full" />
         )}
       </View>
+      {/* Labels run long in some languages: one line each, shrunk to fit on the device, cut short on the web. */}
       <View className="flex-row gap-2 p-3">
-        <Button testID="post-download" onPress={press('download')} className="bg-white">
-          <Text className="font-bold text-base text-primary">{translate('home.download')}</Text>
+        <Button testID="post-download" onPress={press('download')} className="bg-white px-4">
+          <Text numberOfLines={1} adjustsFontSizeToFit className="font-bold text-base text-primary">
+            {translate('home.download')}
+          </Text>
         </Button>
-        <Button testID="post-share" onPress={press('share')} className="flex-1 bg-linker">
-          <Text className="font-bold text-base text-white">{translate('home.share')}</Text>
+        <Button testID="post-share" onPress={press('share')} className="flex-1 bg-linker px-2">
+          <Text numberOfLines={1} adjustsFontSizeToFit className="font-bold text-base text-white">
+            {translate('home.share')}
+          </Text>
         </Button>
-        <Button testID="post-edit" onPress={press('edit')} className="flex-1 bg-primary">
-          <Text className="font-bold text-base text-white">{translate('home.edit')}</Text>
+        <Button testID="post-edit" onPress={press('edit')} className="flex-1 bg-primary px-2">
+          <Text numberOfLines={1} adjustsFontSizeToFit className="font-bold text-base text-white">
+            {translate('home.edit')}
+          </Text>
         </Button>
       </View>
     </View>

@@ -10,8 +10,8 @@ export const as: Catalogue = {
   home: {
     search: 'সন্ধান কৰক',
     download: 'ডাউনল’ড',
-    edit: 'সম্পাদনা কৰক',
-    share: 'শ্বেয়াৰ কৰক',
+    edit: 'সম্পাদনা',
+    share: 'শ্বেয়াৰ',
     all: 'সকলো',
     more: 'অধিক',
     categories: 'শ্ৰেণীসমূহ',

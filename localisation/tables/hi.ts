@@ -10,8 +10,8 @@ export const hi: Catalogue = {
   home: {
     search: 'खोजें',
     download: 'डाउनलोड',
-    edit: 'संपादित करें',
-    share: 'शेयर करें',
+    edit: 'संपादन',
+    share: 'शेयर',
     all: 'सभी',
     more: 'और देखें',
     categories: 'श्रेणियाँ',

@@ -11,7 +11,7 @@ export const kn: Catalogue = {
     search: 'ಹುಡುಕಿ',
     download: 'ಡೌನ್‌ಲೋಡ್',
     edit: 'ಸಂಪಾದಿಸಿ',
-    share: 'ಹಂಚಿಕೊಳ್ಳಿ',
+    share: 'ಶೇರ್',
     all: 'ಎಲ್ಲಾ',
     more: 'ಇನ್ನಷ್ಟು',
     categories: 'ವರ್ಗಗಳು',

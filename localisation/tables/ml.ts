@@ -10,7 +10,7 @@ export const ml: Catalogue = {
   home: {
     search: 'തിരയുക',
     download: 'ഡൗൺലോഡ്',
-    edit: 'തിരുത്തുക',
+    edit: 'എഡിറ്റ്',
     share: 'പങ്കിടുക',
     all: 'എല്ലാം',
     more: 'കൂടുതൽ',

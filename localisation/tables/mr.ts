@@ -10,8 +10,8 @@ export const mr: Catalogue = {
   home: {
     search: 'शोधा',
     download: 'डाउनलोड',
-    edit: 'संपादित करा',
-    share: 'शेअर करा',
+    edit: 'संपादन',
+    share: 'शेअर',
     all: 'सर्व',
     more: 'अधिक',
     categories: 'श्रेण्या',

@@ -11,7 +11,17 @@ export interface PostItemProps {
   onPostClick: (post: Post, action?: PostAction) => void;
 }
 
+const labels = () => [translate('home.download'), translate('home.share'), translate('home.edit')] as const;
+
+// The three labels share one row; in some languages they run long, so the row takes a smaller size.
+function labelSize(texts: readonly string[]): string {
+  const longest = Math.max(...texts.map((t) => [...t].length));
+  return longest > 9 ? 'text-xs' : longest > 7 ? 'text-sm' : 'text-base';
+}
+
 function PostCard({ item, onPostClick }: PostItemProps) {
+  const [download, share, edit] = labels();
+  const size = labelSize([download, share, edit]);
   const press = useCallback((action: PostAction) => () => onPostClick(item, action), [item, onPostClick]);
   const source =
     typeof item.backgroundImage === 'string' && item.backgroundImage !== ''
@@ -30,18 +40,18 @@ function PostCard({ item, onPostClick }: PostItemProps) {
       {/* Labels run long in some languages: one line each, shrunk to fit on the device, cut short on the web. */}
       <View className="flex-row gap-2 p-3">
         <Button testID="post-download" onPress={press('download')} className="bg-white px-4">
-          <Text numberOfLines={1} adjustsFontSizeToFit className="font-bold text-base text-primary">
-            {translate('home.download')}
+          <Text numberOfLines={1} adjustsFontSizeToFit className={`font-bold text-primary ${size}`}>
+            {download}
           </Text>
         </Button>
         <Button testID="post-share" onPress={press('share')} className="flex-1 bg-linker px-2">
-          <Text numberOfLines={1} adjustsFontSizeToFit className="font-bold text-base text-white">
-            {translate('home.share')}
+          <Text numberOfLines={1} adjustsFontSizeToFit className={`font-bold text-white ${size}`}>
+            {share}
           </Text>
         </Button>
         <Button testID="post-edit" onPress={press('edit')} className="flex-1 bg-primary px-2">
-          <Text numberOfLines={1} adjustsFontSizeToFit className="font-bold text-base text-white">
-            {translate('home.edit')}
+          <Text numberOfLines={1} adjustsFontSizeToFit className={`font-bold text-white ${size}`}>
+            {edit}
           </Text>
         </Button>
       </View>

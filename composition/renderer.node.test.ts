@@ -8,6 +8,7 @@ import { decodeBase64, ensureRenderer, renderShapes, setSkiaPlatform } from './r
 import type { Shape } from './shape';
 import { nodeSkiaPlatform } from './skia.node';
 import type { SkiaApi } from './skia.types';
+import { SCRIPT_SAMPLES } from '@/bench/fixtures/scripts';
 
 // Real headless Skia: these tests look at the pixels the poster will have.
 
@@ -30,7 +31,12 @@ interface Pixels {
 const WHITE: RGBA = [255, 255, 255, 255];
 
 /** A PNG data URI drawn by `draw` (default: filled with `fill`). */
-function picture(width: number, height: number, fill: RGBA | null, draw?: (canvas: SkCanvas) => void): string {
+function picture(
+  width: number,
+  height: number,
+  fill: RGBA | null,
+  draw?: (canvas: SkCanvas) => void,
+): string {
   const surface = skia.Surface.Make(width, height)!;
   const canvas = surface.getCanvas();
   if (fill) canvas.drawColor(skia.Color(`rgba(${fill[0]},${fill[1]},${fill[2]},${fill[3] / 255})`));
@@ -57,7 +63,9 @@ function quadrants(size: number): string {
 }
 
 function pixels(uri: string): Pixels {
-  const image = skia.Image.MakeImageFromEncoded(skia.Data.fromBytes(decodeBase64(uri.slice(uri.indexOf(',') + 1))))!;
+  const image = skia.Image.MakeImageFromEncoded(
+    skia.Data.fromBytes(decodeBase64(uri.slice(uri.indexOf(',') + 1))),
+  )!;
   const width = image.width();
   const height = image.height();
   const data = image.readPixels(0, 0, {
@@ -102,7 +110,8 @@ function ink(p: Pixels, background: RGBA = WHITE) {
 /** Pixels where the two pictures differ clearly. */
 function difference(a: Pixels, b: Pixels): number {
   let count = 0;
-  for (let y = 0; y < a.height; y++) for (let x = 0; x < a.width; x++) if (!near(a.at(x, y), b.at(x, y), 60)) count++;
+  for (let y = 0; y < a.height; y++)
+    for (let x = 0; x < a.width; x++) if (!near(a.at(x, y), b.at(x, y), 60)) count++;
   return count;
 }
 
@@ -129,8 +138,21 @@ describe('shapes and pictures', () => {
       shape({ x: '100', y: 50, width: 200, height: '100', backgroundColor: [0, 1, 0] }),
     ]);
     const green: RGBA = [0, 255, 0, 255];
-    for (const [x, y] of [[100, 50], [299, 50], [100, 149], [299, 149], [200, 100]]) expect(p.at(x, y)).toEqual(green);
-    for (const [x, y] of [[99, 50], [100, 49], [300, 149], [299, 150]]) expect(p.at(x, y)).toEqual(WHITE);
+    for (const [x, y] of [
+      [100, 50],
+      [299, 50],
+      [100, 149],
+      [299, 149],
+      [200, 100],
+    ])
+      expect(p.at(x, y)).toEqual(green);
+    for (const [x, y] of [
+      [99, 50],
+      [100, 49],
+      [300, 149],
+      [299, 150],
+    ])
+      expect(p.at(x, y)).toEqual(WHITE);
     expect(ink(p)).toEqual({ left: 100, top: 50, right: 299, bottom: 149, count: 200 * 100 });
   });
 
@@ -138,38 +160,86 @@ describe('shapes and pictures', () => {
     ['an alpha of its colour', { backgroundColor: [0, 0, 0, 0.5] }],
     ['the opacity of the shape', { backgroundColor: [0, 0, 0], opacity: 0.5 }],
   ] as [string, Partial<Shape>][])('blends by %s', async (_, fields) => {
-    const p = await render(picture(100, 100, WHITE), [shape({ x: 0, y: 0, width: 100, height: 100, ...fields })]);
+    const p = await render(picture(100, 100, WHITE), [
+      shape({ x: 0, y: 0, width: 100, height: 100, ...fields }),
+    ]);
     expect(near(p.at(50, 50), [128, 128, 128, 255], 2)).toBe(true);
   });
 
   it('gives opacity to the whole shape: colour, picture and text', async () => {
     const p = await render(picture(200, 100, WHITE), [
-      shape({ x: 0, y: 0, width: 100, height: 100, backgroundImage: picture(10, 10, [0, 0, 0, 255]), opacity: 0.25 }),
+      shape({
+        x: 0,
+        y: 0,
+        width: 100,
+        height: 100,
+        backgroundImage: picture(10, 10, [0, 0, 0, 255]),
+        opacity: 0.25,
+      }),
       shape({ x: 100, y: 0, width: 100, height: 100, backgroundColor: [0, 0, 0], opacity: 0 }),
     ]);
     expect(near(p.at(50, 50), [191, 191, 191, 255], 2)).toBe(true);
     expect(p.at(150, 50)).toEqual(WHITE);
   });
 
-  const Q = { red: [255, 0, 0, 255], green: [0, 255, 0, 255], blue: [0, 0, 255, 255], yellow: [255, 255, 0, 255] };
+  const Q = {
+    red: [255, 0, 0, 255],
+    green: [0, 255, 0, 255],
+    blue: [0, 0, 255, 255],
+    yellow: [255, 255, 0, 255],
+  };
   it.each([
     // a square picture in a 200 x 100 rectangle at (50, 50)
-    ['fill', [[60, 60, Q.red], [240, 60, Q.green], [60, 140, Q.blue], [240, 140, Q.yellow]]],
+    [
+      'fill',
+      [
+        [60, 60, Q.red],
+        [240, 60, Q.green],
+        [60, 140, Q.blue],
+        [240, 140, Q.yellow],
+      ],
+    ],
     // cover keeps the middle band: the quadrants meet in the centre, all four still show
-    ['cover', [[60, 60, Q.red], [240, 60, Q.green], [60, 140, Q.blue], [240, 140, Q.yellow]]],
+    [
+      'cover',
+      [
+        [60, 60, Q.red],
+        [240, 60, Q.green],
+        [60, 140, Q.blue],
+        [240, 140, Q.yellow],
+      ],
+    ],
     // contain centres a 100 x 100 picture: the sides of the rectangle stay as they were
-    ['contain', [[60, 100, WHITE], [240, 100, WHITE], [110, 60, Q.red], [190, 140, Q.yellow]]],
-  ] as [string, [number, number, RGBA][]][])('draws a picture into its rectangle with imageFit %s', async (fit, probes) => {
-    const p = await render(picture(300, 200, WHITE), [
-      shape({ x: 50, y: 50, width: 200, height: 100, backgroundImage: quadrants(100), imageFit: fit as Shape['imageFit'] }),
-    ]);
-    for (const [x, y, colour] of probes) expect([x, y, p.at(x, y)]).toEqual([x, y, colour]);
-    const box = ink(p)!;
-    expect(box.left).toBeGreaterThanOrEqual(50);
-    expect(box.right).toBeLessThan(250);
-    expect(box.top).toBeGreaterThanOrEqual(50);
-    expect(box.bottom).toBeLessThan(150);
-  });
+    [
+      'contain',
+      [
+        [60, 100, WHITE],
+        [240, 100, WHITE],
+        [110, 60, Q.red],
+        [190, 140, Q.yellow],
+      ],
+    ],
+  ] as [string, [number, number, RGBA][]][])(
+    'draws a picture into its rectangle with imageFit %s',
+    async (fit, probes) => {
+      const p = await render(picture(300, 200, WHITE), [
+        shape({
+          x: 50,
+          y: 50,
+          width: 200,
+          height: 100,
+          backgroundImage: quadrants(100),
+          imageFit: fit as Shape['imageFit'],
+        }),
+      ]);
+      for (const [x, y, colour] of probes) expect([x, y, p.at(x, y)]).toEqual([x, y, colour]);
+      const box = ink(p)!;
+      expect(box.left).toBeGreaterThanOrEqual(50);
+      expect(box.right).toBeLessThan(250);
+      expect(box.top).toBeGreaterThanOrEqual(50);
+      expect(box.bottom).toBeLessThan(150);
+    },
+  );
 
   it('cover crops the picture instead of squeezing it', async () => {
     // 200 x 100 from a square: rows 25..75 of the picture, so the top edge of the box is red and green,
@@ -181,7 +251,9 @@ describe('shapes and pictures', () => {
       paint.setColor(skia.Color('blue'));
       canvas.drawRect(skia.XYWHRect(0, 50, 100, 150), paint);
     });
-    const p = await render(picture(100, 100, WHITE), [shape({ x: 0, y: 0, width: 100, height: 100, backgroundImage: tall })]);
+    const p = await render(picture(100, 100, WHITE), [
+      shape({ x: 0, y: 0, width: 100, height: 100, backgroundImage: tall }),
+    ]);
     // cover shows rows 50..150 of the picture: all blue
     expect(p.at(50, 5)).toEqual([0, 0, 255, 255]);
   });
@@ -189,7 +261,14 @@ describe('shapes and pictures', () => {
   it('clips a picture to a circle when the corner radius is half the width', async () => {
     const transparent = picture(200, 200, null);
     const p = await render(transparent, [
-      shape({ x: 0, y: 0, width: 200, height: 200, cornerRadius: 100, backgroundImage: picture(50, 50, [255, 0, 0, 255]) }),
+      shape({
+        x: 0,
+        y: 0,
+        width: 200,
+        height: 200,
+        cornerRadius: 100,
+        backgroundImage: picture(50, 50, [255, 0, 0, 255]),
+      }),
     ]);
     expect(p.at(100, 100)).toEqual([255, 0, 0, 255]);
     expect(p.at(100, 3)).toEqual([255, 0, 0, 255]);
@@ -202,7 +281,16 @@ describe('shapes and pictures', () => {
 
   it('rounds the background colour with the corner radius and draws the picture over it', async () => {
     const p = await render(picture(200, 200, WHITE), [
-      shape({ x: 0, y: 0, width: 200, height: 200, cornerRadius: 100, backgroundColor: [0, 0, 1], backgroundImage: quadrants(40), imageFit: 'contain' }),
+      shape({
+        x: 0,
+        y: 0,
+        width: 200,
+        height: 200,
+        cornerRadius: 100,
+        backgroundColor: [0, 0, 1],
+        backgroundImage: quadrants(40),
+        imageFit: 'contain',
+      }),
     ]);
     expect(p.at(8, 8)).toEqual(WHITE);
     expect(p.at(100, 100)[3]).toBe(255);
@@ -216,7 +304,9 @@ describe('text', () => {
 
   it('wraps within the width', async () => {
     const words = 'Ravi Kumar Sharma Bengaluru Karnataka';
-    const oneLine = ink(await render(source(), [shape({ ...box, width: 600, x: 0, text: 'Ravi', fontSize: 40 })]))!;
+    const oneLine = ink(
+      await render(source(), [shape({ ...box, width: 600, x: 0, text: 'Ravi', fontSize: 40 })]),
+    )!;
     const wrapped = ink(await render(source(), [shape({ ...box, text: words, fontSize: 40 })]))!;
     expect(wrapped.left).toBeGreaterThanOrEqual(box.x);
     expect(wrapped.right).toBeLessThanOrEqual(box.x + box.width);
@@ -244,18 +334,26 @@ describe('text', () => {
 
   it('draws the text over the background colour, in its colour, weight and lines', async () => {
     const regular = ink(await render(source(), [shape({ ...box, text: 'Hello', fontSize: 60 })]))!;
-    const bold = ink(await render(source(), [shape({ ...box, text: 'Hello', fontSize: 60, fontWeight: 'bold' })]))!;
+    const bold = ink(
+      await render(source(), [shape({ ...box, text: 'Hello', fontSize: 60, fontWeight: 'bold' })]),
+    )!;
     expect(bold.count).toBeGreaterThan(regular.count * 1.2);
 
-    const p = await render(source(), [shape({ ...box, text: 'I', fontSize: 200, color: [0, 0, 1], backgroundColor: [1, 1, 0] })]);
+    const p = await render(source(), [
+      shape({ ...box, text: 'I', fontSize: 200, color: [0, 0, 1], backgroundColor: [1, 1, 0] }),
+    ]);
     expect(p.at(box.x + 2, box.y + 2)).toEqual([255, 255, 0, 255]);
     let blue = 0;
     for (let y = box.y; y < box.y + box.height; y++)
       for (let x = box.x; x < box.x + box.width; x++) if (near(p.at(x, y), [0, 0, 255, 255], 2)) blue++;
     expect(blue).toBeGreaterThan(2000);
 
-    const tight = ink(await render(source(), [shape({ ...box, text: 'A\nB', fontSize: 40, lineHeight: 1 })]))!;
-    const loose = ink(await render(source(), [shape({ ...box, text: 'A\nB', fontSize: 40, lineHeight: 2 })]))!;
+    const tight = ink(
+      await render(source(), [shape({ ...box, text: 'A\nB', fontSize: 40, lineHeight: 1 })]),
+    )!;
+    const loose = ink(
+      await render(source(), [shape({ ...box, text: 'A\nB', fontSize: 40, lineHeight: 2 })]),
+    )!;
     expect(loose.bottom - loose.top - (tight.bottom - tight.top)).toBeGreaterThan(30);
   });
 
@@ -273,41 +371,40 @@ describe('text', () => {
 
     const spilt = ink(await render(source(), [shape({ ...at, text, fontSize: 80, textFit: 'none' })]))!;
     const inside =
-      spilt.left >= at.x && spilt.right < at.x + at.width && spilt.top >= at.y && spilt.bottom < at.y + at.height;
+      spilt.left >= at.x &&
+      spilt.right < at.x + at.width &&
+      spilt.top >= at.y &&
+      spilt.bottom < at.y + at.height;
     expect(inside).toBe(false);
   });
 
   it('gives a text without height the height of its lines', async () => {
-    const p = await render(source(), [shape({ x: 0, y: 100, width: 600, text: 'Hello', fontSize: 40, backgroundColor: [0, 0, 0, 0.2] })]);
+    const p = await render(source(), [
+      shape({ x: 0, y: 100, width: 600, text: 'Hello', fontSize: 40, backgroundColor: [0, 0, 0, 0.2] }),
+    ]);
     const shade = ink(p, WHITE)!;
     expect(shade.top).toBe(100);
     expect(shade.bottom - shade.top + 1).toBeCloseTo(48, -1);
   });
 });
 
-// A name in each of the ten scripts, drawn as real glyphs, not as the boxes of a font that lacks them.
-const SAMPLES = [
-  ['Hindi', 'राहुल शर्मा'],
-  ['Marathi', 'प्रथमेश देशपांडे'],
-  ['Kannada', 'ಪ್ರಕಾಶ್ ಗೌಡ'],
-  ['Assamese', 'জ্যোতিৰ্ময় বৰুৱা'],
-  ['Bengali', 'অমিত দাশগুপ্ত'],
-  ['Odia', 'ସୁବ୍ରତ ମହାନ୍ତି'],
-  ['Malayalam', 'അനൂപ് മേനോൻ'],
-  ['Tamil', 'கார்த்திக் ராஜா'],
-  ['Telugu', 'శ్రీనివాస్ రెడ్డి'],
-  ['English', 'Ravi Kumar'],
-];
+// A name in each of the ten scripts must be drawn as real glyphs, not as the boxes of a font that lacks them.
+const SAMPLES = SCRIPT_SAMPLES;
 
 describe('scripts', () => {
   const FONT_ROOT = path.join(path.dirname(require.resolve('@expo-google-fonts/poppins/package.json')), '..');
   const typeface = (file: string) =>
-    skia.Typeface.MakeFreeTypeFaceFromData(skia.Data.fromBytes(new Uint8Array(readFileSync(path.join(FONT_ROOT, file)))))!;
+    skia.Typeface.MakeFreeTypeFaceFromData(
+      skia.Data.fromBytes(new Uint8Array(readFileSync(path.join(FONT_ROOT, file)))),
+    )!;
   const at = { x: 20, y: 20, width: 560, height: 100, fontSize: 48, textFit: 'none' as const };
 
   /** The same text drawn with only one font registered, one that has none of the script's letters. */
   function lackingFontRender(text: string): Pixels | null {
-    const candidates = ['poppins/400Regular/Poppins_400Regular.ttf', 'noto-sans-tamil/400Regular/NotoSansTamil_400Regular.ttf'];
+    const candidates = [
+      'poppins/400Regular/Poppins_400Regular.ttf',
+      'noto-sans-tamil/400Regular/NotoSansTamil_400Regular.ttf',
+    ];
     const letters = [...text].filter((c) => c.trim());
     for (const file of candidates) {
       const face = typeface(file);
@@ -315,7 +412,13 @@ describe('scripts', () => {
       const fonts = skia.TypefaceFontProvider.Make();
       fonts.registerFont(face, 'Lacking');
       const paragraph = skia.ParagraphBuilder.Make({}, fonts)
-        .pushStyle({ color: skia.Color('black'), fontSize: at.fontSize, fontFamilies: ['Lacking'], heightMultiplier: 1.2, halfLeading: true })
+        .pushStyle({
+          color: skia.Color('black'),
+          fontSize: at.fontSize,
+          fontFamilies: ['Lacking'],
+          heightMultiplier: 1.2,
+          halfLeading: true,
+        })
         .addText(text)
         .build();
       paragraph.layout(at.width);
@@ -331,7 +434,9 @@ describe('scripts', () => {
     expect(realInk.count).toBeGreaterThan(500);
 
     // Characters that no font has: the boxes that a missing font would leave.
-    const boxes = await render(picture(600, 140, WHITE), [shape({ ...at, text: text.replace(/\S/gu, '\uE000') })]);
+    const boxes = await render(picture(600, 140, WHITE), [
+      shape({ ...at, text: text.replace(/\S/gu, '\uE000') }),
+    ]);
     expect(difference(real, boxes)).toBeGreaterThan(realInk.count / 3);
 
     const lacking = lackingFontRender(text);
@@ -365,7 +470,9 @@ describe('bad fields and output', () => {
     ['a text colour name', { text: 'Hi', color: 'red' }],
     ['a null text', { text: null }],
   ] as [string, Record<string, unknown>][])('draws nothing for %s', async (_, fields) => {
-    const p = await render(source(), [shape({ x: 0, y: 0, width: 200, height: 100, ...(fields as Partial<Shape>) })]);
+    const p = await render(source(), [
+      shape({ x: 0, y: 0, width: 200, height: 100, ...(fields as Partial<Shape>) }),
+    ]);
     expect(ink(p)).toBeNull();
     if (typeof fields.backgroundImage === 'string') {
       expect(errors).toHaveBeenCalledWith('Failed to load shape picture:', fields.backgroundImage);
@@ -376,16 +483,36 @@ describe('bad fields and output', () => {
     ['width "abc" falls back to the canvas width', { width: 'abc', height: 20 }, [0, 199]],
     ['a negative width falls back to the canvas width', { width: -5, height: 20 }, [0, 199]],
     ['x null falls back to 0', { x: null, width: 50, height: 20 }, [0, 49]],
-    ['odd corner radius, fit and opacity fall back', { width: 50, height: 20, cornerRadius: 'round', imageFit: 'odd', opacity: 'x' }, [0, 49]],
+    [
+      'odd corner radius, fit and opacity fall back',
+      { width: 50, height: 20, cornerRadius: 'round', imageFit: 'odd', opacity: 'x' },
+      [0, 49],
+    ],
   ] as [string, Record<string, unknown>, [number, number]][])('%s', async (_, fields, [left, right]) => {
-    const p = await render(source(), [shape({ x: 0, y: 0, backgroundColor: [0, 0, 0], ...(fields as Partial<Shape>) })]);
+    const p = await render(source(), [
+      shape({ x: 0, y: 0, backgroundColor: [0, 0, 0], ...(fields as Partial<Shape>) }),
+    ]);
     const b = ink(p)!;
     expect([b.left, b.right, b.top, b.bottom]).toEqual([left, right, 0, 19]);
   });
 
   it('keeps drawing the other shapes around odd entries and odd font fields', async () => {
-    const odd = [null, 42, shape({ text: 'Hi', fontSize: 'big', fontWeight: 'heavy', fontFamily: 7, textAlign: 'up', lineHeight: -1 } as never)];
-    const p = await render(source(), [...(odd as Shape[]), shape({ x: 150, y: 0, width: 50, height: 100, backgroundColor: [1, 0, 0] })]);
+    const odd = [
+      null,
+      42,
+      shape({
+        text: 'Hi',
+        fontSize: 'big',
+        fontWeight: 'heavy',
+        fontFamily: 7,
+        textAlign: 'up',
+        lineHeight: -1,
+      } as never),
+    ];
+    const p = await render(source(), [
+      ...(odd as Shape[]),
+      shape({ x: 150, y: 0, width: 50, height: 100, backgroundColor: [1, 0, 0] }),
+    ]);
     expect(p.at(175, 50)).toEqual([255, 0, 0, 255]);
     expect(ink(p)!.left).toBeLessThan(50);
   });
@@ -416,7 +543,9 @@ describe('bad fields and output', () => {
     for (const n of [0, 1, 2, 3, 998, 1000]) {
       const b64 = bytes.subarray(0, n).toString('base64');
       expect(Buffer.from(decodeBase64(b64))).toEqual(bytes.subarray(0, n));
-      expect(Buffer.from(decodeBase64(b64.replace(/=+$/, '').replace(/(.{76})/g, '$1\r\n')))).toEqual(bytes.subarray(0, n));
+      expect(Buffer.from(decodeBase64(b64.replace(/=+$/, '').replace(/(.{76})/g, '$1\r\n')))).toEqual(
+        bytes.subarray(0, n),
+      );
     }
   });
 });

@@ -1,10 +1,9 @@
-import { CircleUserRound } from 'lucide-react-native';
 import { useCallback, useState } from 'react';
 import { Image, Pressable, View } from 'react-native';
 import { translate } from '@/localisation';
 import { navigation } from '@/shell/navigation';
 import { useAppSelector } from '@/state/hooks';
-import { Search } from '@/ui/icons';
+import { CircleUserRound, Search } from '@/ui/icons';
 import { Input } from '@/ui/Input';
 
 const GREY = '#7E7E8B';

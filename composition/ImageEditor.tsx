@@ -15,7 +15,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { isRecord } from '@/state/records';
+import { isRecord } from '@/model/records';
 
 import { readDataUriImageSize, type PixelSize } from './imageOpsEncoding';
 import { ensureRenderer, renderShapes, type RenderOptions } from './renderer';

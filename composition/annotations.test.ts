@@ -1,4 +1,4 @@
-import type { UserProfile } from '@/state/records';
+import type { UserProfile } from '@/model/records';
 
 import {
   buildBusinessAnnotations,

@@ -10,7 +10,7 @@ import {
   type ProfilePicture,
   type SocialHandle,
   type UserProfile,
-} from '@/state/records';
+} from '@/model/records';
 
 import type { Shape } from './shape';
 

@@ -1,5 +1,5 @@
 import { create } from 'axios';
-import { isRecord, type Category, type PictureKind, type PictureListType, type UserProfile } from '@/state/records';
+import { isRecord, type Category, type PictureKind, type PictureListType, type UserProfile } from '@/model/records';
 import { Env } from './config';
 import { ApiFailure, appFetch, logApiFailure, storedTokenHeader, toApiFailure, type AppAnswer, type AppRequest } from './http';
 

@@ -1,4 +1,4 @@
-import { isRecord, type Frame, type PostPage } from '@/state/records';
+import { isRecord, type Frame, type PostPage } from '@/model/records';
 import { runOperation } from './accountApi';
 import { ApiFailure, appFetch } from './http';
 

@@ -1,6 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { isFailure, type OutputPayload } from './outputs';
-import { isRecord, type Category, type UserProfile } from './records';
+import { isRecord, type Category, type UserProfile } from '@/model/records';
 
 export type AuthMode = 'smsOTP' | 'emailOTP';
 export type AuthOperation = 'signup' | 'signin';

@@ -42,7 +42,7 @@ import {
 } from './appSlice';
 import { failedOutput } from './outputs';
 import type { RootState } from './rootReducer';
-import type { UserProfile } from './records';
+import type { UserProfile } from '@/model/records';
 
 type Input<T> = PayloadAction<{ data: T } | undefined>;
 

@@ -1,6 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { isFailure, type OutputPayload } from './outputs';
-import { isRecord, type Frame, type Post, type PostPage, type SocialHandle } from './records';
+import { isRecord, type Frame, type Post, type PostPage, type SocialHandle } from '@/model/records';
 
 export type EditorMode = 'createPost' | 'editPost';
 export type PostAction = 'download' | 'share' | 'edit';

@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, View, type ListRenderItem } from 'react-native';
 import { palette } from '@/services/palette';
-import type { Post } from '@/state/records';
+import type { Post } from '@/model/records';
 import { Text } from '@/ui/Text';
 import { PostItem } from './PostItem';
 import { usePostData } from './usePostData';

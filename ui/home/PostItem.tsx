@@ -2,7 +2,7 @@ import { memo, useCallback } from 'react';
 import { Image, View } from 'react-native';
 import { translate } from '@/localisation';
 import type { PostAction } from '@/state/postSlice';
-import type { Post } from '@/state/records';
+import type { Post } from '@/model/records';
 import { Button } from '@/ui/Button';
 import { Text } from '@/ui/Text';
 

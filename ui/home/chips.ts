@@ -1,4 +1,4 @@
-import type { Category } from '@/state/records';
+import type { Category } from '@/model/records';
 
 export interface Chip {
   name: string;

@@ -1,4 +1,4 @@
-import { isRecord, type Post } from '@/state/records';
+import { isRecord, type Post } from '@/model/records';
 
 export type EditorRoute = '/edit-post' | '/edit-post/birthday' | '/edit-post/anniversary';
 

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { navigation } from '@/shell/navigation';
 import { useAppDispatch } from '@/state/hooks';
 import { selectPost, type PostAction } from '@/state/postSlice';
-import type { Post } from '@/state/records';
+import type { Post } from '@/model/records';
 import { editorRouteFor } from './editorRoute';
 
 /** The open action of every card: the editor reads the post and the action from the Post state. */

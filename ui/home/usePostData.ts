@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useStore } from 'react-redux';
 import { useAppSelector } from '@/state/hooks';
 import { getAllAdminPostsInput } from '@/state/postSlice';
-import { isRecord, type Post } from '@/state/records';
+import { isRecord, type Post } from '@/model/records';
 import type { RootState } from '@/state/store';
 
 export const PAGE_SIZE = 5;

@@ -188,7 +188,7 @@ describe('back protection', () => {
     const added = jest.spyOn(BackHandler, 'addEventListener');
     const { router } = await showSignIn();
     const handler = added.mock.calls.find(([event]) => event === 'hardwareBackPress')?.[1];
-    expect(handler?.()).toBe(true);
+    expect(handler?.({ type: 'hardwareBackPress', timeStamp: 0 })).toBe(true);
     expect(router.getPathname()).toBe('/validate-user');
     added.mockRestore();
   });

@@ -13,7 +13,8 @@ const root = path.resolve(__dirname, '..');
 // Free ports unless asked for: the backend starts first, and the web build is made against its address.
 const API_PORT = Number(process.env.E2E_API_PORT ?? 0);
 const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 0);
-const outDir = path.join(root, 'dist', 'e2e-web');
+// E2E_OUT_DIR lets several runs build side by side (each with its own TMPDIR for Metro's cache).
+const outDir = path.resolve(root, process.env.E2E_OUT_DIR ?? path.join('dist', 'e2e-web'));
 // The backend address a build was made against, so a reused build gets its backend on the same port.
 const builtFor = path.join(outDir, '.e2e-api-port');
 

@@ -18,6 +18,13 @@ export interface AppState {
   authOperation: AuthOperation | undefined;
   defaultProfilePicture: string;
   categories: Category[];
+  /** per picture kind: uploads under way and the last refusal's message */
+  pictureUploads: Partial<Record<string, PictureUploadState>>;
+}
+
+export interface PictureUploadState {
+  pending: number;
+  error?: string;
 }
 
 export const initialAppState: AppState = {
@@ -33,6 +40,7 @@ export const initialAppState: AppState = {
   authOperation: 'signin',
   defaultProfilePicture: '',
   categories: [],
+  pictureUploads: {},
 };
 
 /** The `url` of the first profile picture whose `default` is exactly true, or the empty text. */
@@ -154,6 +162,14 @@ const appSlice = createSlice({
     },
     addPictureInput(state, action: PayloadAction<{ data: AddPictureRequest }>) {
       state.data = action.payload?.data;
+      const kind = String(action.payload?.data?.url);
+      // A new attempt replaces the last refusal's message.
+      state.pictureUploads[kind] = { pending: (state.pictureUploads[kind]?.pending ?? 0) + 1 };
+    },
+    addPictureSettled(state, action: PayloadAction<{ kind: string; error?: string }>) {
+      const { kind, error } = action.payload;
+      const pending = Math.max(0, (state.pictureUploads[kind]?.pending ?? 0) - 1);
+      state.pictureUploads[kind] = error === undefined ? { pending } : { pending, error };
     },
     addPictureOutput(state, action: PayloadAction<OutputPayload>) {
       takeProfile(state, action.payload);
@@ -199,6 +215,7 @@ export const {
   updateUserOutput,
   addPictureInput,
   addPictureOutput,
+  addPictureSettled,
   setDefaultPictureInput,
   setDefaultPictureOutput,
   getCategoriesInput,

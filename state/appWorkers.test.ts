@@ -8,6 +8,7 @@ import {
   verifyOTPAPI,
 } from '@/services/accountApi';
 import { logout, signInWithCustomTokenAndStore } from '@/services/auth';
+import { ApiFailure } from '@/services/http';
 import { getData, storeData, STORAGE_KEYS, clear } from '@/services/storage';
 import { navigation } from '@/shell/navigation';
 import {
@@ -21,6 +22,7 @@ import {
   validateUserInput,
   verifyUserInput,
 } from './appSlice';
+import { uploadRefusal } from './appWorkers';
 import { deferred, makeRecordingStore, type RecordingStore } from './testing/recordingStore';
 
 jest.mock('@/services/accountApi', () => ({
@@ -178,6 +180,47 @@ describe('profile and category workers', () => {
     expect(rec.ofType('App/addPictureOutput')).toHaveLength(2);
     expect(rec.getState().app.dbUser.first_name).toBe('first');
     expect(rec.types()).not.toContain('App/runLoader');
+  });
+
+  it('an upload counts as under way until its answer; a refusal keeps the list and says why', async () => {
+    api.getUser.mockResolvedValue(answer(profile));
+    rec.dispatch(getUserInput());
+    await flush();
+    const held = deferred<never>();
+    api.addPicture.mockReturnValueOnce(held.promise);
+    rec.dispatch(addPictureInput({ data: { url: 'profile-picture', formData: {} as FormData } }));
+    expect(rec.getState().app.pictureUploads['profile-picture']).toEqual({ pending: 1 });
+    const refused = new ApiFailure('http', 'refused', {
+      status: 429,
+      body: { statusCode: 429, message: 'Too many uploads: try again in a minute' },
+    });
+    held.reject(refused);
+    await flush();
+    expect(rec.getState().app).toMatchObject({
+      dbUser: profile,
+      pictureUploads: { 'profile-picture': { pending: 0, error: 'Too many uploads: try again in a minute' } },
+    });
+  });
+
+  it.each([
+    [
+      'the backend message',
+      new ApiFailure('http', 'x', { body: { message: 'Only PNG, JPEG or WebP pictures are accepted' } }),
+      'Only PNG, JPEG or WebP pictures are accepted',
+    ],
+    [
+      'no answer',
+      new ApiFailure('network', 'x'),
+      'The picture could not be sent. Check your connection and try again.',
+    ],
+    [
+      'an answer without a reason',
+      new ApiFailure('http', 'x', { body: '<html>' }),
+      'The picture could not be uploaded. Please try again.',
+    ],
+    ['anything else', new Error('boom'), 'The picture could not be uploaded. Please try again.'],
+  ])('a refused upload explains itself with %s', (_case, refusal, words) => {
+    expect(uploadRefusal(refusal)).toBe(words);
   });
 
   it('a failed default-picture choice keeps the profile and reports the failure', async () => {

@@ -17,12 +17,13 @@ import {
   type ValidateUserRequest,
 } from '@/services/accountApi';
 import { logout, signInWithCustomTokenAndStore, type SignedInUser } from '@/services/auth';
-import type { AppAnswer } from '@/services/http';
+import { ApiFailure, type AppAnswer } from '@/services/http';
 import { STORAGE_KEYS, removeData } from '@/services/storage';
 import { navigation } from '@/shell/navigation';
 import {
   addPictureInput,
   addPictureOutput,
+  addPictureSettled,
   appLogout,
   appLogoutSuccess,
   getCategoriesInput,
@@ -42,7 +43,7 @@ import {
 } from './appSlice';
 import { failedOutput } from './outputs';
 import type { RootState } from './rootReducer';
-import type { UserProfile } from '@/model/records';
+import { isRecord, type UserProfile } from '@/model/records';
 
 type Input<T> = PayloadAction<{ data: T } | undefined>;
 
@@ -98,12 +99,27 @@ export function* updateUserWorker(action: Input<Partial<UserProfile>>): SagaIter
   yield put(stopLoader());
 }
 
+/** The words a strip shows when an upload fails: the backend's own reason where it gave one. */
+export function uploadRefusal(failure: unknown): string {
+  if (failure instanceof ApiFailure) {
+    const body = failure.body;
+    if (isRecord(body) && typeof body.message === 'string' && body.message.trim() !== '') return body.message;
+    if (failure.kind === 'network') {
+      return 'The picture could not be sent. Check your connection and try again.';
+    }
+  }
+  return 'The picture could not be uploaded. Please try again.';
+}
+
 export function* addPictureWorker(action: Input<AddPictureRequest>): SagaIterator {
+  const kind = String(action.payload?.data?.url);
   try {
     const answer: AppAnswer<Record<string, unknown>> = yield call(addPictureAPI, action.payload);
     yield put(addPictureOutput(answer.data));
+    yield put(addPictureSettled({ kind }));
   } catch (failure) {
     yield put(addPictureOutput(failedOutput(failure)));
+    yield put(addPictureSettled({ kind, error: uploadRefusal(failure) }));
   }
 }
 

@@ -21,10 +21,17 @@ type KeyListener = (raw: string | undefined) => void;
 const listeners = new Map<string, Set<KeyListener>>();
 let watching = false;
 
+// Keys never hold a backslash (the store refuses them), yet the web store's `clearAll` reports its
+// own prefixed keys ("mmkv.default\local"): everything up to the last backslash is that prefix.
+function plainKey(reported: string): string {
+  return reported.slice(reported.lastIndexOf('\\') + 1);
+}
+
 function watch(): void {
   if (watching) return;
   watching = true;
-  kv().addOnValueChangedListener((key) => {
+  kv().addOnValueChangedListener((reported) => {
+    const key = plainKey(reported);
     const forKey = listeners.get(key);
     if (!forKey || forKey.size === 0) return;
     const raw = getRawData(key);

@@ -28,6 +28,7 @@ module.exports = {
       moduleNameMapper: {
         // The icons' CommonJS build needs no transform; the .mjs one costs a minute per worker on a cold cache.
         '^lucide-react-native$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js',
+        '^lucide-react-native/icons/(.*)$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
         '\\.css$': '<rootDir>/jest.css-stub.js',
         '^@/(.*)$': '<rootDir>/$1',
         // The sign-in SDK's ESM build imports an .mjs file that jest does not transform; take its CJS twin.

@@ -1,36 +1,38 @@
+// Each icon comes from its own module: the package's index pulls in every one of its thousands of
+// icons, a third of the app's JS.
+import ArrowLeft from 'lucide-react-native/icons/arrow-left';
+import Calendar from 'lucide-react-native/icons/calendar';
+import Camera from 'lucide-react-native/icons/camera';
+import Check from 'lucide-react-native/icons/check';
+import ChevronDown from 'lucide-react-native/icons/chevron-down';
+import ChevronRight from 'lucide-react-native/icons/chevron-right';
+import CircleCheckBigIcon from 'lucide-react-native/icons/circle-check-big';
+import CircleUserRound from 'lucide-react-native/icons/circle-user-round';
+import Crown from 'lucide-react-native/icons/crown';
+import Download from 'lucide-react-native/icons/download';
+import FileText from 'lucide-react-native/icons/file-text';
+import Globe from 'lucide-react-native/icons/globe';
+import ImagePlus from 'lucide-react-native/icons/image-plus';
+import Info from 'lucide-react-native/icons/info';
+import Languages from 'lucide-react-native/icons/languages';
+import LogOut from 'lucide-react-native/icons/log-out';
+import Mail from 'lucide-react-native/icons/mail';
+import Move from 'lucide-react-native/icons/move';
+import Pencil from 'lucide-react-native/icons/pencil';
+import Plus from 'lucide-react-native/icons/plus';
+import ReceiptText from 'lucide-react-native/icons/receipt-text';
+import Search from 'lucide-react-native/icons/search';
+import Share2 from 'lucide-react-native/icons/share-2';
+import ShieldCheck from 'lucide-react-native/icons/shield-check';
+import Trash from 'lucide-react-native/icons/trash';
+import Type from 'lucide-react-native/icons/type';
+import Undo2 from 'lucide-react-native/icons/undo-2';
+import Upload from 'lucide-react-native/icons/upload';
+import User from 'lucide-react-native/icons/user';
+import UserPen from 'lucide-react-native/icons/user-pen';
+import WifiOff from 'lucide-react-native/icons/wifi-off';
+import X from 'lucide-react-native/icons/x';
 import type { LucideIcon } from 'lucide-react-native';
-import {
-  ArrowLeft,
-  Calendar,
-  Camera,
-  Check,
-  ChevronDown,
-  ChevronRight,
-  CircleCheckBig as CircleCheckBigIcon,
-  CircleUserRound,
-  Crown,
-  Download,
-  FileText,
-  Globe,
-  ImagePlus,
-  Info,
-  Languages,
-  LogOut,
-  Mail,
-  Pencil,
-  Plus,
-  ReceiptText,
-  Search,
-  Share2,
-  ShieldCheck,
-  Trash,
-  Undo2,
-  Upload,
-  User,
-  UserPen,
-  WifiOff,
-  X,
-} from 'lucide-react-native';
 import { cssInterop } from 'nativewind';
 
 // Lucide draws with `color`/`size` props; this lets a `className` such as `text-primary` or
@@ -60,6 +62,7 @@ function iconWithClassName(icon: LucideIcon): LucideIcon {
   Languages,
   LogOut,
   Mail,
+  Move,
   Pencil,
   Plus,
   ReceiptText,
@@ -67,6 +70,7 @@ function iconWithClassName(icon: LucideIcon): LucideIcon {
   Share2,
   ShieldCheck,
   Trash,
+  Type,
   Undo2,
   Upload,
   User,
@@ -94,6 +98,7 @@ export {
   Languages,
   LogOut,
   Mail,
+  Move,
   Pencil,
   Plus,
   ReceiptText,
@@ -101,6 +106,7 @@ export {
   Share2,
   ShieldCheck,
   Trash,
+  Type,
   Undo2,
   Upload,
   User,

@@ -9,7 +9,11 @@ import { startLoopbackServer, type LoopbackServer } from './testing/loopbackServ
 const mockEnv: Record<string, string> = {};
 jest.mock('@/services/config', () => ({ Env: mockEnv }));
 jest.mock('@/services/storage', () => jest.requireActual('./testing/memoryStorage'));
-jest.mock('@/services/auth', () => ({ signOut: jest.fn(), getCurrentUser: jest.fn(), getIdToken: jest.fn() }));
+jest.mock('@/services/auth', () => ({
+  signOut: jest.fn(),
+  getCurrentUser: jest.fn(),
+  getIdToken: jest.fn(),
+}));
 
 let server: LoopbackServer;
 let account: typeof AccountModule;
@@ -17,6 +21,7 @@ let posts: typeof PostModule;
 let storage: typeof StorageModule;
 let auth: jest.Mocked<typeof AuthModule>;
 let errors: jest.SpyInstance;
+let logs: jest.SpyInstance;
 
 beforeAll(async () => {
   server = await startLoopbackServer();
@@ -37,7 +42,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   storage.storeData('access-token', ID_TOKEN);
   errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  logs = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -46,29 +51,74 @@ const signIn = { country_code: '91', mobile_number: '9876543210', secret_token: 
 
 describe('account and post operations', () => {
   it.each([
-    ['validateUserAPI', () => account.validateUserAPI({ data: { ...signIn, mode: 'smsOTP' } }), { authMode: 'smsOTP', authOperation: 'signup' },
-      'POST', '/auth/validate-user', { ...signIn, mode: 'smsOTP' }, false],
-    ['verifyOTPAPI', () => account.verifyOTPAPI({ data: { ...signIn, otp: '004321' } }), { token: 'custom' },
-      'POST', '/auth/verify-otp', { ...signIn, otp: 4321 }, false],
+    [
+      'validateUserAPI',
+      () => account.validateUserAPI({ data: { ...signIn, mode: 'smsOTP' } }),
+      { authMode: 'smsOTP', authOperation: 'signup' },
+      'POST',
+      '/auth/validate-user',
+      { ...signIn, mode: 'smsOTP' },
+      false,
+    ],
+    [
+      'verifyOTPAPI',
+      () => account.verifyOTPAPI({ data: { ...signIn, otp: '004321' } }),
+      { token: 'custom' },
+      'POST',
+      '/auth/verify-otp',
+      { ...signIn, otp: 4321 },
+      false,
+    ],
     ['getUserAPI', () => account.getUserAPI(), profile, 'GET', '/user', undefined, true],
-    ['updateUserAPI', () => account.updateUserAPI({ data: { business: { name: 'Chai' } } }), { data: profile },
-      'PUT', '/user', { business: { name: 'Chai' } }, true],
-    ['setDefaultPictureAPI', () => account.setDefaultPictureAPI({ data: { type: 'logos', url: 'http://x/l.png' } }), { data: profile },
-      'POST', '/user/set-default-picture', { type: 'logos', url: 'http://x/l.png' }, true],
+    [
+      'updateUserAPI',
+      () => account.updateUserAPI({ data: { business: { name: 'Chai' } } }),
+      { data: profile },
+      'PUT',
+      '/user',
+      { business: { name: 'Chai' } },
+      true,
+    ],
+    [
+      'setDefaultPictureAPI',
+      () => account.setDefaultPictureAPI({ data: { type: 'logos', url: 'http://x/l.png' } }),
+      { data: profile },
+      'POST',
+      '/user/set-default-picture',
+      { type: 'logos', url: 'http://x/l.png' },
+      true,
+    ],
     ['getCategoriesAPI', () => account.getCategoriesAPI(), { data: [] }, 'GET', '/category', undefined, true],
-    ['getAllAdminPostsAPI', () => posts.getAllAdminPostsAPI({ data: { page: 2, size: 5, categoryId: 'c7' } }), { total: 0, page: 2, size: 5, data: [] },
-      'GET', '/admin-post?page=2&size=5&categoryId=c7', undefined, true],
-    ['getAllFramesAPI', () => posts.getAllFramesAPI({ data: { page: 0, size: 99 } }), { data: [] },
-      'GET', '/image-frame?page=0&size=99', undefined, true],
-  ] as const)('%s sends its method, path and body', async (_name, run, reply, method, url, body, withToken) => {
-    server.answer(() => ({ status: 200, body: reply }));
-    const answer = await run();
-    expect(answer.data).toEqual(reply);
-    const [seen] = server.seen;
-    expect([seen.method, seen.url]).toEqual([method, url]);
-    expect(seen.body === '' ? undefined : JSON.parse(seen.body)).toEqual(body);
-    expect(seen.headers.authorization).toBe(withToken ? `Bearer ${ID_TOKEN}` : undefined);
-  });
+    [
+      'getAllAdminPostsAPI',
+      () => posts.getAllAdminPostsAPI({ data: { page: 2, size: 5, categoryId: 'c7' } }),
+      { total: 0, page: 2, size: 5, data: [] },
+      'GET',
+      '/admin-post?page=2&size=5&categoryId=c7',
+      undefined,
+      true,
+    ],
+    [
+      'getAllFramesAPI',
+      () => posts.getAllFramesAPI({ data: { page: 0, size: 99 } }),
+      { data: [] },
+      'GET',
+      '/image-frame?page=0&size=99',
+      undefined,
+      true,
+    ],
+  ] as const)(
+    '%s sends its method, path and body',
+    async (_name, run, reply, method, url, body, withToken) => {
+      server.answer(() => ({ status: 200, body: reply }));
+      const answer = await run();
+      expect(answer.data).toEqual(reply);
+      const [seen] = server.seen;
+      expect([seen.method, seen.url]).toEqual([method, url]);
+      expect(seen.body === '' ? undefined : JSON.parse(seen.body)).toEqual(body);
+      expect(seen.headers.authorization).toBe(withToken ? `Bearer ${ID_TOKEN}` : undefined);
+    },
+  );
 
   it.each([
     [{ page: 0, size: 5 }, '/admin-post?page=0&size=5'],
@@ -79,15 +129,75 @@ describe('account and post operations', () => {
   });
 
   it.each([
-    ['an HTML page', 'Get User API', () => account.getUserAPI(), { status: 200, body: '<html>login</html>', contentType: 'text/html' }],
-    ['categories without a list', 'Get Categories API', () => account.getCategoriesAPI(), { status: 200, body: { data: {} } }],
-    ['a validate answer without its mode', 'Validate User API', () => account.validateUserAPI({ data: { ...signIn, mode: 'smsOTP' } }), { status: 200, body: { ok: 1 } }],
-    ['a verify answer without a token', 'Verify OTP API', () => account.verifyOTPAPI({ data: { ...signIn, otp: 1 } }), { status: 200, body: {} }],
-    ['a page without posts', 'Get all posts API', () => posts.getAllAdminPostsAPI({ data: { page: 0, size: 5 } }), { status: 200, body: { total: 3 } }],
+    [
+      'an HTML page',
+      'Get User API',
+      () => account.getUserAPI(),
+      { status: 200, body: '<html>login</html>', contentType: 'text/html' },
+    ],
+    [
+      'categories without a list',
+      'Get Categories API',
+      () => account.getCategoriesAPI(),
+      { status: 200, body: { data: {} } },
+    ],
+    [
+      'a validate answer without its mode',
+      'Validate User API',
+      () => account.validateUserAPI({ data: { ...signIn, mode: 'smsOTP' } }),
+      { status: 200, body: { ok: 1 } },
+    ],
+    [
+      'a verify answer without a token',
+      'Verify OTP API',
+      () => account.verifyOTPAPI({ data: { ...signIn, otp: 1 } }),
+      { status: 200, body: {} },
+    ],
+    [
+      'a page without posts',
+      'Get all posts API',
+      () => posts.getAllAdminPostsAPI({ data: { page: 0, size: 5 } }),
+      { status: 200, body: { total: 3 } },
+    ],
   ])('%s is a bad-data failure, logged under "%s"', async (_case, label, run, reply) => {
     server.answer(() => reply);
     await expect(run()).rejects.toMatchObject({ kind: 'bad-data' });
     expect(errors).toHaveBeenCalledWith(label, expect.any(String));
+  });
+
+  it.each([
+    [400, 'log'],
+    [429, 'log'],
+    [401, 'log'],
+    [404, 'error'],
+    [500, 'error'],
+    [502, 'error'],
+  ])('a %i answer is logged on the %s stream, under its label', async (status, stream) => {
+    server.answer(() => ({ status, body: { code: 'X' } }));
+    auth.getCurrentUser.mockReturnValue(null);
+    await expect(account.validateUserAPI({ data: { ...signIn, mode: 'smsOTP' } })).rejects.toMatchObject({
+      status,
+    });
+    const [used, unused] = stream === 'log' ? [logs, errors] : [errors, logs];
+    expect(used).toHaveBeenCalledWith('Validate User API', expect.stringContaining(`"status": ${status}`));
+    expect(unused).not.toHaveBeenCalledWith('Validate User API', expect.anything());
+  });
+
+  it('no answer at all is logged on the error stream', async () => {
+    const gone = await startLoopbackServer();
+    await gone.close();
+    const { appFetch } = require('./http') as typeof import('./http');
+    const where = { method: 'POST', url: `${gone.url}/auth/validate-user` };
+    await expect(
+      account.runOperation(
+        'Validate User API',
+        () => appFetch({ method: 'POST', url: where.url }),
+        () => true,
+        where,
+      ),
+    ).rejects.toMatchObject({ kind: 'network' });
+    expect(errors).toHaveBeenCalledWith('Validate User API', expect.stringContaining('"kind": "network"'));
+    expect(logs).not.toHaveBeenCalled();
   });
 
   it.each([[''], ['  '], [null], ['12a456'], ['1234567'], [1.5], [-1], [1_000_000]])(
@@ -102,14 +212,23 @@ describe('account and post operations', () => {
 
   it('a failing sign-in call logs its label and the failure as indented JSON, without code, tokens or header', async () => {
     // A backend that echoes what it got must not make the log repeat it.
-    server.answer((r) => ({ status: 400, body: { message: 'Wrong code', echo: r.body, seenAuth: r.headers.authorization } }));
+    server.answer((r) => ({
+      status: 400,
+      body: { message: 'Wrong code', echo: r.body, seenAuth: r.headers.authorization },
+    }));
     auth.getCurrentUser.mockReturnValue(null);
-    await expect(account.verifyOTPAPI({ data: { ...signIn, otp: 864209 } })).rejects.toMatchObject({ status: 400 });
-    await expect(account.validateUserAPI({ data: { ...signIn, mode: 'smsOTP' } })).rejects.toMatchObject({ status: 400 });
+    await expect(account.verifyOTPAPI({ data: { ...signIn, otp: 864209 } })).rejects.toMatchObject({
+      status: 400,
+    });
+    await expect(account.validateUserAPI({ data: { ...signIn, mode: 'smsOTP' } })).rejects.toMatchObject({
+      status: 400,
+    });
     await expect(account.getUserAPI()).rejects.toMatchObject({ status: 400 });
 
-    expect(errors.mock.calls.map((c) => c[0])).toEqual(['Verify OTP API', 'Validate User API', 'Get User API']);
-    for (const [, text] of errors.mock.calls) {
+    // Refusals the app expects go to the log stream, which raises no developer overlay.
+    expect(errors).not.toHaveBeenCalled();
+    expect(logs.mock.calls.map((c) => c[0])).toEqual(['Verify OTP API', 'Validate User API', 'Get User API']);
+    for (const [, text] of logs.mock.calls) {
       expect(text).toContain('\n    "status": 400');
       expect(text).toContain('Wrong code');
       expect(text).not.toContain('864209');
@@ -136,18 +255,23 @@ describe('picture upload', () => {
     expect(seen.body).toMatch(/Content-Type: image\/png/i);
   });
 
-  it.each([401, 403])('a %i to the upload is a plain failure: nobody is signed out, nothing refreshed', async (status) => {
-    storage.storeData('local', 'hi');
-    server.answer(() => ({ status }));
-    const formData = account.pictureFormData('profile-picture', picture());
-    await expect(account.addPictureAPI({ data: { url: 'profile-picture', formData } })).rejects.toMatchObject({ status });
-    expect(server.seen).toHaveLength(1);
-    expect(auth.signOut).not.toHaveBeenCalled();
-    expect(auth.getIdToken).not.toHaveBeenCalled();
-    expect(storage.getData('local')).toBe('hi');
-    expect(storage.getData('access-token')).toBe(ID_TOKEN);
-    expect(errors).toHaveBeenCalledWith('Add Profile Picture API', expect.any(String));
-  });
+  it.each([401, 403])(
+    'a %i to the upload is a plain failure: nobody is signed out, nothing refreshed',
+    async (status) => {
+      storage.storeData('local', 'hi');
+      server.answer(() => ({ status }));
+      const formData = account.pictureFormData('profile-picture', picture());
+      await expect(
+        account.addPictureAPI({ data: { url: 'profile-picture', formData } }),
+      ).rejects.toMatchObject({ status });
+      expect(server.seen).toHaveLength(1);
+      expect(auth.signOut).not.toHaveBeenCalled();
+      expect(auth.getIdToken).not.toHaveBeenCalled();
+      expect(storage.getData('local')).toBe('hi');
+      expect(storage.getData('access-token')).toBe(ID_TOKEN);
+      expect(logs).toHaveBeenCalledWith('Add Profile Picture API', expect.any(String));
+    },
+  );
 
   it('refuses an unknown picture kind without sending anything', async () => {
     await expect(

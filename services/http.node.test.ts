@@ -9,7 +9,11 @@ import { startLoopbackServer, type LoopbackServer } from './testing/loopbackServ
 const mockEnv: Record<string, string> = {};
 jest.mock('@/services/config', () => ({ Env: mockEnv }));
 jest.mock('@/services/storage', () => jest.requireActual('./testing/memoryStorage'));
-jest.mock('@/services/auth', () => ({ signOut: jest.fn(), getCurrentUser: jest.fn(), getIdToken: jest.fn() }));
+jest.mock('@/services/auth', () => ({
+  signOut: jest.fn(),
+  getCurrentUser: jest.fn(),
+  getIdToken: jest.fn(),
+}));
 
 let server: LoopbackServer;
 let http: typeof HttpModule;
@@ -43,7 +47,9 @@ afterEach(() => {
 const bearer = (r: { headers: Record<string, unknown> }) => r.headers.authorization;
 // The backend accepts only the fresh token.
 const onlyFresh = (r: { headers: Record<string, unknown> }) =>
-  bearer(r) === 'Bearer fresh' ? { status: 200, body: { ok: true } } : { status: 403, body: { error: 'TOKEN_EXPIRED' } };
+  bearer(r) === 'Bearer fresh'
+    ? { status: 200, body: { ok: true } }
+    : { status: 403, body: { error: 'TOKEN_EXPIRED' } };
 
 describe('appFetch', () => {
   it('sends only accept without useToken, the bearer with it, and no header when nothing is stored', async () => {
@@ -66,7 +72,12 @@ describe('appFetch', () => {
     auth.getIdToken.mockResolvedValue('fresh');
     server.answer(onlyFresh);
     const before = Date.now();
-    const answer = await http.appFetch({ method: 'PUT', url: '/user', data: { first_name: 'Asha' }, useToken: true });
+    const answer = await http.appFetch({
+      method: 'PUT',
+      url: '/user',
+      data: { first_name: 'Asha' },
+      useToken: true,
+    });
     expect(answer).toMatchObject({ status: 200, data: { ok: true } });
     expect(auth.getIdToken).toHaveBeenCalledWith(true);
     expect(server.seen.map((r) => [r.method, r.url, r.body])).toEqual([
@@ -117,7 +128,11 @@ describe('appFetch', () => {
 
   it.each([
     ['the first call', () => ({ status: 401 })],
-    ['the resent call', (r: { headers: Record<string, unknown> }) => (bearer(r) === 'Bearer fresh' ? { status: 401 } : { status: 403 })],
+    [
+      'the resent call',
+      (r: { headers: Record<string, unknown> }) =>
+        bearer(r) === 'Bearer fresh' ? { status: 401 } : { status: 403 },
+    ],
   ])('a 401 on %s signs out and clears the whole store, the language included', async (_case, reply) => {
     storage.storeData('access-token', 'stale');
     storage.storeData('local', 'hi');
@@ -139,7 +154,9 @@ describe('appFetch', () => {
     storage.storeData('local', 'hi');
     auth.signOut.mockRejectedValue(new Error('offline'));
     server.answer(() => ({ status: 401 }));
-    await expect(http.appFetch({ method: 'GET', url: '/user', useToken: true })).rejects.toMatchObject({ status: 401 });
+    await expect(http.appFetch({ method: 'GET', url: '/user', useToken: true })).rejects.toMatchObject({
+      status: 401,
+    });
     expect(errors).toHaveBeenCalledWith(expect.any(Error));
     expect(storage.getData('local')).toBeNull();
   });
@@ -160,20 +177,60 @@ describe('appFetch', () => {
   it.each([
     [500, 'http'],
     [404, 'http'],
-  ])('another refusal (%i) fails with its status and body, untouched by the handler', async (status, kind) => {
-    server.answer(() => ({ status, body: { message: 'nope' } }));
-    await expect(http.appFetch({ method: 'GET', url: '/x' })).rejects.toMatchObject({
-      kind,
-      status,
-      body: { message: 'nope' },
-    });
-    expect(auth.signOut).not.toHaveBeenCalled();
-    expect(auth.getIdToken).not.toHaveBeenCalled();
+  ])(
+    'another refusal (%i) fails with its status and body, untouched by the handler',
+    async (status, kind) => {
+      server.answer(() => ({ status, body: { message: 'nope' } }));
+      await expect(http.appFetch({ method: 'GET', url: '/x' })).rejects.toMatchObject({
+        kind,
+        status,
+        body: { message: 'nope' },
+      });
+      expect(auth.signOut).not.toHaveBeenCalled();
+      expect(auth.getIdToken).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a backend that takes the call and never answers fails it as a network failure once the limit passes', async () => {
+    expect(http.client.defaults.timeout).toBe(http.REQUEST_TIME_LIMIT_MS);
+    expect(http.REQUEST_TIME_LIMIT_MS).toBe(20_000);
+    const limit = http.client.defaults.timeout;
+    http.client.defaults.timeout = 200;
+    try {
+      server.answer(() => ({ status: 200, after: new Promise(() => {}) }));
+      await expect(
+        http.appFetch({ method: 'POST', url: '/auth/verify-otp', data: {} }),
+      ).rejects.toMatchObject({
+        kind: 'network',
+        code: 'ETIMEDOUT',
+      });
+      expect(server.seen).toHaveLength(1);
+    } finally {
+      http.client.defaults.timeout = limit;
+    }
+  });
+
+  it.each([
+    ['120', 120],
+    ['soon', undefined],
+  ])('a refusal with retry-after %j carries %j seconds', async (header, seconds) => {
+    server.answer(() => ({
+      status: 429,
+      body: { code: 'OTP_RESEND_TOO_SOON' },
+      headers: { 'retry-after': header },
+    }));
+    const failure = await http
+      .appFetch({ method: 'POST', url: '/auth/validate-user' })
+      .catch((f: unknown) => f);
+    expect(failure).toMatchObject({ kind: 'http', status: 429, body: { code: 'OTP_RESEND_TOO_SOON' } });
+    expect((failure as InstanceType<typeof http.ApiFailure>).retryAfter).toBe(seconds);
   });
 
   it('no answer at all is a network failure', async () => {
     const gone = await startLoopbackServer();
     await gone.close();
-    await expect(http.appFetch({ method: 'GET', url: `${gone.url}/user` })).rejects.toMatchObject({ kind: 'network' });
+    await expect(http.appFetch({ method: 'GET', url: `${gone.url}/user` })).rejects.toMatchObject({
+      kind: 'network',
+    });
   });
 });

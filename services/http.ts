@@ -27,7 +27,8 @@ export interface AppAnswer<T = unknown> {
  * bad-data (an answer of the wrong shape), not-signed-in (a 403 while nobody is signed in),
  * bad-request (the app asked for something it cannot send).
  */
-export type FailureKind = 'unauthorized' | 'forbidden' | 'http' | 'network' | 'bad-data' | 'not-signed-in' | 'bad-request';
+export type FailureKind =
+  'unauthorized' | 'forbidden' | 'http' | 'network' | 'bad-data' | 'not-signed-in' | 'bad-request';
 
 export interface FailureDetails {
   status?: number;
@@ -35,6 +36,8 @@ export interface FailureDetails {
   method?: string;
   url?: string;
   code?: string;
+  /** seconds the backend asks to wait before trying again (its retry-after header) */
+  retryAfter?: number;
 }
 
 /** The failure every backend call rejects with. It carries no request headers or body, so it never holds a token. */
@@ -45,6 +48,7 @@ export class ApiFailure extends Error {
   readonly method?: string;
   readonly url?: string;
   readonly code?: string;
+  readonly retryAfter?: number;
 
   constructor(kind: FailureKind, message: string, details: FailureDetails = {}) {
     super(message);
@@ -55,6 +59,7 @@ export class ApiFailure extends Error {
     this.method = details.method;
     this.url = details.url;
     this.code = details.code;
+    this.retryAfter = details.retryAfter;
   }
 
   toJSON(): Record<string, unknown> {
@@ -64,6 +69,7 @@ export class ApiFailure extends Error {
       message: this.message,
       status: this.status,
       code: this.code,
+      retryAfter: this.retryAfter,
       method: this.method,
       url: this.url,
       body: this.body,
@@ -79,10 +85,17 @@ interface MarkedConfig extends InternalAxiosRequestConfig {
   retried?: boolean;
 }
 
-/** The one client every JSON call goes through. No time-out of our own. */
+/**
+ * How long a JSON call may wait for its answer. A backend that takes the connection and never
+ * answers would otherwise keep the busy overlay up for good; past this the call is a network failure.
+ */
+export const REQUEST_TIME_LIMIT_MS = 20_000;
+
+/** The one client every JSON call goes through. */
 export const client = create({
   baseURL: Env.API_BASE_URL,
   headers: { accept: 'application/json' },
+  timeout: REQUEST_TIME_LIMIT_MS,
 });
 
 client.interceptors.response.use(undefined, handleFailedAnswer);
@@ -141,17 +154,39 @@ export function toApiFailure(failure: unknown, request?: { method?: string; url?
     const where = request ? { method: request.method, url: request.url } : requestOf(failure.config);
     const response = failure.response;
     if (response) {
-      const kind: FailureKind = response.status === 401 ? 'unauthorized' : response.status === 403 ? 'forbidden' : 'http';
+      const kind: FailureKind =
+        response.status === 401 ? 'unauthorized' : response.status === 403 ? 'forbidden' : 'http';
       return new ApiFailure(kind, `The backend answered ${response.status}`, {
         ...where,
         status: response.status,
         body: response.data,
+        retryAfter: retryAfterOf(response.headers),
       });
     }
-    return new ApiFailure('network', failure.message || 'No answer from the backend', { ...where, code: failure.code });
+    const timedOut = failure.code === 'ECONNABORTED' || failure.code === 'ETIMEDOUT';
+    return new ApiFailure(
+      'network',
+      timedOut ? 'No answer from the backend in time' : failure.message || 'No answer from the backend',
+      {
+        ...where,
+        code: timedOut ? 'ETIMEDOUT' : failure.code,
+      },
+    );
   }
   const message = failure instanceof Error ? failure.message : String(failure);
   return new ApiFailure('network', message, request);
+}
+
+// Only the delay form in whole seconds: the backend sends no dates.
+function retryAfterOf(headers: unknown): number | undefined {
+  if (typeof headers !== 'object' || headers === null) return undefined;
+  const withGet = headers as { get?: (name: string) => unknown };
+  const raw =
+    typeof withGet.get === 'function'
+      ? withGet.get('retry-after')
+      : (headers as Record<string, unknown>)['retry-after'];
+  const text = typeof raw === 'string' ? raw.trim() : typeof raw === 'number' ? String(raw) : '';
+  return /^\d+$/.test(text) ? Number(text) : undefined;
 }
 
 function tokenHeader(): Record<string, string> {
@@ -204,7 +239,8 @@ const SECRET_KEYS = new Set(
 function plainOf(value: unknown): unknown {
   if (value instanceof ApiFailure) return value.toJSON();
   if (isAxiosError(value)) return value.toJSON();
-  if (value instanceof Error) return { name: value.name, message: value.message, code: (value as { code?: unknown }).code };
+  if (value instanceof Error)
+    return { name: value.name, message: value.message, code: (value as { code?: unknown }).code };
   return value;
 }
 
@@ -248,7 +284,25 @@ export function describeFailure(failure: unknown): string {
   return text;
 }
 
-/** Writes an operation's label and its redacted failure to the error console. */
+/**
+ * A refusal the backend meant and the app handles (a wrong code, too many requests, a stale
+ * sign-in): not a fault. 404 and 405 stay faults: the app asked for something that is not there.
+ */
+export function isExpectedRefusal(failure: unknown): boolean {
+  if (!(failure instanceof ApiFailure)) return false;
+  if (failure.kind === 'unauthorized' || failure.kind === 'forbidden' || failure.kind === 'not-signed-in')
+    return true;
+  const status = failure.status ?? 0;
+  return failure.kind === 'http' && status >= 400 && status < 500 && status !== 404 && status !== 405;
+}
+
+/**
+ * Writes an operation's label and its redacted failure to the console. Expected refusals go to the
+ * log stream: in development the error stream raises the red overlay, which would cover the screen
+ * that is showing the person what went wrong.
+ */
 export function logApiFailure(label: string, failure: unknown): void {
-  console.error(label, describeFailure(failure));
+  const text = describeFailure(failure);
+  if (isExpectedRefusal(failure)) console.log(label, text);
+  else console.error(label, text);
 }

@@ -13,6 +13,8 @@ export interface Reply {
   body?: unknown;
   /** defaults to JSON; a text body with another type is sent as it is */
   contentType?: string;
+  /** more answer headers */
+  headers?: Record<string, string>;
   /** hold the answer back until this settles */
   after?: Promise<unknown>;
 }
@@ -36,7 +38,10 @@ export async function startLoopbackServer() {
       const reply = answer(request);
       await reply.after;
       const json = reply.contentType === undefined;
-      res.writeHead(reply.status, { 'content-type': reply.contentType ?? 'application/json' });
+      res.writeHead(reply.status, {
+        ...reply.headers,
+        'content-type': reply.contentType ?? 'application/json',
+      });
       res.end(json ? JSON.stringify(reply.body ?? {}) : String(reply.body ?? ''));
     });
   });

@@ -1,9 +1,15 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import multipart from '@fastify/multipart';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ZodError } from 'zod';
-import { openDatabase, type DB } from './db';
+import { openDatabase } from './db';
+import type { ServerContext } from './context';
 import { ApiError, errorBody } from './errors';
 import { loadServerKeys } from './secrets';
 import { OtpService } from './otp';
@@ -43,19 +49,6 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export interface ServerContext {
-  db: DB;
-  projectId: string;
-  otp: OtpService;
-  tokens: TokenService;
-  profiles: ProfileStore;
-  content: ContentStore;
-  recaptcha: RecaptchaVerifier;
-  filesDir: string;
-  publicUrl: () => string;
-  addressLimiter: { validate: RateLimiter; verify: RateLimiter };
-}
-
 const JSON_BODY_LIMIT = 64 * 1024;
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
@@ -77,7 +70,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (options.recaptchaSecret) recaptcha = createHttpVerifier(options.recaptchaSecret);
     else {
       recaptcha = acceptAllVerifier;
-      if (!quiet) console.log('reCAPTCHA: no RECAPTCHA_SECRET set, every token is accepted (development only)');
+      if (!quiet)
+        console.log('reCAPTCHA: no RECAPTCHA_SECRET set, every token is accepted (development only)');
     }
   }
 
@@ -180,35 +174,45 @@ function installCors(app: FastifyInstance) {
 
 function installErrorHandling(app: FastifyInstance) {
   app.setNotFoundHandler((request, reply) => {
-    reply.code(404).send(errorBody(404, 'NOT_FOUND', `No route ${request.method} ${request.url.split('?')[0]}`));
+    reply
+      .code(404)
+      .send(errorBody(404, 'NOT_FOUND', `No route ${request.method} ${request.url.split('?')[0]}`));
   });
-  app.setErrorHandler((error: FastifyError | ApiError | ZodError, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof ApiError) {
-      reply.headers(error.headers).code(error.statusCode).send(errorBody(error.statusCode, error.code, error.message));
-      return;
-    }
-    if (error instanceof ZodError) {
-      const issue = error.issues[0];
-      const where = issue?.path.join('.') || 'body';
-      reply.code(400).send(errorBody(400, 'BAD_REQUEST', `${where}: ${issue?.message ?? 'invalid'}`));
-      return;
-    }
-    const status = (error as FastifyError).statusCode;
-    if (typeof status === 'number' && status >= 400 && status < 500) {
-      // Framework refusals (bad JSON, oversize, wrong media type) answer as plain bad requests.
-      const code = (error as FastifyError).code ?? 'BAD_REQUEST';
-      const message =
-        code === 'FST_ERR_CTP_BODY_TOO_LARGE' || code === 'FST_REQ_FILE_TOO_LARGE'
-          ? 'Body too large'
-          : code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
-            ? 'Unsupported content type'
-            : 'Malformed request';
-      reply.code(400).send(errorBody(400, 'BAD_REQUEST', message));
-      return;
-    }
-    console.error(`Internal error on ${request.method} ${request.url.split('?')[0]}:`, (error as Error).message);
-    reply.code(500).send(errorBody(500, 'INTERNAL', 'Internal error'));
-  });
+  app.setErrorHandler(
+    (error: FastifyError | ApiError | ZodError, request: FastifyRequest, reply: FastifyReply) => {
+      if (error instanceof ApiError) {
+        reply
+          .headers(error.headers)
+          .code(error.statusCode)
+          .send(errorBody(error.statusCode, error.code, error.message));
+        return;
+      }
+      if (error instanceof ZodError) {
+        const issue = error.issues[0];
+        const where = issue?.path.join('.') || 'body';
+        reply.code(400).send(errorBody(400, 'BAD_REQUEST', `${where}: ${issue?.message ?? 'invalid'}`));
+        return;
+      }
+      const status = (error as FastifyError).statusCode;
+      if (typeof status === 'number' && status >= 400 && status < 500) {
+        // Framework refusals (bad JSON, oversize, wrong media type) answer as plain bad requests.
+        const code = (error as FastifyError).code ?? 'BAD_REQUEST';
+        const message =
+          code === 'FST_ERR_CTP_BODY_TOO_LARGE' || code === 'FST_REQ_FILE_TOO_LARGE'
+            ? 'Body too large'
+            : code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+              ? 'Unsupported content type'
+              : 'Malformed request';
+        reply.code(400).send(errorBody(400, 'BAD_REQUEST', message));
+        return;
+      }
+      console.error(
+        `Internal error on ${request.method} ${request.url.split('?')[0]}:`,
+        (error as Error).message,
+      );
+      reply.code(500).send(errorBody(500, 'INTERNAL', 'Internal error'));
+    },
+  );
 }
 
 function installRequestLog(app: FastifyInstance) {

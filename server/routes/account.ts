@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
-import type { ServerContext } from '../app';
+import type { FastifyInstance, ServerContext } from '../context';
 import { requireUser } from '../bearer';
 import { ApiError, badRequest } from '../errors';
 import { sniffPicture } from '../pictures';
@@ -35,7 +34,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
 
   app.put('/user', async (request) => {
     const uid = requireUser(ctx.tokens, request);
-    const updated = ctx.profiles.update(uid, (stored) => ({ ...mergeProfile(stored, request.body), _id: stored._id }));
+    const updated = ctx.profiles.update(uid, (stored) => ({
+      ...mergeProfile(stored, request.body),
+      _id: stored._id,
+    }));
     return { data: present(updated) };
   });
 
@@ -46,7 +48,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     const base = ctx.publicUrl();
     const asStored = body.url.startsWith(base + '/files/') ? body.url.slice(base.length) : body.url;
     const updated = ctx.profiles.update(uid, (stored) => {
-      const next = setDefaultPicture(stored, body.type, (entryUrl) => entryUrl === asStored || entryUrl === body.url);
+      const next = setDefaultPicture(
+        stored,
+        body.type,
+        (entryUrl) => entryUrl === asStored || entryUrl === body.url,
+      );
       if (!next) throw new ApiError(404, 'PICTURE_NOT_FOUND', 'No such picture in that list');
       return next;
     });

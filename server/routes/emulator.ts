@@ -1,5 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { ServerContext } from '../app';
+import type { FastifyInstance, FastifyReply, ServerContext } from '../context';
 import { ID_TOKEN_LIFE_S } from '../tokens';
 
 // The slice of the sign-in service's REST protocol that the firebase SDK speaks to an emulator.

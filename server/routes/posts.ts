@@ -1,6 +1,5 @@
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { ServerContext } from '../app';
+import type { FastifyInstance, ServerContext } from '../context';
 import { requireUser } from '../bearer';
 import { withPublicUrls } from '../profile';
 

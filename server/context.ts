@@ -1,0 +1,24 @@
+// What every route module is given: the server's services and settings. Routes depend on this module,
+// and app.ts, which builds the context, depends on the routes; never the other way round.
+import type { DB } from './db';
+import type { OtpService } from './otp';
+import type { TokenService } from './tokens';
+import type { ProfileStore } from './profile';
+import type { ContentStore } from './content';
+import type { RecaptchaVerifier } from './recaptcha';
+import type { RateLimiter } from './rateLimit';
+
+export type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export interface ServerContext {
+  db: DB;
+  projectId: string;
+  otp: OtpService;
+  tokens: TokenService;
+  profiles: ProfileStore;
+  content: ContentStore;
+  recaptcha: RecaptchaVerifier;
+  filesDir: string;
+  publicUrl: () => string;
+  addressLimiter: { validate: RateLimiter; verify: RateLimiter };
+}

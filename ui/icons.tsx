@@ -15,6 +15,7 @@ import Globe from 'lucide-react-native/icons/globe';
 import ImagePlus from 'lucide-react-native/icons/image-plus';
 import Info from 'lucide-react-native/icons/info';
 import Languages from 'lucide-react-native/icons/languages';
+import Lock from 'lucide-react-native/icons/lock';
 import LogOut from 'lucide-react-native/icons/log-out';
 import Mail from 'lucide-react-native/icons/mail';
 import Move from 'lucide-react-native/icons/move';
@@ -60,6 +61,7 @@ function iconWithClassName(icon: LucideIcon): LucideIcon {
   ImagePlus,
   Info,
   Languages,
+  Lock,
   LogOut,
   Mail,
   Move,
@@ -96,6 +98,7 @@ export {
   ImagePlus,
   Info,
   Languages,
+  Lock,
   LogOut,
   Mail,
   Move,

@@ -33,21 +33,26 @@ const networkNames = new Set([
 
 const englishKeys = entries(en).map(([key]) => key);
 
+// The interface's first texts; groups added later follow them and leave them as they are.
+const FIRST_TOP_LEVEL = [
+  'name',
+  'welcome',
+  'language',
+  'home',
+  'editprofile',
+  'account',
+  'yourprofile',
+  'subscribtion',
+  'contact',
+  'languagetitle',
+];
+
 describe('the English table', () => {
-  it('holds the 88 keys, the top-level texts first and then the eight groups in order', () => {
-    expect(englishKeys).toHaveLength(88);
-    expect(Object.keys(en)).toEqual([
-      'name',
-      'welcome',
-      'language',
-      'home',
-      'editprofile',
-      'account',
-      'yourprofile',
-      'subscribtion',
-      'contact',
-      'languagetitle',
-    ]);
+  it('holds the 88 first keys, the top-level texts first and then the eight groups in order', () => {
+    expect(Object.keys(en).slice(0, FIRST_TOP_LEVEL.length)).toEqual(FIRST_TOP_LEVEL);
+    const first = englishKeys.filter((key) => FIRST_TOP_LEVEL.includes(key.split('.')[0]));
+    expect(first).toHaveLength(88);
+    expect(englishKeys.slice(0, 88)).toEqual(first);
   });
 
   it('keeps the interface texts exactly, odd spellings included', () => {

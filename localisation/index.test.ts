@@ -52,25 +52,28 @@ beforeEach(() => {
 
 describe('the language a start picks', () => {
   it.each`
-    stored     | device  | expected
-    ${'"hi"'}  | ${'ta'} | ${'hi'}
-    ${'"hi"'}  | ${'en'} | ${'hi'}
-    ${'"tn"'}  | ${'ta'} | ${'tn'}
-    ${'""'}    | ${'kn'} | ${'kn'}
-    ${'null'}  | ${'kn'} | ${'kn'}
-    ${'3'}     | ${'as'} | ${'as'}
+    stored       | device  | expected
+    ${'"hi"'}    | ${'ta'} | ${'hi'}
+    ${'"hi"'}    | ${'en'} | ${'hi'}
+    ${'"tn"'}    | ${'ta'} | ${'tn'}
+    ${'""'}      | ${'kn'} | ${'kn'}
+    ${'null'}    | ${'kn'} | ${'kn'}
+    ${'3'}       | ${'as'} | ${'as'}
     ${undefined} | ${'hi'} | ${'hi'}
     ${undefined} | ${'mr'} | ${'mr'}
     ${undefined} | ${'ta'} | ${'en'}
     ${undefined} | ${'te'} | ${'en'}
     ${undefined} | ${'fr'} | ${'en'}
     ${undefined} | ${null} | ${'en'}
-  `('stored $stored with device language $device starts in $expected', async ({ stored, device, expected }) => {
-    const { localisation } = start({ stored, device });
-    const table = tables[expected as keyof typeof tables];
-    expect(localisation.translate('welcome')).toBe(table.welcome);
-    expect(localisation.translate('home.search')).toBe(table.home.search);
-  });
+  `(
+    'stored $stored with device language $device starts in $expected',
+    async ({ stored, device, expected }) => {
+      const { localisation } = start({ stored, device });
+      const table = tables[expected as keyof typeof tables];
+      expect(localisation.translate('welcome')).toBe(table.welcome);
+      expect(localisation.translate('home.search')).toBe(table.home.search);
+    },
+  );
 
   it('ignores a stored text that is not JSON and uses the device language', async () => {
     const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -122,6 +125,22 @@ describe('translate', () => {
     i18n.addResourceBundle('hi', 'translation', { welcome: 'स्वागत' });
     expect(localisation.translate('welcome')).toBe('स्वागत');
     expect(localisation.translate('home.search')).toBe('Search');
+  });
+});
+
+describe('storeFirstLanguage', () => {
+  it.each`
+    device  | code    | reloads
+    ${'en'} | ${'en'} | ${false}
+    ${'ta'} | ${'en'} | ${false}
+    ${'hi'} | ${'hi'} | ${false}
+    ${'hi'} | ${'en'} | ${true}
+    ${'en'} | ${'kn'} | ${true}
+  `('on a device in $device stores $code, reloading: $reloads', ({ device, code, reloads }) => {
+    const { localisation, storage } = start({ device });
+    localisation.storeFirstLanguage(code);
+    expect(storage.getRawData('local')).toBe(JSON.stringify(code));
+    expect(mockReloadApp).toHaveBeenCalledTimes(reloads ? 1 : 0);
   });
 });
 

@@ -86,6 +86,19 @@ export function setLanguage(code: string | null | undefined): void {
   if (code !== '') void changeLanguage(code);
 }
 
+// The table this process draws from (a device language without a table shows English); fixed for
+// the process, as the cached texts are.
+const languageInUse = i18n.resolvedLanguage ?? initialLanguage;
+
+/**
+ * Stores a first language. A reload would redraw the same texts when `code` is already the one in
+ * use, so only a different language reloads.
+ */
+export function storeFirstLanguage(code: string): void {
+  if (code === '' || code === languageInUse) storeData(LOCAL, code);
+  else setLanguage(code);
+}
+
 export interface SelectedLanguage {
   /** The raw text stored under "local" (normally a JSON string such as "\"hi\""), or undefined. */
   language: string | undefined;

@@ -10,17 +10,25 @@ import { navigation } from '@/shell/navigation';
 import type { RootState } from '@/state/rootReducer';
 import { initialAppState } from '@/state/appSlice';
 import { initialPostState } from '@/state/postSlice';
-import { makeRecordingStore, type RecordingStore } from '@/state/testing/recordingStore';
+import { deferred, makeRecordingStore, type RecordingStore } from '@/state/testing/recordingStore';
 
 jest.mock('@/services/accountApi', () => ({ getCategoriesAPI: jest.fn(), getUserAPI: jest.fn() }));
 jest.mock('@/services/postApi', () => ({ getAllAdminPostsAPI: jest.fn(), getAllFramesAPI: jest.fn() }));
 jest.mock('@/services/auth', () => ({}));
 jest.mock('@/composition/imageOps', () => ({ uploadImageToBase64: jest.fn() }));
 jest.mock('@/localisation/reload', () => ({ reloadApp: jest.fn(async () => {}) }));
-jest.mock('@/shell/navigation', () => ({ navigation: { push: jest.fn(), replace: jest.fn(), back: jest.fn() } }));
+jest.mock('@/shell/navigation', () => ({
+  navigation: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
+}));
 
-const ok = <T,>(data: T) => Promise.resolve({ status: 200, headers: {}, data } as never);
+const answer = <T,>(data: T) => ({ status: 200, headers: {}, data }) as never;
+const ok = <T,>(data: T) => Promise.resolve(answer(data));
 // Long enough for the list's next cell batch (50 ms apart), so that it lands inside act.
+// Sync in this testing library: answers that the press starts must land inside act too.
+const press = (element: Parameters<typeof fireEvent.press>[0]) =>
+  act(async () => {
+    fireEvent.press(element);
+  });
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 80)));
 const frame = { name: 'frame1-birthday', type: 'birthday', imageAnnotations: [] };
 const feedPage = {
@@ -40,8 +48,13 @@ async function showHome(app: Partial<RootState['app']> = {}, post: Partial<RootS
     app: { ...initialAppState, isAuthenticated: true, ...app },
     post: { ...initialPostState, ...post },
   });
-  await render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <Provider store={rec.store}>
         <Index />
       </Provider>
@@ -71,7 +84,10 @@ describe('the home screen', () => {
     expect(rec.ofType('Post/getAllFramesInput')).toEqual([
       expect.objectContaining({ payload: { data: { page: 0, size: 99 } } }),
     ]);
-    expect(rec.types('App/').filter((t) => t.endsWith('Input'))).toEqual(['App/getCategoriesInput', 'App/getUserInput']);
+    expect(rec.types('App/').filter((t) => t.endsWith('Input'))).toEqual([
+      'App/getCategoriesInput',
+      'App/getUserInput',
+    ]);
     expect(screen.getByText('Cat 9')).toBeTruthy();
     expect(screen.getByText('+ More')).toBeTruthy();
     expect(screen.getByTestId('account-icon')).toBeTruthy();
@@ -88,16 +104,50 @@ describe('the home screen', () => {
     expect(screen.getByText('No posts found for this category')).toBeTruthy();
   });
 
-  it.each([
-    ['a profile language', { _id: 'u1', preferred_language: 'kn' }, '"kn"'],
-    ['no profile yet: English', {}, '"en"'],
-  ])('with no language stored, stores %s and reloads', async (_name, dbUser, stored) => {
-    clear();
-    jest.mocked(getUserAPI).mockImplementation(() => new Promise(() => {}));
-    await showHome({ dbUser });
-    expect(getRawData('local')).toBe(stored);
-    expect(reloadApp).toHaveBeenCalledTimes(1);
+  it('asks once for each missing load while the answers arrive one after another', async () => {
+    const answers = { frames: deferred<never>(), categories: deferred<never>(), user: deferred<never>() };
+    jest.mocked(getAllFramesAPI).mockImplementation(() => answers.frames.promise);
+    jest.mocked(getCategoriesAPI).mockImplementation(() => answers.categories.promise);
+    jest.mocked(getUserAPI).mockImplementation(() => answers.user.promise);
+    await showHome();
+    await act(async () => answers.frames.resolve(answer({ data: [frame] })));
+    await act(async () => answers.categories.resolve(answer({ data: categories })));
+    await act(async () => answers.user.resolve(answer({ _id: 'u1' })));
+    expect(getAllFramesAPI).toHaveBeenCalledTimes(1);
+    expect(getCategoriesAPI).toHaveBeenCalledTimes(1);
+    expect(getUserAPI).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Cat 9')).toBeTruthy();
   });
+
+  it('a new sign-in asks again for what is still missing', async () => {
+    jest.mocked(getCategoriesAPI).mockImplementation(() => Promise.reject(new Error('offline')));
+    await showHome({}, { frames: [frame] });
+    await act(async () => {
+      rec.dispatch({ type: 'App/appLogoutSuccess' });
+    });
+    await act(async () => {
+      rec.dispatch({ type: 'App/setUser', payload: { uid: 'u1' } });
+    });
+    await settle();
+    expect(getCategoriesAPI).toHaveBeenCalledTimes(2);
+    expect(getAllFramesAPI).not.toHaveBeenCalled();
+  });
+
+  // The device language under jest is English.
+  it.each([
+    ['a profile language', { _id: 'u1', preferred_language: 'kn' }, '"kn"', 1],
+    ['the profile language already on screen', { _id: 'u1', preferred_language: 'en' }, '"en"', 0],
+    ['no profile yet: English', {}, '"en"', 0],
+  ])(
+    'with no language stored, stores %s, reloading only for another language',
+    async (_name, dbUser, stored, reloads) => {
+      clear();
+      jest.mocked(getUserAPI).mockImplementation(() => new Promise(() => {}));
+      await showHome({ dbUser });
+      expect(getRawData('local')).toBe(stored);
+      expect(reloadApp).toHaveBeenCalledTimes(reloads);
+    },
+  );
 
   it('leaves a stored language alone', async () => {
     await showHome();
@@ -109,19 +159,19 @@ describe('the home screen', () => {
     await showHome();
     const shares = screen.getAllByTestId('post-share');
     expect(shares).toHaveLength(2);
-    await fireEvent.press(shares[1]);
+    await press(shares[1]);
     expect(rec.getState().post).toMatchObject({
       selectedPost: expect.objectContaining({ _id: 'bday' }),
       selectedPostAction: 'share',
     });
     expect(navigation.push).toHaveBeenCalledWith('/edit-post/birthday');
-    await fireEvent.press(screen.getAllByTestId('post-download')[0]);
+    await press(screen.getAllByTestId('post-download')[0]);
     expect(navigation.push).toHaveBeenLastCalledWith('/edit-post');
   });
 
   it('a chosen category starts its feed at page 0', async () => {
     await showHome();
-    await fireEvent.press(screen.getByTestId('chip-c3'));
+    await press(screen.getByTestId('chip-c3'));
     await settle();
     expect(jest.mocked(getAllAdminPostsAPI).mock.calls.at(-1)?.[0]).toEqual({
       data: { page: 0, size: 5, categoryId: 'c3' },
@@ -131,7 +181,7 @@ describe('the home screen', () => {
   it('the account button shows the default picture, or the user icon without one', async () => {
     await showHome({ defaultProfilePicture: 'http://localhost/me.jpg', dbUser: { _id: 'u1' } });
     expect(screen.getByTestId('account-picture').props.source).toEqual({ uri: 'http://localhost/me.jpg' });
-    await fireEvent.press(screen.getByTestId('account-button'));
+    await press(screen.getByTestId('account-button'));
     expect(navigation.push).toHaveBeenCalledWith('/account');
   });
 });

@@ -17,7 +17,12 @@ const metrics = {
 const Device = ({ children }: { children: ReactNode }) => (
   <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>
 );
-const render = (element: ReactElement) => renderBare(element, { wrapper: Device });
+// The first network query answers in a later microtask: let it land inside act.
+const render = async (element: ReactElement) => {
+  const result = renderBare(element, { wrapper: Device });
+  await act(async () => {});
+  return result;
+};
 
 const netInfo = jest.mocked(NetInfo);
 type Listener = (state: NetInfoState) => void;

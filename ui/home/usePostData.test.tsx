@@ -10,7 +10,9 @@ import { usePostData } from './usePostData';
 jest.mock('@/services/postApi', () => ({ getAllAdminPostsAPI: jest.fn(), getAllFramesAPI: jest.fn() }));
 jest.mock('@/services/accountApi', () => ({}));
 jest.mock('@/services/auth', () => ({}));
-jest.mock('@/shell/navigation', () => ({ navigation: { push: jest.fn(), replace: jest.fn(), back: jest.fn() } }));
+jest.mock('@/shell/navigation', () => ({
+  navigation: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
+}));
 
 const api = jest.mocked(getAllAdminPostsAPI);
 
@@ -24,7 +26,9 @@ const body = (a: { total?: number; ids: string[] }) => ({
   data: a.ids.map((_id) => ({ _id, backgroundImage: `http://localhost/${_id}.jpg` })),
 });
 const reply = (a: Answer) =>
-  a instanceof Error ? Promise.reject(a) : Promise.resolve({ status: 200, headers: {}, data: body(a) } as never);
+  a instanceof Error
+    ? Promise.reject(a)
+    : Promise.resolve({ status: 200, headers: {}, data: body(a) } as never);
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 const requested = () => api.mock.calls.map(([request]) => request?.data);
 
@@ -32,7 +36,7 @@ async function mountFeed(categoryId?: string, signedIn = true) {
   const store = makeStore();
   if (signedIn) store.dispatch(setUser({ uid: 'u1' }));
   const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
-  const hook = await renderHook((props: { category?: string }) => usePostData(props.category), {
+  const hook = renderHook((props: { category?: string }) => usePostData(props.category), {
     initialProps: { category: categoryId },
     wrapper,
   });
@@ -44,7 +48,14 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('usePostData over answer sequences', () => {
   const twelve = ids('p', 12);
-  it.each<{ name: string; answers: Answer[]; more: number; pages: number[]; shown: string[]; hasMore: boolean }>([
+  it.each<{
+    name: string;
+    answers: Answer[];
+    more: number;
+    pages: number[];
+    shown: string[];
+    hasMore: boolean;
+  }>([
     {
       name: 'three posts with a total of 3 end the list at once',
       answers: [{ total: 3, ids: ids('p', 3) }],
@@ -175,7 +186,7 @@ describe('usePostData over answer sequences', () => {
     const fresh = deferred<never>();
     api.mockReturnValueOnce(old.promise).mockReturnValueOnce(fresh.promise);
     const { hook, feed } = await mountFeed('love');
-    await hook.rerender({ category: 'family' });
+    hook.rerender({ category: 'family' });
     await settle();
     expect(feed()).toMatchObject({ posts: [], loading: true });
     fresh.resolve({ status: 200, headers: {}, data: body({ total: 2, ids: ['f1', 'f2'] }) } as never);
@@ -199,7 +210,7 @@ describe('usePostData over answer sequences', () => {
     const { hook, feed } = await mountFeed();
     await act(async () => feed().loadMorePosts());
     await settle();
-    await hook.rerender({ category: 'nature' });
+    hook.rerender({ category: 'nature' });
     await settle();
     expect(requested().at(-1)).toEqual({ page: 0, size: 5, categoryId: 'nature' });
     expect(feed().posts.map((p) => p.uniqueKey)).toEqual(['n1-p0-0']);

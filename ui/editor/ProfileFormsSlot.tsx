@@ -1,3 +1,6 @@
+import { EditBusiness } from '@/ui/profile/EditBusiness';
+import { EditPersonal } from '@/ui/profile/EditPersonal';
+
 // The place under a post editor's preview where the profile forms sit. A form saved or a switch changed
 // here changes the profile record or a show-setting in the store, which the editor watches and rebuilds on.
 export interface ProfileFormsSlotProps {
@@ -6,7 +9,6 @@ export interface ProfileFormsSlotProps {
   hideWorkDetails?: boolean;
 }
 
-// Empty until the profile forms exist.
-export function ProfileFormsSlot(_props: ProfileFormsSlotProps) {
-  return null;
+export function ProfileFormsSlot({ side, hideWorkDetails }: ProfileFormsSlotProps) {
+  return side === 'business' ? <EditBusiness /> : <EditPersonal hideWorkDetails={hideWorkDetails} />;
 }

@@ -1,0 +1,56 @@
+import { useCallback, useMemo } from 'react';
+import { translate } from '@/localisation';
+import { updateUserInput } from '@/state/appSlice';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { toggleShowBusinessDate } from '@/state/postSlice';
+import { errorMessage } from './errorMessage';
+import { FormCard, TextField } from './FormParts';
+import {
+  businessDetailsSchema,
+  businessDetailsStart,
+  businessRecord,
+  type BusinessDetailsValues,
+} from './profileForms';
+import { useFormCard } from './useFormCard';
+
+export function BusinessDetails() {
+  const dispatch = useAppDispatch();
+  const dbUser = useAppSelector((s) => s.app.dbUser);
+  const showDate = useAppSelector((s) => s.post.showBusinessDate);
+  const start = useMemo(() => businessDetailsStart(dbUser), [dbUser]);
+  const onSubmit = useCallback(
+    (values: BusinessDetailsValues) => dispatch(updateUserInput({ data: businessRecord(values) })),
+    [dispatch],
+  );
+  const { control, canSave, submit, errors } = useFormCard(businessDetailsSchema, start, onSubmit);
+
+  return (
+    <FormCard
+      testID="business-details"
+      title={translate('editprofile.showdate')}
+      shown={showDate}
+      onToggleShown={() => dispatch(toggleShowBusinessDate())}
+      canSave={canSave}
+      onSave={submit}
+    >
+      <TextField
+        control={control}
+        name="name"
+        testID="business-name"
+        label={translate('editprofile.businessname')}
+        placeholder={translate('editprofile.enterbusinessname')}
+        error={errorMessage(errors.name)}
+      />
+      <TextField
+        control={control}
+        name="about_short_desc"
+        testID="business-short-description"
+        label={translate('editprofile.shortdescription')}
+        placeholder={translate('editprofile.entershortdescription')}
+        error={errorMessage(errors.about_short_desc)}
+        multiline
+        maxLength={50}
+      />
+    </FormCard>
+  );
+}

@@ -1,0 +1,156 @@
+import { useCallback, useMemo } from 'react';
+import { Pressable, ScrollView, View } from 'react-native';
+import { translate } from '@/localisation';
+import { SOCIAL_HANDLES, type SocialHandle } from '@/model/records';
+import { palette } from '@/services/palette';
+import { updateUserInput } from '@/state/appSlice';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import {
+  setShowBusinessSocial,
+  setShowPersonalSocial,
+  toggleShowBusinessContactDetails,
+  toggleShowPersonalContactDetails,
+} from '@/state/postSlice';
+import { CircleCheckBig } from '@/ui/CircleCheckBig';
+import { Lock } from '@/ui/icons';
+import { Text } from '@/ui/Text';
+import { FormCard, TextField } from './FormParts';
+import {
+  businessContactSchema,
+  businessContactStart,
+  businessRecord,
+  contactDetailsRecord,
+  contactDetailsSchema,
+  contactDetailsStart,
+  type ContactDetailsValues,
+} from './profileForms';
+import { SocialIcon } from './SocialIcons';
+import { useFormCard } from './useFormCard';
+
+const capitalised = (key: string) => key.charAt(0).toUpperCase() + key.slice(1);
+
+export interface ContactDetailsProps {
+  side: 'personal' | 'business';
+}
+
+/**
+ * Number, address and one handle per social network. The personal number is the sign-in number
+ * and stays locked; the business one is the card's own. This card shows no messages: a value
+ * that breaks a rule only keeps Save disabled.
+ */
+export function ContactDetails({ side }: ContactDetailsProps) {
+  const personal = side === 'personal';
+  const dispatch = useAppDispatch();
+  const dbUser = useAppSelector((s) => s.app.dbUser);
+  const shown = useAppSelector((s) =>
+    personal ? s.post.showPersonalContactDetails : s.post.showBusinessContactDetails,
+  );
+  const chosen = useAppSelector((s) => (personal ? s.post.showPersonalSocial : s.post.showBusinessSocial));
+  const start = useMemo(
+    () => (personal ? contactDetailsStart(dbUser) : businessContactStart(dbUser)),
+    [personal, dbUser],
+  );
+
+  const onSubmit = useCallback(
+    (values: ContactDetailsValues) => {
+      const data = personal ? contactDetailsRecord(values) : businessRecord(values);
+      dispatch(updateUserInput({ data }));
+    },
+    [dispatch, personal],
+  );
+  const { control, canSave, submit } = useFormCard(
+    personal ? contactDetailsSchema : businessContactSchema,
+    start,
+    onSubmit,
+  );
+
+  const toggle = useCallback(
+    () => dispatch(personal ? toggleShowPersonalContactDetails() : toggleShowBusinessContactDetails()),
+    [dispatch, personal],
+  );
+  const choose = useCallback(
+    (key: SocialHandle) => dispatch(personal ? setShowPersonalSocial(key) : setShowBusinessSocial(key)),
+    [dispatch, personal],
+  );
+  const id = `${side}-contact`;
+  const label = capitalised(chosen);
+
+  return (
+    <FormCard
+      testID={id}
+      title={translate('editprofile.contactdetails')}
+      shown={shown}
+      onToggleShown={toggle}
+      canSave={canSave}
+      onSave={submit}
+    >
+      <View className="gap-1.5">
+        <View className="flex-row items-center justify-between">
+          <Text className="font-medium">{translate('editprofile.mobilenumber')}</Text>
+          {personal ? <Lock testID={`${id}-locked`} size={16} color={palette.danger} /> : null}
+        </View>
+        <View className="flex-row gap-2">
+          <TextField
+            control={control}
+            name="country_code"
+            testID={`${id}-country-code`}
+            placeholder="91"
+            editable={!personal}
+            showError={false}
+            className="w-16"
+          />
+          <TextField
+            control={control}
+            name="mobile_number"
+            testID={`${id}-mobile-number`}
+            placeholder="Enter 10 digit mobile number"
+            editable={!personal}
+            showError={false}
+            keyboardType="number-pad"
+            returnKeyType="done"
+            maxLength={10}
+            className="flex-1"
+          />
+        </View>
+      </View>
+      <TextField
+        control={control}
+        name="address"
+        testID={`${id}-address`}
+        label={translate('editprofile.address')}
+        placeholder={translate('editprofile.enteraddress')}
+        showError={false}
+      />
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerClassName="gap-3 py-1">
+        {SOCIAL_HANDLES.map((key) => (
+          <Pressable
+            key={key}
+            testID={`${id}-social-${key}`}
+            accessibilityRole="button"
+            accessibilityLabel={capitalised(key)}
+            accessibilityState={{ selected: key === chosen }}
+            onPress={() => choose(key)}
+            className="h-16 w-16"
+          >
+            <SocialIcon handle={key} />
+            {key === chosen ? (
+              <View testID={`${id}-social-chosen`} className="absolute bottom-0 left-0">
+                <CircleCheckBig size={20} />
+              </View>
+            ) : null}
+          </Pressable>
+        ))}
+      </ScrollView>
+      {/* One input per network, mounted only for the chosen one; the form keeps all six values. */}
+      <TextField
+        key={chosen}
+        control={control}
+        name={`social_links.${chosen}`}
+        testID={`${id}-social-input`}
+        label={<Text className="font-bold">{label}</Text>}
+        placeholder={`Enter your ${label} link`}
+        showError={false}
+      />
+    </FormCard>
+  );
+}

@@ -1,0 +1,117 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { getUserAPI, updateUserAPI } from '@/services/accountApi';
+import { navigation } from '@/shell/navigation';
+import type { RecordingStore } from '@/state/testing/recordingStore';
+import { EditProfile } from './EditProfile';
+import { ok, renderProfile, settle } from './renderProfile';
+
+jest.mock('@/services/accountApi', () => ({
+  ...jest.requireActual('@/services/accountApi'),
+  getUserAPI: jest.fn(),
+  updateUserAPI: jest.fn(),
+  addPictureAPI: jest.fn(),
+  setDefaultPictureAPI: jest.fn(),
+}));
+jest.mock('@/services/auth', () => ({ logout: jest.fn(async () => {}) }));
+jest.mock('@/composition/imageOps', () => ({
+  uploadImageToFile: jest.fn(),
+  normalizeFileUri: (u: string) => u,
+}));
+jest.mock('@/shell/navigation', () => ({
+  navigation: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
+}));
+
+const known = { _id: 'u1', first_name: 'Asha', last_name: 'Rao', gender: 'female' as const };
+let rec: RecordingStore;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(getUserAPI).mockImplementation(() => ok(known));
+});
+afterEach(() => rec?.stop());
+
+describe('the edit-profile screen', () => {
+  it('in sign-up mode: "Create Account", a log-out button, only the personal tab with two cards', async () => {
+    rec = await renderProfile(<EditProfile />, { authOperation: 'signup', dbUser: { _id: 'u1' } });
+    expect(screen.getByText('Create Account')).toBeTruthy();
+    expect(screen.queryByTestId('tab-business')).toBeNull();
+    expect(screen.getByTestId('profile-pictures')).toBeTruthy();
+    expect(screen.getByTestId('personal-details')).toBeTruthy();
+    expect(screen.queryByTestId('personal-contact')).toBeNull();
+    expect(screen.queryByTestId('work-details')).toBeNull();
+    expect(screen.queryByTestId('short-description')).toBeNull();
+    expect(screen.queryByTestId('personal-details-show')).toBeNull();
+    fireEvent.press(screen.getByTestId('header-left-button'));
+    await settle();
+    expect(rec.types('App/')).toContain('App/appLogout');
+    expect(navigation.replace).toHaveBeenCalledWith('/validate-user');
+  });
+
+  it('in edit mode: back arrow, both tabs, and a return to Personal at every opening', async () => {
+    rec = await renderProfile(<EditProfile />, { authOperation: 'signin', dbUser: known });
+    expect(screen.getByText('Edit profile')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tab-business'));
+    expect(screen.getByTestId('edit-business')).toBeTruthy();
+    expect(screen.queryByTestId('edit-personal')).toBeNull();
+    fireEvent.press(screen.getByTestId('header-left-button'));
+    expect(navigation.back).toHaveBeenCalled();
+    screen.unmount();
+    rec.stop();
+    rec = await renderProfile(<EditProfile />, { authOperation: 'signin', dbUser: known });
+    expect(screen.getByTestId('edit-personal')).toBeTruthy();
+  });
+
+  it('switches title, button and tabs in place when the first save ends sign-up', async () => {
+    jest
+      .mocked(updateUserAPI)
+      .mockImplementation(() => ok({ data: { ...known, is_privacy_terms_accepted: false } }));
+    rec = await renderProfile(<EditProfile />, {
+      authOperation: 'signup',
+      dbUser: { _id: 'u1', is_privacy_terms_accepted: false },
+    });
+    fireEvent.changeText(screen.getByTestId('first-name'), 'Asha');
+    fireEvent.changeText(screen.getByTestId('last-name'), 'Rao');
+    fireEvent.press(screen.getByText('Female'));
+    await settle();
+    fireEvent.press(screen.getByTestId('personal-details-save'));
+    await settle();
+    expect(navigation.push).toHaveBeenCalledWith('/');
+    expect(screen.getByText('Edit profile')).toBeTruthy();
+    expect(screen.getByTestId('tab-business')).toBeTruthy();
+    expect(screen.getByTestId('personal-contact')).toBeTruthy();
+    expect(navigation.replace).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'signed in, edit mode, no first name',
+      true,
+      { isAuthenticated: true, authOperation: 'signin', dbUser: {} },
+    ],
+    [
+      'signed in, edit mode, first name',
+      false,
+      { isAuthenticated: true, authOperation: 'signin', dbUser: known },
+    ],
+    [
+      'signed in, sign-up mode, no first name',
+      false,
+      { isAuthenticated: true, authOperation: 'signup', dbUser: {} },
+    ],
+    ['signed out, no first name', false, { isAuthenticated: false, authOperation: 'signin', dbUser: {} }],
+  ] as const)('leaving rule: %s -> sent home: %s', async (_case, leaves, app) => {
+    jest.mocked(getUserAPI).mockImplementation(() => new Promise(() => {}));
+    rec = await renderProfile(<EditProfile />, app as never);
+    expect(jest.mocked(navigation.replace).mock.calls).toEqual(leaves ? [['/']] : []);
+  });
+
+  it('leaves once sign-up ends without a first name (a failed first save)', async () => {
+    jest.mocked(getUserAPI).mockImplementation(() => new Promise(() => {}));
+    rec = await renderProfile(<EditProfile />, { authOperation: 'signup', dbUser: {} });
+    expect(navigation.replace).not.toHaveBeenCalled();
+    await act(async () => {
+      rec.dispatch({ type: 'App/updateUserOutput', payload: { error: true, data: new Error('x') } });
+    });
+    expect(navigation.replace).toHaveBeenCalledWith('/');
+  });
+});

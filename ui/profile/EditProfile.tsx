@@ -1,0 +1,82 @@
+import { useCallback, useEffect, useState } from 'react';
+import { KeyboardAvoidingView, ScrollView, View } from 'react-native';
+import { translate } from '@/localisation';
+import { palette } from '@/services/palette';
+import { navigation } from '@/shell/navigation';
+import { appLogout } from '@/state/appSlice';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { Header } from '@/ui/Header';
+import { ArrowLeft, LogOut } from '@/ui/icons';
+import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/ui/Tabs';
+import { EditBusiness } from './EditBusiness';
+import { EditPersonal } from './EditPersonal';
+
+type Tab = 'personal' | 'business';
+
+/**
+ * Creating the profile of a new account (sign-up mode) or changing it later (edit mode). The
+ * mode follows the App state, so the screen turns into the edit form in place when sign-up ends.
+ */
+export function EditProfile() {
+  const dispatch = useAppDispatch();
+  const signingUp = useAppSelector((s) => s.app.authOperation === 'signup');
+  const signedIn = useAppSelector((s) => s.app.isAuthenticated);
+  const hasFirstName = useAppSelector((s) => Boolean(s.app.dbUser.first_name));
+  // Always opens on Personal; the business tab is not reachable while signing up.
+  const [tab, setTab] = useState<Tab>('personal');
+  const shownTab: Tab = signingUp ? 'personal' : tab;
+
+  // Outside sign-up, a profile without a first name is not one to edit here yet.
+  useEffect(() => {
+    if (signedIn && !signingUp && !hasFirstName) navigation.replace('/');
+  }, [signedIn, signingUp, hasFirstName]);
+
+  const logOut = useCallback(() => dispatch(appLogout()), [dispatch]);
+  const goBack = useCallback(() => navigation.back(), []);
+  const changeTab = useCallback(
+    (value: string) => setTab(value === 'business' ? 'business' : 'personal'),
+    [],
+  );
+
+  return (
+    <View testID="edit-profile-screen" className="flex-1 bg-background">
+      <Header
+        title={translate(signingUp ? 'editprofile.createaccount' : 'editprofile.title')}
+        leftButtonContent={
+          signingUp ? (
+            <LogOut testID="edit-profile-logout" size={24} color={palette.danger} />
+          ) : (
+            <ArrowLeft testID="edit-profile-back" size={24} color={palette.primary} />
+          )
+        }
+        leftButtonPress={signingUp ? logOut : goBack}
+      />
+      <KeyboardAvoidingView behavior="padding" className="flex-1">
+        <ScrollView
+          testID="edit-profile-scroll"
+          keyboardShouldPersistTaps="handled"
+          contentContainerClassName="items-center px-4 pb-10 pt-4"
+        >
+          <Tabs value={shownTab} onValueChange={changeTab} className="w-full max-w-[400px] gap-4">
+            <TabsList className="w-full">
+              <TabsTrigger testID="tab-personal" value="personal" className="flex-1">
+                {translate('editprofile.presonal')}
+              </TabsTrigger>
+              {signingUp ? null : (
+                <TabsTrigger testID="tab-business" value="business" className="flex-1">
+                  {translate('editprofile.business')}
+                </TabsTrigger>
+              )}
+            </TabsList>
+            <TabsContent value="personal">
+              <EditPersonal />
+            </TabsContent>
+            <TabsContent value="business">
+              <EditBusiness />
+            </TabsContent>
+          </Tabs>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}

@@ -1,0 +1,117 @@
+// The pieces every profile form card is built from: the card with its title, show switch and save
+// button, and a labelled text field bound to the card's form.
+import type { ReactNode } from 'react';
+import { View, type KeyboardTypeOptions, type ReturnKeyTypeOptions } from 'react-native';
+import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
+import { translate } from '@/localisation';
+import { Button } from '@/ui/Button';
+import { Card, CardContent, CardFooter, CardHeader, CardTitle } from '@/ui/Card';
+import { cn } from '@/ui/cn';
+import { Input } from '@/ui/Input';
+import { Switch } from '@/ui/Switch';
+import { Text } from '@/ui/Text';
+import { Textarea } from '@/ui/Textarea';
+
+export interface FormCardProps {
+  testID: string;
+  title?: string;
+  /** the show-on-post switch beside the title; none when missing */
+  shown?: boolean;
+  onToggleShown?: () => void;
+  /** the save button in the footer; none when missing */
+  canSave?: boolean;
+  onSave?: () => void;
+  children?: ReactNode;
+}
+
+export function FormCard({ testID, title, shown, onToggleShown, canSave, onSave, children }: FormCardProps) {
+  return (
+    <Card testID={testID} className="w-full">
+      {title !== undefined ? (
+        <CardHeader className="flex-row items-center justify-between pb-4">
+          <CardTitle className="flex-1 text-lg">{title}</CardTitle>
+          {shown !== undefined && onToggleShown ? (
+            <Switch testID={`${testID}-show`} checked={shown} onCheckedChange={onToggleShown} />
+          ) : null}
+        </CardHeader>
+      ) : null}
+      <CardContent className={cn('gap-3', title === undefined && 'pt-6')}>{children}</CardContent>
+      {onSave ? (
+        <CardFooter>
+          <Button testID={`${testID}-save`} className="w-full" disabled={!canSave} onPress={onSave}>
+            {translate('editprofile.savechange')}
+          </Button>
+        </CardFooter>
+      ) : null}
+    </Card>
+  );
+}
+
+/** A text of the record as a field shows it: texts as they are, numbers as digits, nothing as empty. */
+export const shownText = (value: unknown): string =>
+  typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+
+export interface TextFieldProps<T extends FieldValues> {
+  control: Control<T>;
+  name: Path<T>;
+  testID: string;
+  label?: ReactNode;
+  placeholder?: string;
+  error?: string;
+  /** false where the card shows no messages; its save button alone tells the state */
+  showError?: boolean;
+  multiline?: boolean;
+  editable?: boolean;
+  maxLength?: number;
+  keyboardType?: KeyboardTypeOptions;
+  returnKeyType?: ReturnKeyTypeOptions;
+  className?: string;
+}
+
+export function TextField<T extends FieldValues>({
+  control,
+  name,
+  testID,
+  label,
+  placeholder,
+  error,
+  showError = true,
+  multiline,
+  editable,
+  maxLength,
+  keyboardType,
+  returnKeyType,
+  className,
+}: TextFieldProps<T>) {
+  const Field = multiline ? Textarea : Input;
+  const visibleError = showError ? error : undefined;
+  return (
+    <View className={cn('gap-1.5', className)}>
+      {typeof label === 'string' ? <Text className="font-medium">{label}</Text> : label}
+      <Controller
+        control={control}
+        name={name}
+        render={({ field }) => (
+          <Field
+            testID={testID}
+            accessibilityLabel={typeof label === 'string' ? label : placeholder}
+            value={shownText(field.value)}
+            onChangeText={field.onChange}
+            onBlur={field.onBlur}
+            placeholder={placeholder}
+            editable={editable}
+            maxLength={maxLength}
+            keyboardType={keyboardType}
+            returnKeyType={returnKeyType}
+            className={cn(visibleError && 'border-danger')}
+          />
+        )}
+      />
+      {visibleError ? (
+        <Text testID={`${testID}-error`} className="text-sm text-danger">
+          {visibleError}
+        </Text>
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,195 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, View } from 'react-native';
+import { normalizeFileUri, uploadImageToFile } from '@/composition/imageOps';
+import { translate } from '@/localisation';
+import {
+  isRecord,
+  type PictureKind,
+  type PictureListType,
+  type ProfilePicture,
+  type UserProfile,
+} from '@/model/records';
+import { pictureFormData } from '@/services/accountApi';
+import { palette } from '@/services/palette';
+import { addPictureInput, setDefaultPictureInput } from '@/state/appSlice';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { Button } from '@/ui/Button';
+import { CircleCheckBig } from '@/ui/CircleCheckBig';
+import { Plus } from '@/ui/icons';
+import { Text } from '@/ui/Text';
+
+export interface StripKind {
+  kind: PictureKind;
+  type: PictureListType;
+  list: (profile: UserProfile) => unknown;
+}
+
+const business = (p: UserProfile) => (isRecord(p.business) ? p.business : {});
+
+export const STRIPS = {
+  profilePicture: { kind: 'profile-picture', type: 'profile_pictures', list: (p) => p.profile_pictures },
+  workLogo: {
+    kind: 'work-organization-logo',
+    type: 'work_organization_logos',
+    list: (p) => p.work_organization_logos,
+  },
+  businessLogo: { kind: 'business-logo', type: 'logos', list: (p) => business(p).logos },
+  productImage: { kind: 'product-image', type: 'product_images', list: (p) => business(p).product_images },
+} satisfies Record<string, StripKind>;
+
+/** Highest `order` first; equal orders keep the record's order. The record itself is not reordered. */
+export function displayOrder(list: unknown): ProfilePicture[] {
+  if (!Array.isArray(list)) return [];
+  const entries = list.filter((e): e is ProfilePicture => isRecord(e) && typeof e.url === 'string');
+  return entries
+    .map((entry, index) => ({ entry, index }))
+    .sort((a, b) => (Number(b.entry.order) || 0) - (Number(a.entry.order) || 0) || a.index - b.index)
+    .map(({ entry }) => entry);
+}
+
+function firstDefault(list: unknown): ProfilePicture | undefined {
+  if (!Array.isArray(list)) return undefined;
+  return list.find(
+    (e): e is ProfilePicture => isRecord(e) && typeof e.url === 'string' && e.default === true,
+  );
+}
+
+const PICK_FAILED = 'The picture could not be opened. Please choose another one.';
+
+export interface PictureStripProps {
+  strip: StripKind;
+  /** shown above the row */
+  header?: React.ReactNode;
+}
+
+/**
+ * One picture list as a row of circles behind an upload button. Uploads and default choices are
+ * sent at once; the row changes when the answer's record arrives.
+ */
+export function PictureStrip({ strip, header }: PictureStripProps) {
+  const dispatch = useAppDispatch();
+  const list = useAppSelector((s) => strip.list(s.app.dbUser));
+  const upload = useAppSelector((s) => s.app.pictureUploads[strip.kind]);
+  const [pickError, setPickError] = useState<string>();
+  const pictures = useMemo(() => displayOrder(list), [list]);
+  // Only the first default in the record's order is the one drawn on posts.
+  const chosen = useMemo(() => firstDefault(list), [list]);
+  const testID = `strip-${strip.kind}`;
+
+  const onUpload = useCallback(async () => {
+    setPickError(undefined);
+    let asset: Awaited<ReturnType<typeof uploadImageToFile>>;
+    try {
+      asset = await uploadImageToFile();
+    } catch (failure) {
+      console.error('Picture pick failed:', failure);
+      setPickError(PICK_FAILED);
+      return;
+    }
+    if (!asset) return;
+    const formData = pictureFormData(strip.kind, {
+      uri: normalizeFileUri(asset.uri),
+      mimeType: asset.mimeType,
+      fileName: asset.fileName,
+      file: asset.file instanceof Blob ? asset.file : undefined,
+    });
+    dispatch(addPictureInput({ data: { url: strip.kind, formData } }));
+  }, [dispatch, strip.kind]);
+
+  const onChoose = useCallback(
+    (url: string) => dispatch(setDefaultPictureInput({ data: { type: strip.type, url } })),
+    [dispatch, strip.type],
+  );
+
+  const uploading = (upload?.pending ?? 0) > 0;
+  const error = pickError ?? upload?.error;
+
+  return (
+    <View testID={testID} className="gap-2">
+      {header}
+      <View className="flex-row items-start">
+        <View className="mr-3 items-center">
+          <Button
+            testID={`${testID}-upload`}
+            variant="ghost"
+            accessibilityLabel={translate('editprofile.upload')}
+            className="h-16 w-16 rounded-full bg-gray-200 px-0 py-0"
+            onPress={() => void onUpload()}
+          >
+            <Plus size={28} color={palette.secondary} />
+          </Button>
+          <Text className="mt-1 text-sm font-bold">{translate('editprofile.upload')}</Text>
+        </View>
+        <View className="flex-1">
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerClassName="gap-3 pr-12"
+          >
+            {uploading ? (
+              <View
+                testID={`${testID}-uploading`}
+                accessibilityLabel="Uploading picture"
+                className="h-16 w-16 items-center justify-center rounded-full border border-dashed border-primary bg-gray-100"
+              >
+                <ActivityIndicator color={palette.primary} />
+              </View>
+            ) : null}
+            {pictures.map((picture, index) => (
+              <Pressable
+                key={`${String(picture.order)}-${picture.url}-${index}`}
+                testID={`${testID}-picture-${index}`}
+                accessibilityRole="button"
+                accessibilityLabel={picture === chosen ? 'Default picture' : 'Make this the default picture'}
+                accessibilityState={{ selected: picture === chosen }}
+                onPress={() => onChoose(String(picture.url))}
+                className="h-16 w-16"
+              >
+                <Image
+                  source={{ uri: picture.url }}
+                  resizeMode="contain"
+                  className="h-16 w-16 rounded-full border border-primary bg-gray-200"
+                />
+                {picture === chosen ? (
+                  <View testID={`${testID}-default`} className="absolute bottom-0 left-0">
+                    <CircleCheckBig size={20} />
+                  </View>
+                ) : null}
+              </Pressable>
+            ))}
+          </ScrollView>
+          <LinearGradient
+            pointerEvents="none"
+            colors={['rgba(255,255,255,0)', '#FFFFFF']}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 0 }}
+            style={{ position: 'absolute', right: 0, top: 0, bottom: 0, width: 48 }}
+          />
+        </View>
+      </View>
+      {error ? (
+        <Text testID={`${testID}-error`} role="alert" className="text-sm text-danger">
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** The profile pictures' strip, first in the personal column. */
+export function ProfilePictureUploader() {
+  const count = useAppSelector((s) => displayOrder(s.app.dbUser.profile_pictures).length);
+  return (
+    <PictureStrip
+      strip={STRIPS.profilePicture}
+      header={
+        count === 0 ? (
+          <Text testID="profile-picture-required" className="text-sm text-danger">
+            Atleast one picture is required!
+          </Text>
+        ) : null
+      }
+    />
+  );
+}

@@ -1,0 +1,49 @@
+import { useCallback, useMemo } from 'react';
+import { translate } from '@/localisation';
+import { updateUserInput } from '@/state/appSlice';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { toggleShowBusinessProductDetails } from '@/state/postSlice';
+import { errorMessage } from './errorMessage';
+import { FormCard, TextField } from './FormParts';
+import { PictureStrip, STRIPS } from './PictureStrip';
+import {
+  businessRecord,
+  productDetailsSchema,
+  productDetailsStart,
+  type ProductDetailsValues,
+} from './profileForms';
+import { useFormCard } from './useFormCard';
+
+/** The product's name, saved by the card; its pictures are stored as soon as they are uploaded or chosen. */
+export function ProductDetails() {
+  const dispatch = useAppDispatch();
+  const dbUser = useAppSelector((s) => s.app.dbUser);
+  const shown = useAppSelector((s) => s.post.showBusinessProductDetails);
+  const start = useMemo(() => productDetailsStart(dbUser), [dbUser]);
+  const onSubmit = useCallback(
+    (values: ProductDetailsValues) => dispatch(updateUserInput({ data: businessRecord(values) })),
+    [dispatch],
+  );
+  const { control, canSave, submit, errors } = useFormCard(productDetailsSchema, start, onSubmit);
+
+  return (
+    <FormCard
+      testID="product-details"
+      title={translate('editprofile.productdetails')}
+      shown={shown}
+      onToggleShown={() => dispatch(toggleShowBusinessProductDetails())}
+      canSave={canSave}
+      onSave={submit}
+    >
+      <TextField
+        control={control}
+        name="product_name"
+        testID="product-name"
+        label={translate('editprofile.productname')}
+        placeholder={translate('editprofile.enterproductname')}
+        error={errorMessage(errors.product_name)}
+      />
+      <PictureStrip strip={STRIPS.productImage} />
+    </FormCard>
+  );
+}

@@ -1,0 +1,79 @@
+import { useCallback, useMemo, useState } from 'react';
+import {
+  Modal,
+  ScrollView,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Button } from '@/ui/Button';
+import { Card, CardContent, CardFooter, CardHeader, CardTitle } from '@/ui/Card';
+import { Text } from '@/ui/Text';
+import { TERMS_OPENING, termsSections } from './termsText';
+
+export interface TermsAndConditionModalProps {
+  isVisible: boolean;
+  onClose: () => void;
+  onAccept: () => void;
+}
+
+/** Within this many units of the end the text counts as read to its end. */
+export const END_TOLERANCE = 20;
+
+export function reachedEnd({ layoutMeasurement, contentOffset, contentSize }: NativeScrollEvent): boolean {
+  return layoutMeasurement.height + contentOffset.y >= contentSize.height - END_TOLERANCE;
+}
+
+/**
+ * The terms of use, to be read to the end before they can be accepted. Whether the end was reached
+ * outlives the sheet being hidden; the text itself starts at its top at each opening.
+ */
+export function TermsAndConditionModal({ isVisible, onClose, onAccept }: TermsAndConditionModalProps) {
+  const [atEnd, setAtEnd] = useState(false);
+  const { width, height } = useWindowDimensions();
+  const sections = useMemo(() => termsSections(), []);
+
+  const handleScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    setAtEnd(reachedEnd(event.nativeEvent));
+  }, []);
+
+  const accept = useCallback(() => {
+    onAccept();
+    onClose();
+  }, [onAccept, onClose]);
+
+  return (
+    <Modal visible={isVisible} animationType="slide" transparent onRequestClose={onClose}>
+      <View testID="terms-sheet" className="flex-1 items-center justify-center bg-black/50">
+        <Card style={{ width: Math.min(width * 0.9, 400), height: height * 0.9 }}>
+          <CardHeader>
+            <CardTitle className="text-xl">Terms & Conditions</CardTitle>
+          </CardHeader>
+          <CardContent className="flex-1">
+            <ScrollView
+              testID="terms-text"
+              style={{ maxHeight: 630 }}
+              showsVerticalScrollIndicator={false}
+              scrollEventThrottle={16}
+              onScroll={handleScroll}
+            >
+              <Text className="mb-4 text-sm leading-5">{TERMS_OPENING}</Text>
+              {sections.map((section) => (
+                <View key={section.heading} className="mb-4">
+                  <Text className="mb-1 text-sm font-bold">{section.heading}</Text>
+                  <Text className="text-sm leading-5">{section.body}</Text>
+                </View>
+              ))}
+            </ScrollView>
+          </CardContent>
+          <CardFooter>
+            <Button testID="terms-accept" className="w-full" disabled={!atEnd} onPress={accept}>
+              I Accept
+            </Button>
+          </CardFooter>
+        </Card>
+      </View>
+    </Modal>
+  );
+}

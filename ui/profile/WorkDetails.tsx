@@ -1,0 +1,49 @@
+import { useCallback, useMemo } from 'react';
+import { translate } from '@/localisation';
+import { updateUserInput } from '@/state/appSlice';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { toggleShowPersonalWorkDetails } from '@/state/postSlice';
+import { FormCard, TextField } from './FormParts';
+import { PictureStrip, STRIPS } from './PictureStrip';
+import {
+  workDetailsRecord,
+  workDetailsSchema,
+  workDetailsStart,
+  type WorkDetailsValues,
+} from './profileForms';
+import { useFormCard } from './useFormCard';
+import { errorMessage } from './errorMessage';
+
+/** The organisation's name, saved by the card; its logos are stored as soon as they are uploaded or chosen. */
+export function WorkDetails() {
+  const dispatch = useAppDispatch();
+  const dbUser = useAppSelector((s) => s.app.dbUser);
+  const shown = useAppSelector((s) => s.post.showPersonalWorkDetails);
+  const start = useMemo(() => workDetailsStart(dbUser), [dbUser]);
+  const onSubmit = useCallback(
+    (values: WorkDetailsValues) => dispatch(updateUserInput({ data: workDetailsRecord(values) })),
+    [dispatch],
+  );
+  const { control, canSave, submit, errors } = useFormCard(workDetailsSchema, start, onSubmit);
+
+  return (
+    <FormCard
+      testID="work-details"
+      title={translate('editprofile.workorganisation')}
+      shown={shown}
+      onToggleShown={() => dispatch(toggleShowPersonalWorkDetails())}
+      canSave={canSave}
+      onSave={submit}
+    >
+      <TextField
+        control={control}
+        name="work_organization_name"
+        testID="work-organization-name"
+        label={translate('editprofile.workorganisationname')}
+        placeholder={translate('editprofile.enterworkorganisationname')}
+        error={errorMessage(errors.work_organization_name)}
+      />
+      <PictureStrip strip={STRIPS.workLogo} />
+    </FormCard>
+  );
+}

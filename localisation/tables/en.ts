@@ -106,6 +106,18 @@ export const en = {
   languagetitle: {
     language: 'Language',
   },
+  signinerrors: {
+    unreachable: 'Cannot connect. Check your internet connection and try again.',
+    wrongcode: 'This code is not right. Check it and try again.',
+    expiredcode: 'This code has expired. Ask for a new code.',
+    usedcode: 'This code has already been used. Ask for a new code.',
+    toomanytries: 'Too many wrong codes. Ask for a new code.',
+    resendtoosoon: 'Please wait a little before asking for a new code.',
+    toomanyrequests: 'Too many attempts. Please try again later.',
+    checkfailed: 'The security check did not pass. Please try again.',
+    notsent: 'The code could not be sent. Please try again.',
+    failed: 'Something went wrong. Please try again.',
+  },
 } as const;
 
 type StringLeaves<T> = {

@@ -63,6 +63,13 @@ const MIGRATIONS: { version: number; name: string; sql: string }[] = [
       );
     `,
   },
+  {
+    version: 3,
+    name: 'token revocation',
+    sql: `
+      ALTER TABLE users ADD COLUMN tokens_valid_after INTEGER;
+    `,
+  },
 ];
 
 export function openDatabase(dataDir: string): DB {
@@ -80,7 +87,9 @@ export function migrate(db: DB): void {
     applied_at TEXT NOT NULL
   )`);
   const applied = new Set(
-    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
+    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
+      (r) => r.version,
+    ),
   );
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
   for (const step of MIGRATIONS) {

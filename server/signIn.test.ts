@@ -2,6 +2,8 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithCustomToken, signOut } from 'firebase/auth';
 import { OtpService } from './otp';
 import { openDatabase } from './db';
+import { loadServerKeys } from './secrets';
+import { TokenService } from './tokens';
 import { signInBody, signInOverRest, startTestServer, type TestServer } from './testServer';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -81,15 +83,22 @@ describe('codes, attempts and limits', () => {
 
   const validate = (mobile: string) =>
     server.json('POST', '/auth/validate-user', signInBody(mobile, { mode: 'smsOTP' }));
-  const verify = (mobile: string, otp: unknown) => server.json('POST', '/auth/verify-otp', signInBody(mobile, { otp }));
+  const verify = (mobile: string, otp: unknown) =>
+    server.json('POST', '/auth/verify-otp', signInBody(mobile, { otp }));
   const wrong = (code: string) => (Number(code) + 1) % 1_000_000;
 
   it('refuses a wrong code, then accepts the right one once', async () => {
     await validate('9000000001');
     const code = server.lastCode('9000000001');
-    expect(await verify('9000000001', wrong(code))).toMatchObject({ status: 400, body: { code: 'OTP_INVALID' } });
+    expect(await verify('9000000001', wrong(code))).toMatchObject({
+      status: 400,
+      body: { code: 'OTP_INVALID' },
+    });
     expect((await verify('9000000001', Number(code))).status).toBe(200);
-    expect(await verify('9000000001', Number(code))).toMatchObject({ status: 400, body: { code: 'OTP_NOT_REQUESTED' } });
+    expect(await verify('9000000001', Number(code))).toMatchObject({
+      status: 400,
+      body: { code: 'OTP_NOT_REQUESTED' },
+    });
   });
 
   it('lets a code expire after five minutes', async () => {
@@ -106,7 +115,13 @@ describe('codes, attempts and limits', () => {
     const code = server.lastCode('9000000003');
     const codes = [];
     for (let i = 0; i < 5; i++) codes.push((await verify('9000000003', wrong(code))).body.code);
-    expect(codes).toEqual(['OTP_INVALID', 'OTP_INVALID', 'OTP_INVALID', 'OTP_INVALID', 'OTP_TOO_MANY_ATTEMPTS']);
+    expect(codes).toEqual([
+      'OTP_INVALID',
+      'OTP_INVALID',
+      'OTP_INVALID',
+      'OTP_INVALID',
+      'OTP_TOO_MANY_ATTEMPTS',
+    ]);
     expect((await verify('9000000003', Number(code))).body.code).toBe('OTP_TOO_MANY_ATTEMPTS');
     server.clock.advance(30_000);
     await validate('9000000003');
@@ -131,7 +146,10 @@ describe('codes, attempts and limits', () => {
     try {
       const statuses = [];
       for (let i = 0; i < 6; i++) {
-        statuses.push((await limited.json('POST', '/auth/validate-user', signInBody('9000000005', { mode: 'smsOTP' }))).status);
+        statuses.push(
+          (await limited.json('POST', '/auth/validate-user', signInBody('9000000005', { mode: 'smsOTP' })))
+            .status,
+        );
         limited.clock.advance(31_000);
       }
       expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
@@ -154,16 +172,22 @@ describe('codes, attempts and limits', () => {
     const body: Record<string, unknown> = { ...signInBody('9876543210', { mode: 'smsOTP' }), ...change };
     const answer = await server.json('POST', '/auth/validate-user', body);
     expect(answer.status).toBe(400);
-    expect(answer.body).toEqual({ statusCode: 400, error: 'Bad Request', code: 'BAD_REQUEST', message: expect.any(String) });
+    expect(answer.body).toEqual({
+      statusCode: 400,
+      error: 'Bad Request',
+      code: 'BAD_REQUEST',
+      message: expect.any(String),
+    });
     expect(JSON.stringify(answer.body)).not.toMatch(/at .*\.ts/);
   });
 
-  it.each([['a text with letters', 'abc123'], ['a seven-digit number', 1234567], ['a fraction', 12.5]])(
-    'answers 400 to verify-otp with %s as otp',
-    async (_label, otp) => {
-      expect((await verify('9876543210', otp)).status).toBe(400);
-    },
-  );
+  it.each([
+    ['a text with letters', 'abc123'],
+    ['a seven-digit number', 1234567],
+    ['a fraction', 12.5],
+  ])('answers 400 to verify-otp with %s as otp', async (_label, otp) => {
+    expect((await verify('9876543210', otp)).status).toBe(400);
+  });
 });
 
 describe('reCAPTCHA', () => {
@@ -178,10 +202,18 @@ describe('reCAPTCHA', () => {
       },
     });
     try {
-      const bad = await server.json('POST', '/auth/validate-user', signInBody('9111111111', { mode: 'smsOTP', secret_token: 'bad' }));
+      const bad = await server.json(
+        'POST',
+        '/auth/validate-user',
+        signInBody('9111111111', { mode: 'smsOTP', secret_token: 'bad' }),
+      );
       expect(bad).toMatchObject({ status: 400, body: { code: 'RECAPTCHA_FAILED' } });
       expect(() => server.lastCode('9111111111')).toThrow();
-      const good = await server.json('POST', '/auth/validate-user', signInBody('9111111111', { mode: 'smsOTP', secret_token: 'good' }));
+      const good = await server.json(
+        'POST',
+        '/auth/validate-user',
+        signInBody('9111111111', { mode: 'smsOTP', secret_token: 'good' }),
+      );
       expect(good.status).toBe(200);
       expect(seen).toEqual(['bad', 'good']);
     } finally {
@@ -195,7 +227,12 @@ describe('OtpService', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zivora-otp-'));
     const db = openDatabase(dir);
     const sent: Record<string, string> = {};
-    const otp = new OtpService(db, Buffer.alloc(32, 7), { send: async (m) => void (sent[m.mobileNumber] = m.code) }, () => 0);
+    const otp = new OtpService(
+      db,
+      Buffer.alloc(32, 7),
+      { send: async (m) => void (sent[m.mobileNumber] = m.code) },
+      () => 0,
+    );
     try {
       let mobile = '';
       for (let i = 0; i < 200 && !mobile; i++) {
@@ -226,14 +263,43 @@ describe('the emulator token endpoints', () => {
       body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: token }),
     }).then(async (r) => ({ status: r.status, body: await r.json() }));
 
-  it('rotates refresh tokens: the old one answers TOKEN_EXPIRED', async () => {
+  it('keeps a refresh token valid over any number of uses, also concurrent ones, and never rotates it', async () => {
     const { refreshToken } = await signInOverRest(server, '9222222222');
     const first = await refresh(refreshToken);
     expect(first.status).toBe(200);
-    expect(first.body).toMatchObject({ token_type: 'Bearer', expires_in: '3600', project_id: 'zivora-local' });
+    expect(first.body).toMatchObject({
+      token_type: 'Bearer',
+      expires_in: '3600',
+      project_id: 'zivora-local',
+    });
     expect(first.body.id_token).toBe(first.body.access_token);
-    expect((await refresh(refreshToken)).body).toMatchObject({ error: { code: 400, message: 'TOKEN_EXPIRED' } });
-    expect((await refresh(first.body.refresh_token)).status).toBe(200);
+    expect(first.body.refresh_token).toBe(refreshToken);
+    const burst = await Promise.all([1, 2, 3].map(() => refresh(refreshToken)));
+    expect(burst.map((r) => r.status)).toEqual([200, 200, 200]);
+    expect((await server.json('GET', '/user', undefined, burst[2].body.id_token)).status).toBe(200);
+  });
+
+  it("revoking the account's tokens ends its refresh tokens and earlier ID tokens; a new sign-in works", async () => {
+    const mobile = '9222222223';
+    const { idToken, refreshToken } = await signInOverRest(server, mobile);
+    const other = await signInOverRest(server, '9222222224');
+    const keys = loadServerKeys(server.dataDir);
+    const db = openDatabase(server.dataDir);
+    try {
+      const uid = JSON.parse(Buffer.from(idToken.split('.')[1], 'base64url').toString()).sub as string;
+      new TokenService(db, keys, 'zivora-local', () => server.clock.now).revokeTokens(uid);
+    } finally {
+      db.close();
+    }
+    expect((await refresh(refreshToken)).body).toMatchObject({
+      error: { code: 400, message: 'TOKEN_EXPIRED' },
+    });
+    expect((await server.json('GET', '/user', undefined, idToken)).status).toBe(401);
+    expect((await refresh(other.refreshToken)).status).toBe(200);
+    server.clock.advance(31_000);
+    const again = await signInOverRest(server, mobile);
+    expect((await server.json('GET', '/user', undefined, again.idToken)).status).toBe(200);
+    expect((await refresh(again.refreshToken)).status).toBe(200);
   });
 
   it('issues ID tokens with the claims of the hosted service', async () => {
@@ -246,17 +312,31 @@ describe('the emulator token endpoints', () => {
     });
     expect(claims.sub).toBe(claims.user_id);
     expect(claims.exp - claims.iat).toBe(3600);
-    const lookup = await server.json('POST', '/identitytoolkit.googleapis.com/v1/accounts:lookup?key=k', { idToken });
-    expect(lookup.body.users[0]).toMatchObject({ localId: claims.sub, customAuth: true, providerUserInfo: [] });
+    const lookup = await server.json('POST', '/identitytoolkit.googleapis.com/v1/accounts:lookup?key=k', {
+      idToken,
+    });
+    expect(lookup.body.users[0]).toMatchObject({
+      localId: claims.sub,
+      customAuth: true,
+      providerUserInfo: [],
+    });
   });
 
   it('refuses an expired custom token', async () => {
     await server.json('POST', '/auth/validate-user', signInBody('9444444444', { mode: 'smsOTP' }));
-    const verify = await server.json('POST', '/auth/verify-otp', signInBody('9444444444', { otp: Number(server.lastCode('9444444444')) }));
+    const verify = await server.json(
+      'POST',
+      '/auth/verify-otp',
+      signInBody('9444444444', { otp: Number(server.lastCode('9444444444')) }),
+    );
     server.clock.advance(10 * 60_000);
-    const exchange = await server.json('POST', '/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken', {
-      token: verify.body.token,
-    });
+    const exchange = await server.json(
+      'POST',
+      '/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken',
+      {
+        token: verify.body.token,
+      },
+    );
     expect(exchange).toMatchObject({ status: 400, body: { error: { message: 'INVALID_CUSTOM_TOKEN' } } });
   });
 });

@@ -39,7 +39,14 @@ export class TokenService {
   mintCustomToken(uid: string): string {
     const iat = this.seconds();
     return signJwt(
-      { iss: 'zivora-local-backend', sub: 'zivora-local-backend', aud: CUSTOM_TOKEN_AUDIENCE, uid, iat, exp: iat + CUSTOM_TOKEN_LIFE_S },
+      {
+        iss: 'zivora-local-backend',
+        sub: 'zivora-local-backend',
+        aud: CUSTOM_TOKEN_AUDIENCE,
+        uid,
+        iat,
+        exp: iat + CUSTOM_TOKEN_LIFE_S,
+      },
       this.keys.customToken,
     );
   }
@@ -55,6 +62,13 @@ export class TokenService {
 
   private userExists(uid: string) {
     return this.db.prepare('SELECT 1 FROM users WHERE uid = ?').get(uid) !== undefined;
+  }
+
+  /** Seconds since 1970 of the account's last revocation (0 for none); undefined for no account. */
+  private revokedAt(uid: string): number | undefined {
+    const row = this.db.prepare('SELECT tokens_valid_after FROM users WHERE uid = ?').get(uid) as
+      { tokens_valid_after: number | null } | undefined;
+    return row ? (row.tokens_valid_after ?? 0) : undefined;
   }
 
   private mintIdToken(uid: string, authTime: number): string {
@@ -85,8 +99,7 @@ export class TokenService {
 
   signIn(uid: string): IssuedTokens & { isNewUser: boolean } {
     const row = this.db.prepare('SELECT last_login_at FROM users WHERE uid = ?').get(uid) as
-      | { last_login_at: number | null }
-      | undefined;
+      { last_login_at: number | null } | undefined;
     const authTime = this.seconds();
     this.db.prepare('UPDATE users SET last_login_at = ? WHERE uid = ?').run(this.now(), uid);
     return {
@@ -97,25 +110,32 @@ export class TokenService {
     };
   }
 
-  /** Rotates a refresh token: the old one stops working at once. Null when unknown or revoked. */
+  /**
+   * New ID token for a refresh token. The refresh token itself is not rotated: it stays valid until
+   * the account's tokens are revoked, as the hosted service does. The SDK sends the same refresh token
+   * from every refresh in flight (two tabs, a restart mid-refresh), so rotating would sign people out.
+   * Null when unknown or revoked.
+   */
   refresh(token: unknown): IssuedTokens | null {
     if (typeof token !== 'string' || token.length > 200) return null;
-    const hash = this.hashRefresh(token);
-    const rotate = this.db.transaction(() => {
-      const row = this.db.prepare('SELECT uid FROM refresh_tokens WHERE token_hash = ?').get(hash) as
-        | { uid: string }
-        | undefined;
-      if (!row) return null;
-      this.db.prepare('DELETE FROM refresh_tokens WHERE token_hash = ?').run(hash);
-      const authTime = parseInt(token.split('.')[1] ?? '', 36);
-      const since = Number.isFinite(authTime) ? authTime : this.seconds();
-      return {
-        uid: row.uid,
-        idToken: this.mintIdToken(row.uid, since),
-        refreshToken: this.storeRefreshToken(row.uid, since),
-      };
-    });
-    return rotate();
+    const row = this.db
+      .prepare('SELECT uid FROM refresh_tokens WHERE token_hash = ?')
+      .get(this.hashRefresh(token)) as { uid: string } | undefined;
+    if (!row) return null;
+    const authTime = parseInt(token.split('.')[1] ?? '', 36);
+    const since = Number.isFinite(authTime) ? authTime : this.seconds();
+    return { uid: row.uid, idToken: this.mintIdToken(row.uid, since), refreshToken: token };
+  }
+
+  /**
+   * Revokes every refresh token of the account and every ID token issued before now: the account's
+   * sessions end (the app signs out at its next call or start), and a new sign-in works at once.
+   */
+  revokeTokens(uid: string): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM refresh_tokens WHERE uid = ?').run(uid);
+      this.db.prepare('UPDATE users SET tokens_valid_after = ? WHERE uid = ?').run(this.seconds(), uid);
+    })();
   }
 
   checkIdToken(token: unknown): IdTokenCheck {
@@ -126,9 +146,14 @@ export class TokenService {
     if (
       typeof uid !== 'string' ||
       claims.aud !== this.projectId ||
-      claims.iss !== `https://securetoken.google.com/${this.projectId}` ||
-      !this.userExists(uid)
+      claims.iss !== `https://securetoken.google.com/${this.projectId}`
     ) {
+      return { status: 'invalid' };
+    }
+    // A revoked token is refused outright (401: sign out), also when it has expired anyway. Tokens of
+    // the very second of the revocation go too: seconds cannot tell which came first.
+    const revokedAt = this.revokedAt(uid);
+    if (revokedAt === undefined || typeof claims.iat !== 'number' || claims.iat <= revokedAt) {
       return { status: 'invalid' };
     }
     return check.expired ? { status: 'expired', uid } : { status: 'valid', uid, claims };

@@ -53,7 +53,7 @@ export function registerEmulatorRoutes(app: FastifyInstance, ctx: ServerContext)
     if (field(request.body, 'grant_type') !== 'refresh_token') return fail(reply, 'INVALID_GRANT_TYPE');
     const token = field(request.body, 'refresh_token');
     if (typeof token !== 'string' || !token) return fail(reply, 'MISSING_REFRESH_TOKEN');
-    // A rotated or revoked token answers TOKEN_EXPIRED, which makes the SDK sign the user out.
+    // An unknown or revoked token answers TOKEN_EXPIRED, which makes the SDK sign the user out.
     const issued = ctx.tokens.refresh(token);
     if (!issued) return fail(reply, 'TOKEN_EXPIRED');
     return {

@@ -87,7 +87,11 @@ export function ContactDetails({ side }: ContactDetailsProps) {
       <View className="gap-1.5">
         <View className="flex-row items-center justify-between">
           <Text className="font-medium">{translate('editprofile.mobilenumber')}</Text>
-          {personal ? <Lock testID={`${id}-locked`} size={16} color={palette.danger} /> : null}
+          {personal ? (
+            <View testID={`${id}-locked`}>
+              <Lock size={16} color={palette.danger} />
+            </View>
+          ) : null}
         </View>
         <View className="flex-row gap-2">
           <TextField

@@ -18,9 +18,18 @@ export async function configurePushNotifications(): Promise<void> {
     name: 'Notifications',
     importance: Notifications.AndroidImportance.DEFAULT,
   });
-  // A refusal only keeps background notifications from showing; registration goes on.
-  const permission = await Notifications.getPermissionsAsync();
-  if (!permission.granted && permission.canAskAgain) await Notifications.requestPermissionsAsync();
+  // Not waited for: the question stays on screen until the person answers, and a refusal only keeps
+  // background notifications from showing.
+  void askForPermission();
+}
+
+async function askForPermission(): Promise<void> {
+  try {
+    const permission = await Notifications.getPermissionsAsync();
+    if (!permission.granted && permission.canAskAgain) await Notifications.requestPermissionsAsync();
+  } catch (error) {
+    console.error('Notification permission failed:', error);
+  }
 }
 
 const messaging: PushMessaging = {

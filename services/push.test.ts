@@ -87,4 +87,36 @@ describe('push registration', () => {
     onMessage({ request: { identifier: 'm1' } } as never);
     expect(logs).toHaveBeenCalledWith('Received foreground message:', { request: { identifier: 'm1' } });
   });
+
+  it('on a device does not wait for the person to answer the notification permission', async () => {
+    const { notificationInit, notifications } = freshDevice();
+    notifications.getPermissionsAsync.mockResolvedValueOnce({ granted: false, canAskAgain: true } as never);
+    notifications.requestPermissionsAsync.mockReturnValueOnce(new Promise(() => {}));
+    await expect(notificationInit()).resolves.toBe('fcm-device-token');
+    expect(notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no push service', new Error('SERVICE_NOT_AVAILABLE')],
+    ['no push configuration in the build', new Error('Default FirebaseApp is not initialized')],
+  ])('on a device without a token (%s) fails, and the next start asks again', async (_case, failure) => {
+    const { notificationInit, notifications } = freshDevice();
+    notifications.getDevicePushTokenAsync.mockRejectedValueOnce(failure);
+    await expect(notificationInit()).rejects.toBe(failure);
+    await expect(notificationInit()).resolves.toBe('fcm-device-token');
+    expect(notifications.getDevicePushTokenAsync).toHaveBeenCalledTimes(2);
+  });
 });
+
+/** The device adapter with fresh module state (it registers once per process). */
+function freshDevice() {
+  jest.clearAllMocks();
+  let loaded!: { notificationInit: () => Promise<string>; notifications: jest.Mocked<typeof Notifications> };
+  jest.isolateModules(() => {
+    loaded = {
+      notificationInit: require('./push.native').notificationInit,
+      notifications: require('expo-notifications'),
+    };
+  });
+  return loaded;
+}

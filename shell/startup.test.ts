@@ -15,7 +15,9 @@ jest.mock('@/services/auth', () => ({
 jest.mock('@/services/push', () => ({ notificationInit: jest.fn(async () => 'device-token') }));
 jest.mock('@/services/accountApi', () => ({}));
 jest.mock('@/services/postApi', () => ({}));
-jest.mock('@/shell/navigation', () => ({ navigation: { push: jest.fn(), replace: jest.fn(), back: jest.fn() } }));
+jest.mock('@/shell/navigation', () => ({
+  navigation: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
+}));
 
 const HOUR = 3_600_000;
 const user = { uid: 'u1' };
@@ -105,7 +107,9 @@ describe('startup', () => {
   });
 
   it('a failed first refresh leaves the user signed out, and the hourly tick signs them in later', async () => {
-    auth.getIdToken.mockRejectedValueOnce(new Error('auth/network-request-failed')).mockResolvedValue('later-token');
+    auth.getIdToken
+      .mockRejectedValueOnce(new Error('auth/network-request-failed'))
+      .mockResolvedValue('later-token');
     const started = start();
     await report(user);
     await started;
@@ -148,16 +152,23 @@ describe('startup', () => {
   });
 
   it.each([
-    ['the push registration fails', () => push.notificationInit.mockRejectedValueOnce(new Error('no token'))],
-    [
-      'the default Firebase app is missing',
-      () =>
-        auth.getFirebaseApp.mockImplementationOnce(() => {
-          throw new Error('no app');
-        }),
-    ],
-  ])('fails the start when %s, without waiting for the sign-in report', async (_case, arrange) => {
+    ['fails', () => push.notificationInit.mockRejectedValueOnce(new Error('no token'))],
+    ['never answers', () => push.notificationInit.mockReturnValueOnce(new Promise(() => {}))],
+  ])('completes the start when the push registration %s', async (_case, arrange) => {
     arrange();
+    auth.getIdToken.mockResolvedValue('fresh-id-token');
+    const started = start();
+    await report(user);
+    await expect(started).resolves.toBeUndefined();
+    expect(push.notificationInit).toHaveBeenCalledTimes(1);
+    expect(rec.getState().app).toMatchObject({ ready: true, loading: false, isAuthenticated: true });
+    expect(errors).not.toHaveBeenCalledWith('App-init - Error:', expect.anything());
+  });
+
+  it('fails the start when the default Firebase app is missing, without waiting for the sign-in report', async () => {
+    auth.getFirebaseApp.mockImplementationOnce(() => {
+      throw new Error('no app');
+    });
     await expect(start()).rejects.toThrow();
     expect(errors).toHaveBeenCalledWith('App-init - Error:', expect.any(Error));
     expect(rec.getState().app).toMatchObject({ ready: false, loading: true });

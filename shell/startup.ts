@@ -1,5 +1,11 @@
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
-import { getFirebaseApp, getIdToken, getCurrentUser, onSignInStateReport, type SignedInUser } from '@/services/auth';
+import {
+  getFirebaseApp,
+  getIdToken,
+  getCurrentUser,
+  onSignInStateReport,
+  type SignedInUser,
+} from '@/services/auth';
 import { notificationInit } from '@/services/push';
 import { STORAGE_KEYS, removeData, storeData } from '@/services/storage';
 import { store } from '@/state/store';
@@ -13,7 +19,10 @@ type StartDispatch = Dispatch<UnknownAction>;
 let refreshTimer: ReturnType<typeof setInterval> | undefined;
 
 /** Refreshes the user's ID token from the server, marks them signed in and stores the token. Never fails. */
-export async function refreshAccessToken(user: SignedInUser | null, dispatch: StartDispatch = store.dispatch): Promise<void> {
+export async function refreshAccessToken(
+  user: SignedInUser | null,
+  dispatch: StartDispatch = store.dispatch,
+): Promise<void> {
   try {
     if (!user) throw new Error('Nobody is signed in');
     const token = await getIdToken(true);
@@ -78,12 +87,24 @@ export function setupFirebaseAuth(dispatch: StartDispatch = store.dispatch): Pro
   });
 }
 
+/**
+ * Push registration beside the sign-in. It never holds up or fails the start: a phone that gets no
+ * token (offline, no push service, notifications refused, a build without the push configuration)
+ * can still use the app, and the next start registers again.
+ */
+function registerForPushInBackground(): void {
+  notificationInit().catch(() => {
+    // Logged by the registration itself ("Notification Init failed:").
+  });
+}
+
 /** The start-up work between `setAppInit` and `setAppReady`. Fails with the first failure. */
 export async function initializeApp(dispatch: StartDispatch = store.dispatch): Promise<void> {
   console.log('App-Init - Started');
   try {
     getFirebaseApp();
-    await Promise.all([setupFirebaseAuth(dispatch), notificationInit()]);
+    registerForPushInBackground();
+    await setupFirebaseAuth(dispatch);
     console.log('App-Init - Success');
   } catch (error) {
     console.error('App-init - Error:', error);

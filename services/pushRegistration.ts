@@ -10,8 +10,7 @@ export interface PushMessaging {
 
 /**
  * Registers the device once per start and logs incoming messages. Completes with the device token
- * (which nobody stores or sends); fails, and so fails the start, when a step before the cold-start
- * query fails.
+ * (which nobody stores or sends); fails, logged, when a step before the cold-start query fails.
  */
 export async function registerForPush(messaging: PushMessaging): Promise<string> {
   try {

@@ -118,6 +118,11 @@ export const en = {
     notsent: 'The code could not be sent. Please try again.',
     failed: 'Something went wrong. Please try again.',
   },
+  feederrors: {
+    failed: 'The posts could not be loaded.',
+    hint: 'Check your internet connection and try again.',
+    retry: 'Try again',
+  },
 } as const;
 
 type StringLeaves<T> = {

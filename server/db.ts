@@ -70,6 +70,30 @@ const MIGRATIONS: { version: number; name: string; sql: string }[] = [
       ALTER TABLE users ADD COLUMN tokens_valid_after INTEGER;
     `,
   },
+  {
+    version: 4,
+    name: 'one account per phone, custom tokens used once',
+    // Numbers were keyed by country code and national number apart, so one phone could hold two
+    // accounts ("91" + "9000000061" and "9" + "19000000061"). The phone key goes to the account with an
+    // offered country code, else the oldest; a duplicate keeps its row but no phone, so nobody reaches it.
+    // Pending codes were keyed by the bare digits.
+    sql: `
+      ALTER TABLE users ADD COLUMN phone TEXT;
+      UPDATE users SET phone = '+' || country_code || mobile_number
+        WHERE uid = (
+          SELECT o.uid FROM users o
+          WHERE o.country_code || o.mobile_number = users.country_code || users.mobile_number
+          ORDER BY (o.country_code = '91') DESC, o.created_at, o.uid
+          LIMIT 1
+        );
+      CREATE UNIQUE INDEX users_phone ON users(phone);
+      UPDATE otp_codes SET phone = '+' || phone WHERE phone NOT LIKE '+%';
+      CREATE TABLE used_custom_tokens (
+        token_hash TEXT PRIMARY KEY,
+        expires_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];
 
 export function openDatabase(dataDir: string): DB {
@@ -80,7 +104,8 @@ export function openDatabase(dataDir: string): DB {
   return db;
 }
 
-export function migrate(db: DB): void {
+/** Applies the steps not yet applied, up to `upTo` (all of them unless given). */
+export function migrate(db: DB, upTo = Infinity): void {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
@@ -93,7 +118,7 @@ export function migrate(db: DB): void {
   );
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
   for (const step of MIGRATIONS) {
-    if (applied.has(step.version)) continue;
+    if (applied.has(step.version) || step.version > upTo) continue;
     db.transaction(() => {
       db.exec(step.sql);
       record.run(step.version, step.name, new Date().toISOString());

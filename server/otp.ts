@@ -3,6 +3,7 @@ import type { DB } from './db';
 import { ApiError } from './errors';
 import { RateLimiter } from './rateLimit';
 import type { SmsGateway } from './sms';
+import { internationalForm } from './phone';
 
 export const OTP_VALIDITY_MS = 5 * 60_000;
 export const OTP_RESEND_MS = 30_000;
@@ -28,17 +29,20 @@ export class OtpService {
     this.sendsPerNumber = new RateLimiter(OTP_MAX_SENDS_PER_HOUR, 60 * 60_000, now);
   }
 
+  // Rows are keyed by the international form; the hash binds the code to the number's digits.
   private hash(phone: string, code: string): string {
-    return crypto.createHmac('sha256', this.key).update(`${phone}:${code}`).digest('hex');
+    return crypto
+      .createHmac('sha256', this.key)
+      .update(`${phone.replace(/^\+/, '')}:${code}`)
+      .digest('hex');
   }
 
   /** Makes and sends a new code, replacing any earlier one of the number. */
   async issue(countryCode: string, mobileNumber: string): Promise<void> {
-    const phone = `${countryCode}${mobileNumber}`;
+    const phone = internationalForm(countryCode, mobileNumber);
     const now = this.now();
     const current = this.db.prepare('SELECT issued_at FROM otp_codes WHERE phone = ?').get(phone) as
-      | { issued_at: number }
-      | undefined;
+      { issued_at: number } | undefined;
     if (current && now - current.issued_at < OTP_RESEND_MS) {
       const wait = Math.ceil((OTP_RESEND_MS - (now - current.issued_at)) / 1000);
       throw new ApiError(429, 'OTP_RESEND_TOO_SOON', `A new code can be sent in ${wait} s`, {
@@ -73,7 +77,7 @@ export class OtpService {
 
   /** Consumes the code when it matches; every failure says why without revealing the code. */
   check(countryCode: string, mobileNumber: string, otp: number | string): void {
-    const phone = `${countryCode}${mobileNumber}`;
+    const phone = internationalForm(countryCode, mobileNumber);
     const row = this.db
       .prepare('SELECT code_hash, issued_at, expires_at, attempts FROM otp_codes WHERE phone = ?')
       .get(phone) as CodeRow | undefined;

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { DB } from './db';
 import { badRequest } from './errors';
+import { internationalForm } from './phone';
 
 export interface PictureEntry {
   url: string;
@@ -118,8 +119,8 @@ export class ProfileStore {
 
   findUidByNumber(countryCode: string, mobileNumber: string): string | null {
     const row = this.db
-      .prepare('SELECT uid FROM users WHERE country_code = ? AND mobile_number = ?')
-      .get(countryCode, mobileNumber) as { uid: string } | undefined;
+      .prepare('SELECT uid FROM users WHERE phone = ?')
+      .get(internationalForm(countryCode, mobileNumber)) as { uid: string } | undefined;
     return row?.uid ?? null;
   }
 
@@ -128,14 +129,30 @@ export class ProfileStore {
     const existing = this.findUidByNumber(countryCode, mobileNumber);
     if (existing) return existing;
     // Same alphabet and length as the hosted service's uids.
-    const uid = crypto.randomBytes(21).toString('base64url').replace(/[-_]/g, '').slice(0, 28).padEnd(28, '0');
+    const uid = crypto
+      .randomBytes(21)
+      .toString('base64url')
+      .replace(/[-_]/g, '')
+      .slice(0, 28)
+      .padEnd(28, '0');
     this.db
-      .prepare('INSERT INTO users (uid, country_code, mobile_number, profile, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(uid, countryCode, mobileNumber, JSON.stringify(newProfile(uid, countryCode, mobileNumber)), this.now());
+      .prepare(
+        'INSERT INTO users (uid, phone, country_code, mobile_number, profile, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        uid,
+        internationalForm(countryCode, mobileNumber),
+        countryCode,
+        mobileNumber,
+        JSON.stringify(newProfile(uid, countryCode, mobileNumber)),
+        this.now(),
+      );
     return uid;
   }
 
-  account(uid: string): { createdAt: number; lastLoginAt: number | null; countryCode: string; mobileNumber: string } | null {
+  account(
+    uid: string,
+  ): { createdAt: number; lastLoginAt: number | null; countryCode: string; mobileNumber: string } | null {
     const row = this.db
       .prepare('SELECT created_at, last_login_at, country_code, mobile_number FROM users WHERE uid = ?')
       .get(uid) as
@@ -151,7 +168,8 @@ export class ProfileStore {
   }
 
   get(uid: string): ProfileRecord | null {
-    const row = this.db.prepare('SELECT profile FROM users WHERE uid = ?').get(uid) as { profile: string } | undefined;
+    const row = this.db.prepare('SELECT profile FROM users WHERE uid = ?').get(uid) as
+      { profile: string } | undefined;
     return row ? (JSON.parse(row.profile) as ProfileRecord) : null;
   }
 
@@ -195,7 +213,8 @@ function cloneRecord<T>(record: T): T {
 export function addPicture(record: ProfileRecord, kind: PictureKind, url: string): ProfileRecord {
   const next = cloneRecord(record);
   const list = listHolder(next, kind, true)!;
-  const order = list.reduce((max, e) => (typeof e.order === 'number' && e.order > max ? e.order : max), 0) + 1;
+  const order =
+    list.reduce((max, e) => (typeof e.order === 'number' && e.order > max ? e.order : max), 0) + 1;
   list.push({ url, default: list.length === 0, order });
   return next;
 }

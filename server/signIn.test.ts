@@ -1,7 +1,11 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithCustomToken, signOut } from 'firebase/auth';
 import { OtpService } from './otp';
-import { openDatabase } from './db';
+import Database from 'better-sqlite3';
+import crypto from 'node:crypto';
+import { startServer } from './app';
+import { migrate, openDatabase } from './db';
+import { ProfileStore } from './profile';
 import { loadServerKeys } from './secrets';
 import { TokenService } from './tokens';
 import { signInBody, signInOverRest, startTestServer, type TestServer } from './testServer';
@@ -187,6 +191,94 @@ describe('codes, attempts and limits', () => {
     ['a fraction', 12.5],
   ])('answers 400 to verify-otp with %s as otp', async (_label, otp) => {
     expect((await verify('9876543210', otp)).status).toBe(400);
+  });
+});
+
+describe('one phone, one account', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['a country code the app does not offer, making one phone with 91', '9', '19000000061'],
+    ['another country', '1', '2025550123'],
+    ['the offered code with a leading zero', '091', '9000000061'],
+    ['the offered code with a plus', '+91', '9000000061'],
+  ])('refuses %s, with nothing sent', async (_label, country_code, mobile_number) => {
+    for (const route of ['/auth/validate-user', '/auth/verify-otp']) {
+      const answer = await server.json('POST', route, {
+        ...signInBody(mobile_number),
+        country_code,
+        mode: 'smsOTP',
+        otp: 1,
+      });
+      expect(answer).toMatchObject({
+        status: 400,
+        body: { code: 'BAD_REQUEST', message: expect.stringContaining('country_code') },
+      });
+    }
+    expect(() => server.lastCode(mobile_number)).toThrow();
+  });
+
+  it('a code sent to +91 9000000061 opens that account only, and its custom token works once', async () => {
+    await server.json('POST', '/auth/validate-user', signInBody('9000000061', { mode: 'smsOTP' }));
+    const code = Number(server.lastCode('9000000061'));
+    const split = await server.json('POST', '/auth/verify-otp', {
+      ...signInBody('19000000061', { otp: code }),
+      country_code: '9',
+    });
+    expect(split.status).toBe(400);
+    const verify = await server.json('POST', '/auth/verify-otp', signInBody('9000000061', { otp: code }));
+    expect(verify.status).toBe(200);
+    const exchange = () =>
+      server.json('POST', '/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken', {
+        token: verify.body.token,
+      });
+    expect((await exchange()).status).toBe(200);
+    expect(await exchange()).toMatchObject({
+      status: 400,
+      body: { error: { message: 'INVALID_CUSTOM_TOKEN' } },
+    });
+  });
+
+  it('an older data folder keeps its accounts and pending codes; a duplicate account of one phone is left unreachable', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zivora-phone-'));
+    const keys = loadServerKeys(dataDir);
+    const old = new Database(path.join(dataDir, 'zivora.sqlite'));
+    migrate(old, 3);
+    const addUser = old.prepare(
+      "INSERT INTO users (uid, country_code, mobile_number, profile, created_at) VALUES (?, ?, ?, '{}', ?)",
+    );
+    addUser.run('u-split', '9', '19000000061', 1);
+    addUser.run('u-india', '91', '9000000061', 2);
+    addUser.run('u-other', '91', '9000000062', 3);
+    const digits = '919000000062';
+    const codeHash = crypto.createHmac('sha256', keys.otp).update(`${digits}:123456`).digest('hex');
+    old
+      .prepare('INSERT INTO otp_codes (phone, code_hash, issued_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(digits, codeHash, Date.now(), Date.now() + 60_000);
+    old.close();
+
+    const upgraded = await startServer({ port: 0, dataDir, quiet: true });
+    const db = openDatabase(dataDir);
+    try {
+      const profiles = new ProfileStore(db, Date.now);
+      expect(profiles.findUidByNumber('91', '9000000061')).toBe('u-india');
+      expect(profiles.findUidByNumber('9', '19000000061')).toBe('u-india');
+      const verify = await fetch(`${upgraded.url}/auth/verify-otp`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(signInBody('9000000062', { otp: 123456 })),
+      }).then((r) => r.json());
+      const claims = JSON.parse(Buffer.from(verify.token.split('.')[1], 'base64url').toString());
+      expect(claims.uid).toBe('u-other');
+    } finally {
+      db.close();
+      await upgraded.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 

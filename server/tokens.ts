@@ -51,13 +51,30 @@ export class TokenService {
     );
   }
 
-  /** The uid of a genuine, unexpired custom token of a known user, else null. */
-  readCustomToken(token: unknown): string | null {
+  /**
+   * The uid of a genuine, unexpired custom token of a known user, else null. A token is good for one
+   * exchange: a copy (a log line, a replayed request) cannot open a second session.
+   */
+  redeemCustomToken(token: unknown): string | null {
     const check = verifyJwt(token, this.keys.customToken, this.seconds());
     if (!check.ok || check.expired || check.claims.aud !== CUSTOM_TOKEN_AUDIENCE) return null;
     const uid = check.claims.uid;
     if (typeof uid !== 'string' || !this.userExists(uid)) return null;
-    return uid;
+    const hash = crypto
+      .createHash('sha256')
+      .update(token as string)
+      .digest('hex');
+    const expiresAt =
+      typeof check.claims.exp === 'number' ? check.claims.exp : this.seconds() + CUSTOM_TOKEN_LIFE_S;
+    return this.db.transaction(() => {
+      this.db.prepare('DELETE FROM used_custom_tokens WHERE expires_at < ?').run(this.seconds());
+      const used = this.db
+        .prepare(
+          'INSERT INTO used_custom_tokens (token_hash, expires_at) VALUES (?, ?) ON CONFLICT DO NOTHING',
+        )
+        .run(hash, expiresAt);
+      return used.changes === 1 ? uid : null;
+    })();
   }
 
   private userExists(uid: string) {

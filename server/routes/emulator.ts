@@ -16,7 +16,7 @@ const field = (body: unknown, name: string): unknown =>
 
 export function registerEmulatorRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.post(`${IDENTITY}::signInWithCustomToken`, async (request, reply) => {
-    const uid = ctx.tokens.readCustomToken(field(request.body, 'token'));
+    const uid = ctx.tokens.redeemCustomToken(field(request.body, 'token'));
     if (!uid) return fail(reply, 'INVALID_CUSTOM_TOKEN');
     const issued = ctx.tokens.signIn(uid);
     return {

@@ -1,19 +1,25 @@
 import { z } from 'zod';
 import type { FastifyInstance, ServerContext } from '../context';
 import { ApiError } from '../errors';
+import { isOfferedCountryCode, nationalNumberProblem, OFFERED_COUNTRY_CODES } from '../phone';
 
 const phoneFields = {
-  country_code: z.string().regex(/^\d{1,3}$/, 'must be 1 to 3 digits'),
+  country_code: z.string().refine(isOfferedCountryCode, {
+    message: `sign-in is offered for ${OFFERED_COUNTRY_CODES.map((c) => `+${c}`).join(', ')} numbers only`,
+  }),
   mobile_number: z.string().regex(/^\d{6,14}$/, 'must be digits'),
   secret_token: z.string().max(8000),
 };
 
-const indianNumber = (body: { country_code: string; mobile_number: string }) =>
-  body.country_code !== '91' || /^[6-9]\d{9}$/.test(body.mobile_number);
+const fitsCountry = (body: { country_code: string; mobile_number: string }, context: z.RefinementCtx) => {
+  if (!isOfferedCountryCode(body.country_code)) return;
+  const problem = nationalNumberProblem(body.country_code, body.mobile_number);
+  if (problem) context.addIssue({ code: 'custom', message: problem, path: ['mobile_number'] });
+};
 
 const validateBody = z
   .object({ ...phoneFields, mode: z.literal('smsOTP', { error: 'must be smsOTP' }) })
-  .refine(indianNumber, { message: 'must be a 10-digit Indian mobile number', path: ['mobile_number'] });
+  .superRefine(fitsCountry);
 
 const verifyBody = z
   .object({
@@ -23,7 +29,7 @@ const verifyBody = z
       error: 'must be the six-digit code',
     }),
   })
-  .refine(indianNumber, { message: 'must be a 10-digit Indian mobile number', path: ['mobile_number'] });
+  .superRefine(fitsCountry);
 
 export function registerSignInRoutes(app: FastifyInstance, ctx: ServerContext) {
   const checkChallenge = async (token: string, ip: string) => {

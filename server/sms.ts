@@ -12,11 +12,11 @@ export interface SmsGateway {
   send(message: SmsMessage): Promise<void>;
 }
 
-const masked = (mobile: string) => `${'*'.repeat(Math.max(0, mobile.length - 4))}${mobile.slice(-4)}`;
-
 /**
- * Development stand-in for an SMS provider: the message lands as one JSON line in a file that a
- * person or a test reads. The console only says that a message went out, never its code.
+ * Development stand-in for an SMS provider: nothing leaves the machine. The message lands as one JSON
+ * line in a file that a person or a test reads, and the console shows the code, as the sign-in service's
+ * own emulator does, since the console is where a developer signing in looks. Only this gateway prints
+ * a code; the request log never holds one.
  */
 export function createOutboxGateway(outboxPath: string, quiet: boolean): SmsGateway {
   fs.mkdirSync(path.dirname(outboxPath), { recursive: true });
@@ -30,7 +30,7 @@ export function createOutboxGateway(outboxPath: string, quiet: boolean): SmsGate
         at: new Date().toISOString(),
       };
       await fs.promises.appendFile(outboxPath, `${JSON.stringify(line)}\n`, { mode: 0o600 });
-      if (!quiet) console.log(`SMS to +${countryCode} ${masked(mobileNumber)} written to ${outboxPath}`);
+      if (!quiet) console.log(`Development SMS to +${countryCode} ${mobileNumber}: sign-in code ${code}`);
     },
   };
 }

@@ -110,7 +110,7 @@ describe('a picture strip', () => {
     ]);
     expect(screen.getByTestId('strip-profile-picture-uploading')).toBeTruthy();
     expect(rec.types()).not.toContain('App/runLoader');
-    await act(async () => answer.resolve(ok({ data: withNew })));
+    await act(async () => answer.resolve(ok({ data: withNew }) as never));
     expect(screen.queryByTestId('strip-profile-picture-uploading')).toBeNull();
     expect(shownUrls()[0]).toBe('http://x/d.png');
   });

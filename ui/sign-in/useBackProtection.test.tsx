@@ -13,7 +13,9 @@ describe('the sign-in back protection', () => {
     const added = jest.spyOn(BackHandler, 'addEventListener').mockReturnValue(backPress);
 
     const hook = await renderHook(() => useBackProtection());
-    expect(mockNavigation.setOptions).toHaveBeenCalledWith(expect.objectContaining({ gestureEnabled: false }));
+    expect(mockNavigation.setOptions).toHaveBeenCalledWith(
+      expect.objectContaining({ gestureEnabled: false }),
+    );
     expect(added).toHaveBeenCalledWith('hardwareBackPress', expect.any(Function));
     expect(mockNavigation.addListener).toHaveBeenCalledWith('beforeRemove', expect.any(Function));
 
@@ -21,5 +23,20 @@ describe('the sign-in back protection', () => {
     expect(backPress.remove).toHaveBeenCalledTimes(1);
     expect(stopVeto).toHaveBeenCalledTimes(1);
     added.mockRestore();
+  });
+
+  it.each([
+    ['GO_BACK', true],
+    ['POP', true],
+    ['POP_TO_TOP', true],
+    ['REPLACE', false],
+    ['RESET', false],
+  ])('a removal by %s is refused: %s', async (type, refused) => {
+    mockNavigation.addListener.mockReset().mockReturnValue(jest.fn());
+    await renderHook(() => useBackProtection());
+    const veto = mockNavigation.addListener.mock.calls.find(([event]) => event === 'beforeRemove')?.[1];
+    const event = { data: { action: { type } }, preventDefault: jest.fn() };
+    veto(event);
+    expect(event.preventDefault).toHaveBeenCalledTimes(refused ? 1 : 0);
   });
 });

@@ -3,12 +3,20 @@ import { View } from 'react-native';
 import { Button } from '@/ui/Button';
 import { Input } from '@/ui/Input';
 import { Text } from '@/ui/Text';
+import { FailureNotice } from './FailureNotice';
 import type { SignIn } from './useSignIn';
 
 type Props = SignIn['numberStep'];
 
 /** The mobile number and its Submit. */
-export function NumberStep({ form, numberMessage, submitNumber, canSubmitNumber }: Props) {
+export function NumberStep({
+  form,
+  numberMessage,
+  submitNumber,
+  canSubmitNumber,
+  onNumberEdit,
+  failure,
+}: Props) {
   return (
     <View className="w-full">
       <View className="flex-row">
@@ -33,7 +41,10 @@ export function NumberStep({ form, numberMessage, submitNumber, canSubmitNumber 
                 testID="mobile-number-input"
                 ref={field.ref}
                 value={field.value}
-                onChangeText={field.onChange}
+                onChangeText={(text) => {
+                  onNumberEdit();
+                  field.onChange(text);
+                }}
                 onBlur={field.onBlur}
                 maxLength={10}
                 placeholder="Enter 10 digit mobile number"
@@ -54,6 +65,7 @@ export function NumberStep({ form, numberMessage, submitNumber, canSubmitNumber 
       <Text className="mt-3 text-center text-xs text-secondary-text-1">
         By continuing you may receive an SMS with code for verification.
       </Text>
+      <FailureNotice failure={failure} />
       <Button
         testID="submit-number"
         className="mt-4 w-full"

@@ -2,12 +2,22 @@ import { View } from 'react-native';
 import { Button } from '@/ui/Button';
 import { OtpInput } from '@/ui/OtpInput';
 import { Text } from '@/ui/Text';
+import { FailureNotice } from './FailureNotice';
 import type { SignIn } from './useSignIn';
 
 type Props = SignIn['otpStep'];
 
 /** The six-digit code, the resend line and the code's Submit. */
-export function OtpStep({ otp, setOtp, submitOtp, canSubmitOtp, resendIn, resend, lastDigits }: Props) {
+export function OtpStep({
+  otp,
+  setOtp,
+  submitOtp,
+  canSubmitOtp,
+  resendIn,
+  resend,
+  lastDigits,
+  failure,
+}: Props) {
   return (
     <View className="w-full">
       <Text className="text-center text-xs text-secondary-text-1">
@@ -38,6 +48,7 @@ export function OtpStep({ otp, setOtp, submitOtp, canSubmitOtp, resendIn, resend
           </Text>
         )}
       </View>
+      <FailureNotice failure={failure} />
       <Button testID="submit-otp" className="mt-4 w-full" disabled={!canSubmitOtp} onPress={submitOtp}>
         Submit
       </Button>

@@ -3,9 +3,13 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import type { ReactNode } from 'react';
 import { BackHandler } from 'react-native';
 import { Provider } from 'react-redux';
+import { en } from '@/localisation/tables/en';
 import ValidateUser from '@/screens/validate-user';
 import { validateUserAPI, verifyOTPAPI } from '@/services/accountApi';
+import { ApiFailure } from '@/services/http';
 import { DEVELOPMENT_RECAPTCHA_TOKEN } from '@/services/recaptcha';
+import { NavigationGuard } from '@/shell/NavigationGuard';
+import { initialAppState } from '@/state/appSlice';
 import { makeRecordingStore, type RecordingStore } from '@/state/testing/recordingStore';
 import { NUMBER_MESSAGE } from './signInForm';
 
@@ -23,6 +27,11 @@ const verify = jest.mocked(verifyOTPAPI);
 
 let recording: RecordingStore;
 
+// One second at a time: each tick is scheduled once the previous one has been drawn.
+async function tick(ms: number) {
+  for (let i = 0; i < ms / 1000; i++) await act(async () => void jest.advanceTimersByTime(1000));
+}
+
 beforeEach(() => {
   jest.clearAllMocks();
   validate.mockResolvedValue({ data: { authMode: 'smsOTP', authOperation: 'signup' } } as never);
@@ -35,13 +44,18 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function showSignIn(initialUrl = '/validate-user') {
+async function showSignIn(initialUrl = '/validate-user', withGuard = false) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={recording.store}>{children}</Provider>
   );
   const router = renderRouter(
     {
-      _layout: () => <Stack screenOptions={{ headerShown: false, animation: 'none' }} />,
+      _layout: () => (
+        <>
+          <Stack screenOptions={{ headerShown: false, animation: 'none' }} />
+          {withGuard ? <NavigationGuard /> : null}
+        </>
+      ),
       index: () => null,
       'validate-user/index': ValidateUser,
     },
@@ -56,14 +70,22 @@ async function showSignIn(initialUrl = '/validate-user') {
 
 const signInRequests = () => recording.ofType('App/validateUserInput');
 
+// The form validates asynchronously after each change and press: let that land inside act.
+async function changeText(testID: string, text: string) {
+  await act(async () => void fireEvent.changeText(screen.getByTestId(testID), text));
+}
+
+async function press(testID: string) {
+  await act(async () => void fireEvent.press(screen.getByTestId(testID)));
+}
+
 async function typeNumber(text: string) {
-  await fireEvent.changeText(screen.getByTestId('mobile-number-input'), text);
+  await changeText('mobile-number-input', text);
 }
 
 async function reachOtpStep(number = '9876543210') {
   await typeNumber(number);
-  await fireEvent.press(screen.getByTestId('submit-number'));
-  await act(async () => {});
+  await press('submit-number');
   // not findBy: its polling would move fake clocks on
   expect(screen.getByTestId('otp-input')).toBeTruthy();
 }
@@ -85,9 +107,8 @@ describe('the number step', () => {
   ])('a number that is %s shows the message on Submit and sends nothing', async (_label, number) => {
     await showSignIn();
     if (number) await typeNumber(number);
-    await fireEvent.press(screen.getByTestId('submit-number'));
-    await act(async () => {});
-    expect(await screen.findByText(NUMBER_MESSAGE)).toBeTruthy();
+    await press('submit-number');
+    expect(screen.getByText(NUMBER_MESSAGE)).toBeTruthy();
     expect(signInRequests()).toEqual([]);
     expect(validate).not.toHaveBeenCalled();
   });
@@ -95,10 +116,9 @@ describe('the number step', () => {
   it('validates on every change: the message comes and goes and Submit follows it', async () => {
     await showSignIn();
     await typeNumber('98');
-    expect(await screen.findByText(NUMBER_MESSAGE)).toBeTruthy();
+    expect(screen.getByText(NUMBER_MESSAGE)).toBeTruthy();
     expect(screen.getByTestId('submit-number')).toBeDisabled();
     await typeNumber('9876543210');
-    await act(async () => {});
     expect(screen.queryByText(NUMBER_MESSAGE)).toBeNull();
     expect(screen.getByTestId('submit-number')).toBeEnabled();
   });
@@ -125,8 +145,7 @@ describe('the number step', () => {
     validate.mockRejectedValueOnce(new Error('offline'));
     await showSignIn();
     await typeNumber('9876543210');
-    await fireEvent.press(screen.getByTestId('submit-number'));
-    await act(async () => {});
+    await press('submit-number');
     expect(recording.getState().app.otpSent).toBe(false);
     expect(screen.getByTestId('mobile-number-input')).toBeTruthy();
   });
@@ -136,15 +155,14 @@ describe('the code step', () => {
   it('drops every character that is not a digit and enables Submit only at six digits', async () => {
     await showSignIn();
     await reachOtpStep();
-    const entry = screen.getByLabelText('One-Time Password');
-    await fireEvent.changeText(entry, '12ab3');
-    expect(entry.props.value).toBe('123');
+    await changeText('otp-input', '12ab3');
+    expect(screen.getByLabelText('One-Time Password').props.value).toBe('123');
     expect(screen.getByTestId('submit-otp')).toBeDisabled();
-    await fireEvent.changeText(entry, '12a34-56');
+    await changeText('otp-input', '12a34-56');
     expect(screen.getByLabelText('One-Time Password').props.value).toBe('123456');
     expect(screen.getByTestId('submit-otp')).toBeEnabled();
 
-    await fireEvent.press(screen.getByTestId('submit-otp'));
+    await press('submit-otp');
     expect(recording.ofType('App/verifyUserInput').map((a) => a.payload)).toEqual([
       {
         data: {
@@ -157,21 +175,19 @@ describe('the code step', () => {
     ]);
   });
 
-  it('offers Resend only after 30 seconds from the first display, and again 30 seconds after a resend', async () => {
+  it('offers Resend 30 seconds after the code was sent, not after the screen appeared, and again after a resend', async () => {
     jest.useFakeTimers();
     await showSignIn();
+    // A person who takes a while to type the number still waits the full interval after sending.
+    await tick(20_000);
     await reachOtpStep();
-    // One second at a time: each tick is scheduled once the previous one has been drawn.
-    const tick = async (ms: number) => {
-      for (let i = 0; i < ms / 1000; i++) await act(async () => void jest.advanceTimersByTime(1000));
-    };
+    expect(screen.getByText('Resend OTP available in 30s')).toBeTruthy();
 
     await tick(29_000);
     expect(screen.queryByText('Resend OTP')).toBeNull();
     expect(screen.getByText('Resend OTP available in 1s')).toBeTruthy();
     await tick(1_000);
-    await fireEvent.press(screen.getByText('Resend OTP'));
-    await act(async () => {});
+    await press('resend-otp');
     expect(signInRequests()).toHaveLength(2);
     expect(signInRequests()[1].payload).toEqual(signInRequests()[0].payload);
     expect(screen.getByText('Resend OTP available in 30s')).toBeTruthy();
@@ -201,5 +217,101 @@ describe('back protection', () => {
     await act(async () => nav.back());
     expect(router.getPathname()).toBe('/validate-user');
     expect(screen.getByTestId('validate-user-screen')).toBeTruthy();
+  });
+});
+
+const refusal = (status: number, code: string, retryAfter?: number) =>
+  new ApiFailure('http', `The backend answered ${status}`, {
+    status,
+    body: { statusCode: status, code, message: code },
+    retryAfter,
+  });
+const unreachable = () =>
+  new ApiFailure('network', 'No answer from the backend in time', { code: 'ETIMEDOUT' });
+
+describe('failures the person is told about', () => {
+  it.each([
+    ['the backend cannot be reached', unreachable(), en.signinerrors.unreachable],
+    ['too many requests', refusal(429, 'RATE_LIMITED'), en.signinerrors.toomanyrequests],
+    ['the challenge is refused', refusal(400, 'RECAPTCHA_FAILED'), en.signinerrors.checkfailed],
+    ['the text message fails', refusal(502, 'SMS_FAILED'), en.signinerrors.notsent],
+  ])('sending the number when %s says so and stays on the number step', async (_case, failure, text) => {
+    validate.mockRejectedValueOnce(failure);
+    await showSignIn();
+    await reachNumberFailure();
+    expect(screen.getByTestId('sign-in-failure')).toHaveTextContent(text);
+    expect(screen.getByTestId('mobile-number-input')).toBeTruthy();
+    expect(recording.getState().app.loading).toBe(false);
+
+    // Typing again takes the message away.
+    await typeNumber('987654321');
+    expect(screen.queryByTestId('sign-in-failure')).toBeNull();
+  });
+
+  it.each([
+    ['wrong', refusal(400, 'OTP_INVALID'), en.signinerrors.wrongcode],
+    ['expired', refusal(400, 'OTP_EXPIRED'), en.signinerrors.expiredcode],
+    ['already used', refusal(400, 'OTP_NOT_REQUESTED'), en.signinerrors.usedcode],
+    ['wrong too often', refusal(400, 'OTP_TOO_MANY_ATTEMPTS'), en.signinerrors.toomanytries],
+    ['sent while the backend cannot be reached', unreachable(), en.signinerrors.unreachable],
+  ])('a code that is %s says so and stays on the code step', async (_case, failure, text) => {
+    verify.mockRejectedValueOnce(failure);
+    await showSignIn();
+    await reachOtpStep();
+    await changeText('otp-input', '123456');
+    await press('submit-otp');
+    expect(screen.getByTestId('sign-in-failure')).toHaveTextContent(text);
+    expect(screen.getByTestId('otp-input')).toBeTruthy();
+    expect(recording.getState().app.loading).toBe(false);
+
+    await changeText('otp-input', '12345');
+    expect(screen.queryByTestId('sign-in-failure')).toBeNull();
+  });
+
+  it.each([
+    [
+      'too soon',
+      refusal(429, 'OTP_RESEND_TOO_SOON', 12),
+      en.signinerrors.resendtoosoon,
+      'Resend OTP available in 12s',
+    ],
+    ['over the limit', refusal(429, 'OTP_SEND_LIMIT', 3600), en.signinerrors.toomanyrequests, 'Resend OTP'],
+    ['unanswered', unreachable(), en.signinerrors.unreachable, 'Resend OTP'],
+  ])('a resend refused as %s says so and keeps the code step', async (_case, failure, text, resendLine) => {
+    jest.useFakeTimers();
+    await showSignIn();
+    await reachOtpStep();
+    await tick(30_000);
+    validate.mockRejectedValueOnce(failure);
+    await press('resend-otp');
+    expect(screen.getByTestId('sign-in-failure')).toHaveTextContent(text);
+    expect(screen.getByTestId('otp-input')).toBeTruthy();
+    // A refusal that names its wait counts that down; otherwise the person may try again at once.
+    expect(screen.getByText(resendLine)).toBeTruthy();
+  });
+});
+
+async function reachNumberFailure() {
+  await typeNumber('9876543210');
+  await press('submit-number');
+}
+
+describe('with the navigation guard', () => {
+  it('a signed-in person who opens the sign-in screen is taken home', async () => {
+    recording.stop();
+    recording = makeRecordingStore({
+      app: { ...initialAppState, ready: true, isAuthenticated: true, user: { uid: 'u1' } },
+    });
+    const { router } = await showSignIn('/validate-user', true);
+    await act(async () => {});
+    expect(router.getPathname()).toBe('/');
+    expect(screen.queryByTestId('validate-user-screen')).toBeNull();
+  });
+
+  it('a signed-out person stays on the sign-in screen', async () => {
+    recording.stop();
+    recording = makeRecordingStore({ app: { ...initialAppState, ready: true } });
+    const { router } = await showSignIn('/validate-user', true);
+    expect(router.getPathname()).toBe('/validate-user');
   });
 });

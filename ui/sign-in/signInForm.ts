@@ -1,19 +1,28 @@
-import { z } from 'zod';
+import * as yup from 'yup';
 
 export const NUMBER_MESSAGE = 'Enter a valid 10-digit mobile number ';
 export const OTP_LENGTH = 6;
+
+/**
+ * Seconds between two codes for one number. The backend refuses a new code sooner than this
+ * (its OTP_RESEND_MS), so the countdown, started when a code is sent, must not be shorter.
+ */
+export const RESEND_SECONDS = 30;
 
 // Indian mobile numbers: ten digits, the first 6 to 9. Checked on the trimmed text; the request
 // carries the number as typed.
 const MOBILE_NUMBER = /^[6-9]\d{9}$/;
 
-export const signInSchema = z.object({
-  country_code: z.string(),
-  mobile_number: z.string().refine((value) => MOBILE_NUMBER.test(value.trim()), { message: NUMBER_MESSAGE }),
-  otp: z.string(),
+export const signInSchema = yup.object({
+  country_code: yup.string().defined(),
+  mobile_number: yup
+    .string()
+    .defined()
+    .test('mobile-number', NUMBER_MESSAGE, (value) => MOBILE_NUMBER.test((value ?? '').trim())),
+  otp: yup.string().defined(),
 });
 
-export type SignInValues = z.infer<typeof signInSchema>;
+export type SignInValues = yup.InferType<typeof signInSchema>;
 
 export const initialSignInValues: SignInValues = { country_code: '91', mobile_number: '', otp: '' };
 

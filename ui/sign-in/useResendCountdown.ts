@@ -1,10 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 
-export const RESEND_SECONDS = 30;
-
-/** Seconds until a resend is offered: one less each second down to 0; `restart` sets it back. */
-export function useResendCountdown(from = RESEND_SECONDS) {
-  const [seconds, setSeconds] = useState(from);
+/** Seconds until a resend is offered: one less each second down to 0; `restart` sets it anew. */
+export function useResendCountdown(initial: number) {
+  const [seconds, setSeconds] = useState(initial);
 
   useEffect(() => {
     if (seconds <= 0) return;
@@ -12,6 +10,6 @@ export function useResendCountdown(from = RESEND_SECONDS) {
     return () => clearTimeout(tick);
   }, [seconds]);
 
-  const restart = useCallback(() => setSeconds(from), [from]);
+  const restart = useCallback((from: number) => setSeconds(Math.max(0, Math.floor(from))), []);
   return { seconds, restart };
 }

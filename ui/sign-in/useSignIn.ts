@@ -1,23 +1,44 @@
-import { zodResolver } from '@hookform/resolvers/zod';
-import { useCallback, useEffect, useRef } from 'react';
+import { yupResolver } from '@hookform/resolvers/yup';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
+import { useStore } from 'react-redux';
 import type { RecaptchaHandle } from '@/services/recaptcha';
 import { validateUserInput, verifyUserInput } from '@/state/appSlice';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import { initialSignInValues, OTP_LENGTH, otpDigits, signInSchema, type SignInValues } from './signInForm';
+import type { RootState } from '@/state/store';
+import {
+  initialSignInValues,
+  OTP_LENGTH,
+  otpDigits,
+  RESEND_SECONDS,
+  signInSchema,
+  type SignInValues,
+} from './signInForm';
+import { resendWaitOf, signInFailureOf, type SignInFailure } from './signInFailures';
 import { useResendCountdown } from './useResendCountdown';
 
-/** The sign-in screen's state and actions: the form, the challenge token, the resend countdown. */
+type RequestKind = 'send' | 'resend' | 'verify';
+
+/**
+ * The sign-in screen's state and actions: the form, the challenge token, the resend countdown and
+ * what the person is told when a request fails.
+ */
 export function useSignIn() {
   const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
   const otpSent = useAppSelector((s) => s.app.otpSent);
   const recaptcha = useRef<RecaptchaHandle>(null);
   // The last token the challenge delivered; empty until the first one arrives, and then sent empty.
   const token = useRef('');
-  const countdown = useResendCountdown();
+  const pending = useRef<{ kind: RequestKind; request: unknown } | null>(null);
+  // Once a code has been sent the code step stays, also when a later resend is refused.
+  const [codeSent, setCodeSent] = useState(otpSent);
+  const [failure, setFailure] = useState<SignInFailure | null>(null);
+  // Counts from the time a code was sent: the backend refuses a new one before that.
+  const countdown = useResendCountdown(otpSent ? RESEND_SECONDS : 0);
 
   const form = useForm<SignInValues>({
-    resolver: zodResolver(signInSchema),
+    resolver: yupResolver(signInSchema),
     defaultValues: initialSignInValues,
     // Validated on every change and on leaving the field, never before it was touched.
     mode: 'all',
@@ -35,47 +56,94 @@ export function useSignIn() {
     openChallenge();
   }, [openChallenge]);
 
-  const sendNumber = useCallback(() => {
-    const { country_code, mobile_number } = form.getValues();
-    dispatch(
-      validateUserInput({
-        data: { country_code, mobile_number, secret_token: token.current, mode: 'smsOTP' },
-      }),
-    );
-    // A fresh token for the next request.
-    openChallenge();
-  }, [dispatch, form, openChallenge]);
+  const { restart } = countdown;
+  useEffect(() => {
+    // Every sign-in input stores its request in `data` and its output replaces it with the answer or
+    // the failure (`error` true). Watched at each dispatch, not each render: two answers may land
+    // between two renders.
+    return store.subscribe(() => {
+      const request = pending.current;
+      const { data, error } = store.getState().app;
+      if (!request || data === request.request) return;
+      pending.current = null;
+      if (error === true) {
+        setFailure(signInFailureOf(data));
+        const wait = request.kind === 'resend' ? resendWaitOf(data) : undefined;
+        if (wait !== undefined) restart(wait);
+      } else if (request.kind !== 'verify') {
+        setCodeSent(true);
+        restart(RESEND_SECONDS);
+      }
+    });
+  }, [store, restart]);
+
+  const send = useCallback(
+    (
+      kind: RequestKind,
+      action: ReturnType<typeof validateUserInput> | ReturnType<typeof verifyUserInput>,
+    ) => {
+      setFailure(null);
+      pending.current = { kind, request: action.payload.data };
+      dispatch(action);
+    },
+    [dispatch],
+  );
+
+  const sendNumber = useCallback(
+    (kind: 'send' | 'resend') => {
+      const { country_code, mobile_number } = form.getValues();
+      send(
+        kind,
+        validateUserInput({
+          data: { country_code, mobile_number, secret_token: token.current, mode: 'smsOTP' },
+        }),
+      );
+      // A fresh token for the next request.
+      openChallenge();
+    },
+    [form, openChallenge, send],
+  );
 
   const submitNumber = useCallback(() => {
-    void form.handleSubmit(sendNumber)();
+    void form.handleSubmit(() => sendNumber('send'))();
   }, [form, sendNumber]);
 
-  const resend = useCallback(() => {
-    countdown.restart();
-    sendNumber();
-  }, [countdown, sendNumber]);
+  const resend = useCallback(() => sendNumber('resend'), [sendNumber]);
+
+  const clearFailure = useCallback(() => setFailure(null), []);
 
   const setOtp = useCallback(
-    (text: string) => form.setValue('otp', otpDigits(text), { shouldDirty: true }),
+    (text: string) => {
+      setFailure(null);
+      form.setValue('otp', otpDigits(text), { shouldDirty: true });
+    },
     [form],
   );
 
   const submitOtp = useCallback(() => {
     const { country_code, mobile_number, otp: code } = form.getValues();
     if (code.length !== OTP_LENGTH) return;
-    dispatch(
+    send(
+      'verify',
       verifyUserInput({
         data: { country_code, mobile_number, secret_token: token.current, otp: Number(code) },
       }),
     );
-  }, [dispatch, form]);
+  }, [form, send]);
 
   return {
-    otpSent,
+    otpSent: codeSent || otpSent,
     recaptchaRef: recaptcha,
     onVerify,
     onExpire: openChallenge,
-    numberStep: { form, numberMessage, submitNumber, canSubmitNumber: !numberMessage },
+    numberStep: {
+      form,
+      numberMessage,
+      submitNumber,
+      canSubmitNumber: !numberMessage,
+      onNumberEdit: clearFailure,
+      failure,
+    },
     otpStep: {
       otp,
       setOtp,
@@ -84,6 +152,7 @@ export function useSignIn() {
       resendIn: countdown.seconds,
       resend,
       lastDigits: mobileNumber.slice(-4),
+      failure,
     },
   };
 }

@@ -1,0 +1,120 @@
+// What the web export needs after Metro has written it, before it is served: WOFF2 twins of the fonts,
+// the interface faces declared and preloaded in the document itself (so they download with the page, not
+// after the bundle has run), and Brotli and gzip copies of everything that compresses, made once here at
+// the highest settings instead of on every request.
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+import { ttfToWoff2 } from './woff2';
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+export const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|txt|wasm|ttf|otf|map)$/;
+// Below this a compressed copy saves less than its headers cost.
+const MIN_COMPRESS_SIZE = 1024;
+// The interface faces (shell/fonts.ts registers them under their file names, e.g. "Poppins_500Medium").
+const INTERFACE_FACE = /^assets\/.*\/@expo-google-fonts\/poppins\/.*\/(Poppins_\w+?)\.[0-9a-f]{32}\.ttf$/;
+const MARK = 'data-zivora-fonts';
+
+function listFiles(dir: string, base = dir): string[] {
+  const out: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const full = path.join(dir, name);
+    if (statSync(full).isDirectory()) out.push(...listFiles(full, base));
+    else out.push(path.relative(base, full).split(path.sep).join('/'));
+  }
+  return out;
+}
+
+const woff2Of = (ttf: string) => ttf.replace(/\.ttf$/, '.woff2');
+
+/** Writes a .woff2 beside every .ttf of the export that has none yet; returns the fonts' paths. */
+export function writeWoff2Fonts(outDir: string): string[] {
+  const fonts = listFiles(outDir).filter((f) => f.endsWith('.ttf'));
+  for (const font of fonts) {
+    const target = path.join(outDir, woff2Of(font));
+    try {
+      statSync(target);
+    } catch {
+      writeFileSync(target, ttfToWoff2(readFileSync(path.join(outDir, font))));
+    }
+  }
+  return fonts;
+}
+
+const escapeAttr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/**
+ * The head markup for the interface faces: a preload per face, and their @font-face rules in the style
+ * element that expo-font keeps its own rules in, so that it finds every face declared and adds no second
+ * download. `font-display:auto` is what expo-font itself would write for these faces.
+ */
+export function fontHeadMarkup(fonts: string[]): string {
+  const faces = fonts
+    .map((file) => ({ file, family: INTERFACE_FACE.exec(file)?.[1] }))
+    .filter((f): f is { file: string; family: string } => f.family !== undefined)
+    .sort((a, b) => a.family.localeCompare(b.family));
+  if (faces.length === 0) return '';
+  const links = faces.map(
+    ({ file }) =>
+      `<link rel="preload" href="/${escapeAttr(woff2Of(file))}" as="font" type="font/woff2" crossorigin>`,
+  );
+  const rules = faces.map(
+    ({ file, family }) =>
+      `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(`/${woff2Of(file)}`)}) format("woff2"),` +
+      `url(${JSON.stringify(`/${file}`)}) format("truetype");font-display:auto}`,
+  );
+  return `${links.join('\n')}\n<style id="expo-generated-fonts" ${MARK}>${rules.join('\n')}</style>\n`;
+}
+
+/** Puts the font markup at the top of the document's head (before the bundle's script), once. */
+export function addFontsToDocument(html: string, markup: string): string {
+  if (!markup || html.includes(MARK)) return html;
+  const head = /<head[^>]*>/i.exec(html);
+  if (!head) throw new Error('the exported index.html has no <head>');
+  const at = head.index + head[0].length;
+  return `${html.slice(0, at)}\n${markup}${html.slice(at)}`;
+}
+
+/** Brotli (highest quality) and gzip (level 9) copies beside each file worth compressing. */
+export async function precompress(outDir: string): Promise<number> {
+  const files = listFiles(outDir).filter((f) => COMPRESSIBLE.test(f));
+  let written = 0;
+  await Promise.all(
+    files.map(async (file) => {
+      const full = path.join(outDir, file);
+      const data = readFileSync(full);
+      if (data.length < MIN_COMPRESS_SIZE) return;
+      const [br, gz] = await Promise.all([
+        brotli(data, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+          },
+        }),
+        gzipAsync(data, { level: 9 }),
+      ]);
+      // Only copies that really save something: a served copy must be smaller than the file.
+      if (br.length < data.length * 0.9) {
+        writeFileSync(`${full}.br`, br);
+        written++;
+      }
+      if (gz.length < data.length * 0.9) {
+        writeFileSync(`${full}.gz`, gz);
+        written++;
+      }
+    }),
+  );
+  return written;
+}
+
+/** Everything the export needs before it is served; safe to run twice on the same folder. */
+export async function finishWebBuild(outDir: string): Promise<void> {
+  const fonts = writeWoff2Fonts(outDir);
+  const indexPath = path.join(outDir, 'index.html');
+  writeFileSync(indexPath, addFontsToDocument(readFileSync(indexPath, 'utf8'), fontHeadMarkup(fonts)));
+  await precompress(outDir);
+}

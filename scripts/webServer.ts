@@ -1,0 +1,222 @@
+// The web export's server: the same one in production (`npm run serve`), in the browser journeys and in
+// the start benchmark, so that what is tested is what ships. Files are read once and kept in memory with
+// their compressed copies; names that carry a content hash are cached by browsers for good; every other
+// path that is not a file is the app's own route and gets the document.
+import { createHash } from 'node:crypto';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { COMPRESSIBLE } from './webBuild';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
+  // instantiateStreaming takes nothing else
+  '.wasm': 'application/wasm',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.xml': 'application/xml',
+};
+
+// Metro's bundles and every asset name with a 32-digit content hash change name when they change.
+const HASHED = /(^\/_expo\/static\/)|(\.[0-9a-f]{32}\.[a-z0-9]+$)/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+type Encoding = 'br' | 'gzip' | 'identity';
+
+interface Entry {
+  type: string;
+  cacheControl: string;
+  etag: string;
+  bodies: Partial<Record<Encoding, Buffer>>;
+  compressible: boolean;
+}
+
+function listFiles(dir: string, base = dir): string[] {
+  const out: string[] = [];
+  for (const name of readdirSync(dir)) {
+    // Dot files (the journeys' build notes, editor files) are not part of the site.
+    if (name.startsWith('.')) continue;
+    const full = path.join(dir, name);
+    if (statSync(full).isDirectory()) out.push(...listFiles(full, base));
+    else if (!/\.(br|gz)$/.test(name)) out.push(path.relative(base, full).split(path.sep).join('/'));
+  }
+  return out;
+}
+
+function readIfPresent(file: string): Buffer | undefined {
+  try {
+    return readFileSync(file);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Reads the export into memory: the site is a few megabytes and never changes while it is served. */
+export function loadSite(root: string): Map<string, Entry> {
+  const site = new Map<string, Entry>();
+  for (const file of listFiles(root)) {
+    const full = path.join(root, file);
+    const urlPath = `/${file}`;
+    const body = readFileSync(full);
+    const compressible = COMPRESSIBLE.test(file);
+    site.set(urlPath, {
+      type: TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      cacheControl: HASHED.test(urlPath) ? IMMUTABLE : REVALIDATE,
+      etag: `"${createHash('sha1').update(body).digest('base64url')}"`,
+      bodies: {
+        identity: body,
+        br: compressible ? readIfPresent(`${full}.br`) : undefined,
+        gzip: compressible ? readIfPresent(`${full}.gz`) : undefined,
+      },
+      compressible,
+    });
+  }
+  return site;
+}
+
+/** The client's preferred encoding among those it accepts (q=0 refuses one). */
+export function pickEncoding(acceptEncoding: string | undefined): Encoding {
+  if (!acceptEncoding) return 'identity';
+  const accepted = new Map<string, number>();
+  for (const part of acceptEncoding.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    accepted.set(name, q === undefined ? 1 : Number(q));
+  }
+  const weight = (name: string) => accepted.get(name) ?? accepted.get('*') ?? 0;
+  if (weight('br') > 0 && weight('br') >= weight('gzip')) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return 'identity';
+}
+
+// A file without a copy made at build time is compressed once, on its first request, at a fast setting.
+function bodyFor(entry: Entry, encoding: Encoding): { body: Buffer; encoding: Encoding } {
+  const identity = entry.bodies.identity as Buffer;
+  if (encoding === 'identity' || !entry.compressible || identity.length < 1024) {
+    return { body: identity, encoding: 'identity' };
+  }
+  let body = entry.bodies[encoding];
+  if (!body) {
+    body =
+      encoding === 'br'
+        ? brotliCompressSync(identity, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
+        : gzipSync(identity, { level: 6 });
+    entry.bodies[encoding] = body;
+  }
+  return { body, encoding };
+}
+
+/** The site path a request names, or undefined when it is not one (bad escapes, a way out of the root). */
+export function sitePath(url: string | undefined): string | undefined {
+  if (!url) return undefined;
+  const pathname = url.split(/[?#]/, 1)[0];
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return undefined;
+  }
+  if (!decoded.startsWith('/') || decoded.includes('\0') || decoded.includes('\\')) return undefined;
+  const normal = path.posix.normalize(decoded);
+  // normalize keeps a leading "/.." as "/..": refuse it rather than guess
+  if (normal.split('/').some((segment) => segment === '..')) return undefined;
+  return normal;
+}
+
+function send(req: IncomingMessage, res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+  });
+  res.end(req.method === 'HEAD' ? undefined : text);
+}
+
+export function handleRequest(site: Map<string, Entry>, req: IncomingMessage, res: ServerResponse): void {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.setHeader('Allow', 'GET, HEAD');
+    send(req, res, 405, 'Method not allowed');
+    return;
+  }
+  const wanted = sitePath(req.url);
+  if (wanted === undefined) {
+    send(req, res, 400, 'Bad request');
+    return;
+  }
+  let entry = site.get(wanted === '/' ? '/index.html' : wanted);
+  // One-page app: a path without a file extension is one of its routes. A missing file stays a 404, so a
+  // stale bundle name shows up as an error instead of as a page of HTML.
+  if (!entry && path.posix.extname(wanted) === '') entry = site.get('/index.html');
+  if (!entry) {
+    send(req, res, 404, 'Not found');
+    return;
+  }
+  const headers: Record<string, string> = {
+    'Content-Type': entry.type,
+    'Cache-Control': entry.cacheControl,
+    ETag: entry.etag,
+    'X-Content-Type-Options': 'nosniff',
+  };
+  if (entry.compressible) headers.Vary = 'Accept-Encoding';
+  if (req.headers['if-none-match']?.split(/\s*,\s*/).includes(entry.etag)) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  const { body, encoding } = bodyFor(entry, pickEncoding(req.headers['accept-encoding']));
+  if (encoding !== 'identity') headers['Content-Encoding'] = encoding;
+  headers['Content-Length'] = String(body.length);
+  res.writeHead(200, headers);
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+export interface WebServer {
+  url: string;
+  server: Server;
+  close(): Promise<void>;
+}
+
+export async function startWebServer(options: {
+  root: string;
+  port?: number;
+  host?: string;
+}): Promise<WebServer> {
+  const site = loadSite(options.root);
+  if (!site.has('/index.html'))
+    throw new Error(`${options.root} has no index.html: export the web build first`);
+  const server = createServer((req, res) => handleRequest(site, req, res));
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  const shown = host.includes(':') ? `[${host}]` : host;
+  return {
+    url: `http://${shown === '0.0.0.0' ? '127.0.0.1' : shown}:${port}`,
+    server,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.closeAllConnections();
+        server.close((error) => (error ? reject(error) : resolve()));
+      }),
+  };
+}

@@ -19,12 +19,21 @@ import type {
 
 import { FONT_FACES, familiesFor } from './fonts';
 import { SHAPE_DEFAULTS, type Shape } from './shape';
+import { RenderCancelled, SourceLoadError } from './renderErrors';
+import { solidCanvasOf, type SolidCanvas } from './solidCanvas';
 import type { SkiaApi, SkiaPlatform } from './skia.types';
+
+export { RenderCancelled, SourceLoadError } from './renderErrors';
 
 export interface RenderOptions {
   format?: 'png' | 'jpeg';
   /** 0 to 100; only JPEG uses it */
   quality?: number;
+  /**
+   * Asked once the pictures are loaded, before the drawing and encoding: a render that a newer one
+   * has made useless stops there and rejects with a `RenderCancelled`.
+   */
+  isCancelled?: () => boolean;
 }
 
 // Skia's enums live in the Skia module, which must not be evaluated here (see above): their values.
@@ -35,7 +44,11 @@ const LINEAR = 1 as FilterMode;
 const NO_MIPMAPS = 0 as MipmapMode;
 const UPRIGHT = 0 as FontSlant;
 const ITALIC = 1 as FontSlant;
-const ALIGN: Record<string, SkTextAlign> = { left: 0 as SkTextAlign, right: 1 as SkTextAlign, center: 2 as SkTextAlign };
+const ALIGN: Record<string, SkTextAlign> = {
+  left: 0 as SkTextAlign,
+  right: 1 as SkTextAlign,
+  center: 2 as SkTextAlign,
+};
 
 const DEFAULT_JPEG_QUALITY = 90;
 // Below this a shrinking text stops getting smaller: it would be unreadable anyway.
@@ -53,6 +66,7 @@ let engine: Promise<Engine> | undefined;
 export function setSkiaPlatform(next: SkiaPlatform): void {
   platform = next;
   engine = undefined;
+  pictureCache.clear();
 }
 
 function currentPlatform(): SkiaPlatform {
@@ -103,24 +117,42 @@ function getEngine(): Promise<Engine> {
  * Draws `shapes` in list order over `source` (a data URI or an http(s) address) and returns the result as a
  * data URI. A source that cannot be loaded rejects; a bad shape field never does (it is skipped or defaulted).
  */
-export async function renderShapes(source: string, shapes: Shape[], options: RenderOptions = {}): Promise<string> {
+export async function renderShapes(
+  source: string,
+  shapes: Shape[],
+  options: RenderOptions = {},
+): Promise<string> {
   const { skia, fonts } = await getEngine();
-  const list: Shape[] = Array.isArray(shapes) ? shapes.filter((s) => s !== null && typeof s === 'object') : [];
+  const list: Shape[] = Array.isArray(shapes)
+    ? shapes.filter((s) => s !== null && typeof s === 'object')
+    : [];
 
-  const [sourceImage, pictures] = await Promise.all([loadImage(skia, source), loadPictures(skia, list)]);
-  const owned: { dispose(): void }[] = [...pictures.values()].filter((p): p is SkImage => p !== null);
+  const solid = typeof source === 'string' ? solidCanvasOf(source) : undefined;
+  const addresses = pictureAddresses(list);
+  const [sourceImage, pictures] = await Promise.all([
+    solid ? Promise.resolve(null) : pictureCache.acquire(skia, source),
+    Promise.all(addresses.map((address) => pictureCache.acquire(skia, address))),
+  ]);
+  const held = [sourceImage, ...pictures];
+  const owned: { dispose(): void }[] = [];
   try {
-    if (!sourceImage) throw new Error('The source picture could not be loaded');
-    owned.push(sourceImage);
-    const width = sourceImage.width();
-    const height = sourceImage.height();
+    if (!solid && !sourceImage) throw new SourceLoadError();
+    if (options.isCancelled?.()) throw new RenderCancelled();
+    const pictureMap = new Map<string, SkImage | null>();
+    addresses.forEach((address, i) => {
+      if (!pictures[i]) console.error('Failed to load shape picture:', address.slice(0, 64));
+      pictureMap.set(address, pictures[i]);
+    });
+    const width = solid ? solid.width : sourceImage!.width();
+    const height = solid ? solid.height : sourceImage!.height();
     const surface = skia.Surface.Make(width, height);
     if (!surface) throw new Error(`Cannot make a ${width} x ${height} surface`);
     owned.push(surface);
 
     const canvas = surface.getCanvas();
-    canvas.drawImage(sourceImage, 0, 0);
-    const scene: Scene = { skia, fonts, canvas, width, height, pictures };
+    if (solid) canvas.clear(solidColor(skia, solid));
+    else canvas.drawImage(sourceImage!, 0, 0);
+    const scene: Scene = { skia, fonts, canvas, width, height, pictures: pictureMap };
     for (const shape of list) {
       try {
         drawShape(scene, shape);
@@ -140,7 +172,14 @@ export async function renderShapes(source: string, shapes: Shape[], options: Ren
     return `data:image/${jpeg ? 'jpeg' : 'png'};base64,${base64}`;
   } finally {
     for (const item of owned) item.dispose();
+    for (const image of held) if (image) pictureCache.release(image);
   }
+}
+
+/** The colour a solid canvas was encoded with, as Skia reads it back from the file. */
+function solidColor(skia: SkiaApi, solid: SolidCanvas) {
+  const [r, g, b, a] = solid.rgba;
+  return skia.Color(Float32Array.of(r / 255, g / 255, b / 255, a / 255));
 }
 
 interface Scene {
@@ -161,7 +200,8 @@ function drawShape(scene: Scene, shape: Shape): void {
   const y = numeric(shape.y) ?? 0;
   const width = positive(numeric(shape.width)) ?? scene.width;
   const givenHeight = positive(numeric(shape.height));
-  const text = typeof shape.text === 'string' ? shape.text : typeof shape.text === 'number' ? String(shape.text) : '';
+  const text =
+    typeof shape.text === 'string' ? shape.text : typeof shape.text === 'number' ? String(shape.text) : '';
   const paragraph = text ? layoutText(scene, shape, text, width, givenHeight) : null;
   const height = givenHeight ?? (paragraph ? paragraph.getHeight() : scene.height);
   const rect = skia.XYWHRect(x, y, width, height);
@@ -187,7 +227,8 @@ function drawShape(scene: Scene, shape: Shape): void {
       paint.dispose();
     }
 
-    const picture = typeof shape.backgroundImage === 'string' ? scene.pictures.get(shape.backgroundImage) : null;
+    const picture =
+      typeof shape.backgroundImage === 'string' ? scene.pictures.get(shape.backgroundImage) : null;
     if (picture) {
       canvas.save();
       canvas.clipRRect(rrect, INTERSECT, true);
@@ -198,7 +239,8 @@ function drawShape(scene: Scene, shape: Shape): void {
 
     if (paragraph) {
       const free = height - paragraph.getHeight();
-      const vertical = shape.verticalAlign === 'middle' ? free / 2 : shape.verticalAlign === 'bottom' ? free : 0;
+      const vertical =
+        shape.verticalAlign === 'middle' ? free / 2 : shape.verticalAlign === 'bottom' ? free : 0;
       paragraph.paint(canvas, x, y + vertical);
     }
 
@@ -227,7 +269,13 @@ function fitRects(skia: SkiaApi, image: SkImage, rect: SkRect, fit: unknown): [S
   return [skia.XYWHRect((iw - w) / 2, (ih - h) / 2, w, h), rect];
 }
 
-function layoutText(scene: Scene, shape: Shape, text: string, width: number, height: number | undefined): SkParagraph {
+function layoutText(
+  scene: Scene,
+  shape: Shape,
+  text: string,
+  width: number,
+  height: number | undefined,
+): SkParagraph {
   const size = positive(numeric(shape.fontSize)) ?? SHAPE_DEFAULTS.fontSize;
   const build = (fontSize: number) => {
     const paragraph = buildParagraph(scene, shape, text, fontSize);
@@ -268,13 +316,19 @@ function layoutText(scene: Scene, shape: Shape, text: string, width: number, hei
 function buildParagraph(scene: Scene, shape: Shape, text: string, fontSize: number): SkParagraph {
   const { skia, fonts } = scene;
   const color = shape.color === undefined ? skia.Color('black') : toColor(skia, shape.color);
-  const builder = skia.ParagraphBuilder.Make({ textAlign: ALIGN[String(shape.textAlign)] ?? ALIGN.left }, fonts);
+  const builder = skia.ParagraphBuilder.Make(
+    { textAlign: ALIGN[String(shape.textAlign)] ?? ALIGN.left },
+    fonts,
+  );
   builder.pushStyle({
     // An unusable colour draws nothing: transparent text still takes its place in the layout.
     color: color ?? skia.Color('transparent'),
     fontSize,
     fontFamilies: familiesFor(shape.fontFamily),
-    fontStyle: { weight: fontWeight(shape.fontWeight), slant: shape.fontStyle === 'italic' ? ITALIC : UPRIGHT },
+    fontStyle: {
+      weight: fontWeight(shape.fontWeight),
+      slant: shape.fontStyle === 'italic' ? ITALIC : UPRIGHT,
+    },
     heightMultiplier: positive(finite(shape.lineHeight)) ?? SHAPE_DEFAULTS.lineHeight,
     // Spread the extra line height above and below the glyphs, as CSS does.
     halfLeading: true,
@@ -295,13 +349,23 @@ function fontWeight(value: unknown): SkFontWeight {
 function paragraphBounds(skia: SkiaApi, paragraph: SkParagraph, x: number, y: number): SkRect {
   // Lines may be wider than the layout width (textFit "none") and glyphs may reach past their line.
   const slack = 50;
-  return skia.XYWHRect(x - slack, y - slack, paragraph.getLongestLine() + 2 * slack, paragraph.getHeight() + 2 * slack);
+  return skia.XYWHRect(
+    x - slack,
+    y - slack,
+    paragraph.getLongestLine() + 2 * slack,
+    paragraph.getHeight() + 2 * slack,
+  );
 }
 
 function union(skia: SkiaApi, a: SkRect, b: SkRect): SkRect {
   const left = Math.min(a.x, b.x);
   const top = Math.min(a.y, b.y);
-  return skia.XYWHRect(left, top, Math.max(a.x + a.width, b.x + b.width) - left, Math.max(a.y + a.height, b.y + b.height) - top);
+  return skia.XYWHRect(
+    left,
+    top,
+    Math.max(a.x + a.width, b.x + b.width) - left,
+    Math.max(a.y + a.height, b.y + b.height) - top,
+  );
 }
 
 /** `[r, g, b]` or `[r, g, b, a]`, each 0 to 1; anything else is unusable (null). */
@@ -315,21 +379,87 @@ function toColor(skia: SkiaApi, value: unknown) {
 
 // ---- pictures ----
 
-async function loadPictures(skia: SkiaApi, shapes: Shape[]): Promise<Map<string, SkImage | null>> {
+function pictureAddresses(shapes: Shape[]): string[] {
   const addresses = new Set<string>();
   for (const shape of shapes) {
-    if (typeof shape.backgroundImage === 'string' && shape.backgroundImage) addresses.add(shape.backgroundImage);
+    if (typeof shape.backgroundImage === 'string' && shape.backgroundImage)
+      addresses.add(shape.backgroundImage);
   }
-  const pictures = new Map<string, SkImage | null>();
-  await Promise.all(
-    [...addresses].map(async (address) => {
-      const image = await loadImage(skia, address);
-      if (!image) console.error('Failed to load shape picture:', address.slice(0, 64));
-      pictures.set(address, image);
-    }),
-  );
-  return pictures;
+  return [...addresses];
 }
+
+/**
+ * Decoded pictures by address. An editor renders the same profile pictures and post background on every
+ * change, so each is decoded once and kept while there is room; a picture still in use by a render is
+ * never disposed under it.
+ */
+class DecodedPictures {
+  private entries = new Map<
+    string,
+    { image: SkImage | null; users: number; pending?: Promise<SkImage | null> }
+  >();
+  private addressOf = new Map<SkImage, string>();
+  private pixels = 0;
+
+  constructor(private readonly maxPixels: number) {}
+
+  async acquire(skia: SkiaApi, address: string): Promise<SkImage | null> {
+    let entry = this.entries.get(address);
+    if (entry?.pending) {
+      await entry.pending;
+      return this.acquire(skia, address);
+    }
+    if (!entry) {
+      const pending = loadImage(skia, address);
+      entry = { image: null, users: 0, pending };
+      this.entries.set(address, entry);
+      const image = await pending;
+      entry.pending = undefined;
+      if (!image) {
+        // a failure is not kept: the next render tries again
+        this.entries.delete(address);
+        return null;
+      }
+      entry.image = image;
+      this.pixels += image.width() * image.height();
+      this.addressOf.set(image, address);
+    }
+    // most recently used last
+    this.entries.delete(address);
+    this.entries.set(address, entry);
+    entry.users += 1;
+    this.evict();
+    return entry.image;
+  }
+
+  release(image: SkImage): void {
+    const address = this.addressOf.get(image);
+    const entry = address === undefined ? undefined : this.entries.get(address);
+    if (entry) entry.users = Math.max(0, entry.users - 1);
+    this.evict();
+  }
+
+  /** Forgets every picture (they belong to an engine that is being replaced). */
+  clear(): void {
+    this.entries.clear();
+    this.addressOf.clear();
+    this.pixels = 0;
+  }
+
+  private evict(): void {
+    for (const [address, entry] of this.entries) {
+      if (this.pixels <= this.maxPixels) break;
+      if (entry.users > 0 || !entry.image) continue;
+      this.entries.delete(address);
+      this.addressOf.delete(entry.image);
+      this.pixels -= entry.image.width() * entry.image.height();
+      entry.image.dispose();
+    }
+  }
+}
+
+// About 60 MB of decoded pixels: a poster's pictures several times over.
+const pictureCache = new DecodedPictures(15_000_000);
 
 /** Decodes a data URI or fetches an http(s) address; null when that fails. */
 async function loadImage(skia: SkiaApi, address: unknown): Promise<SkImage | null> {
@@ -353,7 +483,9 @@ async function readBytes(address: unknown): Promise<Uint8Array | null> {
     if (comma < 0) return null;
     const meta = address.slice(5, comma);
     const payload = address.slice(comma + 1);
-    return meta.endsWith(';base64') ? decodeBase64(payload) : new TextEncoder().encode(decodeURIComponent(payload));
+    return meta.endsWith(';base64')
+      ? decodeBase64(payload)
+      : new TextEncoder().encode(decodeURIComponent(payload));
   }
   if (/^https?:\/\//i.test(address)) {
     const response = await fetch(address);

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PanResponder, type GestureResponderEvent, type PanResponderGestureState } from 'react-native';
 
-import { ImageEditor, PRESET_TEXT, type ImageEditorState } from './ImageEditor';
+import { ImageEditor, makeEditorState, PRESET_TEXT, type ImageEditorState } from './ImageEditor';
+import { SourceLoadError } from './renderErrors';
 import { encodeBase64, encodeSolidPng } from './imageOpsEncoding';
 import { renderShapes } from './renderer';
 import type { Shape } from './shape';
@@ -36,6 +37,8 @@ const CANVAS = png(100, 140);
 const OTHER_CANVAS = png(100, 130);
 const listA: Shape[] = [{ name: 'frame1-personal-profile-name', text: 'A' }];
 const listB: Shape[] = [{ name: 'frame1-personal-profile-name', text: 'B' }];
+const LIST_C: Shape[] = [{ name: 'frame1-personal-profile-name', text: 'C' }];
+const listC = () => LIST_C;
 
 const panCreate = jest.spyOn(PanResponder, 'create');
 const gesture = (dx: number, dy: number) => ({ dx, dy }) as PanResponderGestureState;
@@ -56,12 +59,17 @@ describe('editPost: the compositor', () => {
     );
     expect(view.toJSON()).toBeNull();
     expect(pending).toHaveLength(1);
-    expect(renderMock).toHaveBeenCalledWith(CANVAS, listA, expect.objectContaining({ format: 'png' }));
+    expect(renderMock).toHaveBeenCalledWith(CANVAS, listA, expect.objectContaining({ format: 'jpeg' }));
     await act(async () => pending[0].resolve('data:image/png;base64,AAA'));
     expect(onProcessImage).toHaveBeenCalledTimes(1);
     const [dest, state] = onProcessImage.mock.calls[0] as [string, ImageEditorState];
     expect(dest).toBe('data:image/png;base64,AAA');
-    expect(JSON.parse(JSON.stringify(state))).toEqual({ kind: 'image-editor', version: 1, shapes: listA });
+    expect(JSON.parse(JSON.stringify(state))).toEqual({
+      kind: 'image-editor',
+      version: 1,
+      shapes: listA,
+      source: CANVAS,
+    });
 
     await view.rerender(
       <ImageEditor
@@ -76,31 +84,69 @@ describe('editPost: the compositor', () => {
     expect(onProcessImage).toHaveBeenLastCalledWith('data:image/png;base64,BBB', expect.anything());
   });
 
-  it.each([
-    ['the older render finishes first', [0, 1]],
-    ['the older render finishes last', [1, 0]],
-  ])('a stale render never overwrites a newer one: %s', async (_label, order) => {
+  it('a change made while a render runs waits; only the newest waiting one is rendered and delivered', async () => {
     const pending = deferRenders();
     const onProcessImage = jest.fn();
-    const view = await render(
+    const listC: Shape[] = [{ name: 'frame1-personal-profile-name', text: 'C' }];
+    const show = (list: Shape[]) => (
+      <ImageEditor
+        mode="editPost"
+        inputImageString={CANVAS}
+        imageAnnotations={list}
+        onProcessImage={onProcessImage}
+      />
+    );
+    const view = await render(show(listA));
+    await view.rerender(show(listB));
+    await view.rerender(show(listC));
+    expect(pending.map((p) => p.shapes)).toEqual([listA]);
+    // the running render is told it lost its use, and its result is dropped
+    const cancelled = renderMock.mock.calls[0][2].isCancelled as () => boolean;
+    expect(cancelled()).toBe(true);
+    await act(async () => pending[0].resolve('result-A'));
+    expect(pending.map((p) => p.shapes)).toEqual([listA, listC]);
+    await act(async () => pending[1].resolve('result-C'));
+    expect(onProcessImage.mock.calls.map(([dest]) => dest)).toEqual(['result-C']);
+  });
+
+  it('reports a source the renderer cannot read (corrupt, unfetchable) through onError', async () => {
+    const pending = deferRenders();
+    const onError = jest.fn();
+    const onProcessImage = jest.fn();
+    await render(
       <ImageEditor
         mode="editPost"
         inputImageString={CANVAS}
         imageAnnotations={listA}
         onProcessImage={onProcessImage}
+        onError={onError}
       />,
     );
-    await view.rerender(
+    await act(async () => pending[0].reject(new SourceLoadError()));
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(onProcessImage).not.toHaveBeenCalled();
+  });
+
+  it('takes up an image state handed in, and a later list replaces it; an absent state changes nothing', async () => {
+    const pending = deferRenders();
+    const onProcessImage = jest.fn();
+    const earlier = makeEditorState(listB, CANVAS);
+    const show = (list: Shape[], imageState?: unknown) => (
       <ImageEditor
         mode="editPost"
         inputImageString={CANVAS}
-        imageAnnotations={listB}
+        imageAnnotations={list}
+        imageState={imageState}
         onProcessImage={onProcessImage}
-      />,
+      />
     );
-    expect(pending.map((p) => p.shapes)).toEqual([listA, listB]);
-    for (const i of order) await act(async () => pending[i].resolve(`result-${i}`));
-    expect(onProcessImage.mock.calls.map(([dest]) => dest)).toEqual(['result-1']);
+    const view = await render(show(listA));
+    await act(async () => pending[0].resolve('a'));
+    await view.rerender(show(listA, earlier));
+    await act(async () => pending[1].resolve('b'));
+    await view.rerender(show(listA, undefined));
+    await view.rerender(show(listC()));
+    expect(pending.map((p) => p.shapes)).toEqual([listA, listB, listC()]);
   });
 
   it('renders the bare canvas for a new source, but an empty list alone asks for nothing', async () => {
@@ -220,7 +266,7 @@ describe('createPost: writing over a picked picture', () => {
 
     await fireEvent.press(screen.getByTestId('image-editor-done'));
     expect(pending).toHaveLength(1);
-    expect(renderMock.mock.calls[0][2]).toEqual({ format: 'png', quality: 50 });
+    expect(renderMock.mock.calls[0][2]).toEqual({ format: 'png' });
     const drawn = pending[0].shapes.at(-1)!;
     expect(drawn).toMatchObject({ ...PRESET_TEXT, text: 'नमस्ते Zivora', x: 100, y: 200, width: 900 });
     await act(async () => pending[0].resolve('data:image/png;base64,DONE'));

@@ -18,7 +18,9 @@ import {
 import { isRecord } from '@/model/records';
 
 import { readDataUriImageSize, type PixelSize } from './imageOpsEncoding';
-import { ensureRenderer, renderShapes, type RenderOptions } from './renderer';
+import { PREVIEW_OPTIONS, SAVED_OPTIONS } from './posterFormats';
+import { RenderCancelled, SourceLoadError } from './renderErrors';
+import { ensureRenderer, renderShapes } from './renderer';
 import type { Shape } from './shape';
 
 export type ImageEditorMode = 'createPost' | 'editPost';
@@ -28,6 +30,8 @@ export interface ImageEditorState {
   kind: 'image-editor';
   version: 1;
   shapes: Shape[];
+  /** the source the shapes were drawn over, so that the same composition can be written in full */
+  source?: string;
 }
 
 export interface ImageEditorProps {
@@ -55,20 +59,37 @@ export const PRESET_TEXT: Shape = Object.freeze({
   isEditing: true,
 }) as Shape;
 
-// The working file keeps the name "test.png", so the result stays a PNG; the quality would apply to a
-// lossy format.
-export const RESULT_OPTIONS: RenderOptions = { format: 'png', quality: 50 };
+// A created picture becomes the background of a poster, so it is kept lossless; the post editors'
+// results are previews (see posterFormats) and are written in full only when saved or shared.
+export const CREATE_RESULT_OPTIONS = SAVED_OPTIONS;
 
 const EMPTY: Shape[] = [];
 const HANDLE = 32;
 
-export function makeEditorState(shapes: Shape[]): ImageEditorState {
-  return { kind: 'image-editor', version: 1, shapes };
+export function makeEditorState(shapes: Shape[], source?: string): ImageEditorState {
+  return source === undefined
+    ? { kind: 'image-editor', version: 1, shapes }
+    : { kind: 'image-editor', version: 1, shapes, source };
 }
+
+function isEditorState(state: unknown): state is ImageEditorState {
+  return isRecord(state) && state.kind === 'image-editor' && Array.isArray(state.shapes);
+}
+
+/**
+ * The composition of an editor result as a full-quality PNG data URI, for the gallery and the share
+ * sheet; null when the state carries no composition of this editor.
+ */
+export async function renderSavedImage(imageState: unknown): Promise<string | null> {
+  if (!isEditorState(imageState) || typeof imageState.source !== 'string' || !imageState.source) return null;
+  return renderShapes(imageState.source, imageState.shapes, SAVED_OPTIONS);
+}
+
+const sourceError = () => new Error('The source picture could not be loaded');
 
 /** The editable text of an earlier state, or null when the value is no state of this editor. */
 export function presetFromState(state: unknown): Shape | null {
-  if (!isRecord(state) || state.kind !== 'image-editor' || !Array.isArray(state.shapes)) return null;
+  if (!isEditorState(state)) return null;
   const found = state.shapes.find((s: unknown) => isRecord(s) && s.name === PRESET_TEXT_NAME);
   return found ? ({ ...found } as Shape) : null;
 }
@@ -137,33 +158,88 @@ export function ImageEditor({
   }, []);
 
   // ---- editPost: the compositor ----
+  // One render at a time: a request made while one is under way waits, and only the newest waiting
+  // one runs; a render that a newer request overtook stops before drawing and delivers nothing.
+  const queue = useRef<{
+    running: boolean;
+    next: { source: string; shapes: Shape[]; ticket: number } | null;
+  }>({
+    running: false,
+    next: null,
+  });
+  const pump = useCallback(async () => {
+    const q = queue.current;
+    if (q.running) return;
+    q.running = true;
+    try {
+      while (q.next) {
+        const job = q.next;
+        q.next = null;
+        const current = () => job.ticket === ticket.current && mounted.current;
+        try {
+          const dest = await renderShapes(job.source, job.shapes, {
+            ...PREVIEW_OPTIONS,
+            isCancelled: () => !current(),
+          });
+          if (current()) onProcessRef.current(dest, makeEditorState(job.shapes, job.source));
+        } catch (error) {
+          if (error instanceof RenderCancelled || !current()) continue;
+          if (error instanceof SourceLoadError) onErrorRef.current?.(error);
+          else console.error('Failed to process image:', error);
+        }
+      }
+    } finally {
+      q.running = false;
+    }
+  }, []);
+  const requestRender = useCallback(
+    (from: string, shapes: Shape[]) => {
+      const mine = ++ticket.current;
+      if (from.startsWith('data:') && !readDataUriImageSize(from)) {
+        queue.current.next = null;
+        onErrorRef.current?.(sourceError());
+        return;
+      }
+      queue.current.next = { source: from, shapes, ticket: mine };
+      void pump();
+    },
+    [pump],
+  );
+
+  // What the compositor draws: the newest of the list handed in and a state taken up from history.
+  // An absent state is never written: the editor keeps what it had.
+  const [history, setHistory] = useState<{ state: unknown; shapes: Shape[] | null; list: Shape[] }>({
+    state: undefined,
+    shapes: null,
+    list: imageAnnotations,
+  });
+  if (imageState !== history.state) {
+    const shapes = isEditorState(imageState) ? imageState.shapes : null;
+    setHistory(
+      shapes ? { state: imageState, shapes, list: imageAnnotations } : { ...history, state: imageState },
+    );
+  }
+  const historyWins = history.shapes !== null && history.list === imageAnnotations;
+  const drawn = historyWins && history.shapes ? history.shapes : imageAnnotations;
+
   const renderedSource = useRef<string | null>(null);
+  const renderedHistory = useRef<Shape[] | null>(null);
   useEffect(() => {
     if (mode !== 'editPost') {
       ticket.current += 1; // an edit result still on its way must not arrive in create mode
+      queue.current.next = null;
       renderedSource.current = null;
       return;
     }
     if (!source) return;
     const sourceChanged = renderedSource.current !== source;
+    const historyChanged = historyWins && renderedHistory.current !== history.shapes;
     renderedSource.current = source;
-    // a new source is always rendered, a new list only when it holds something
-    if (!sourceChanged && imageAnnotations.length === 0) return;
-    const mine = ++ticket.current;
-    if (source.startsWith('data:') && !readDataUriImageSize(source)) {
-      onErrorRef.current?.(new Error('The source picture could not be loaded'));
-      return;
-    }
-    renderShapes(source, imageAnnotations, RESULT_OPTIONS).then(
-      (dest) => {
-        if (mine !== ticket.current || !mounted.current) return;
-        onProcessRef.current(dest, makeEditorState(imageAnnotations));
-      },
-      (error: unknown) => {
-        if (mine === ticket.current) console.error('Failed to process image:', error);
-      },
-    );
-  }, [mode, source, imageAnnotations]);
+    renderedHistory.current = historyWins ? history.shapes : null;
+    // a new source or a state taken up is always rendered, a new list only when it holds something
+    if (!sourceChanged && !historyChanged && drawn.length === 0) return;
+    requestRender(source, drawn);
+  }, [mode, source, drawn, historyWins, history.shapes, requestRender]);
 
   if (mode !== 'createPost') return null;
   return (
@@ -281,15 +357,16 @@ function CreatePostEditor({
     const mine = ++ticketRef.current;
     setBusy(true);
     try {
-      const dest = await renderShapes(source, shapes, RESULT_OPTIONS);
+      const dest = await renderShapes(source, shapes, CREATE_RESULT_OPTIONS);
       if (mine === ticketRef.current && mountedRef.current)
-        onProcessRef.current(dest, makeEditorState(shapes));
+        onProcessRef.current(dest, makeEditorState(shapes, source));
     } catch (error) {
-      console.error('Failed to process image:', error);
+      if (error instanceof SourceLoadError) onErrorRef.current?.(error);
+      else console.error('Failed to process image:', error);
     } finally {
       if (mountedRef.current) setBusy(false);
     }
-  }, [source, busy, imageAnnotations, placed, ticketRef, mountedRef, onProcessRef]);
+  }, [source, busy, imageAnnotations, placed, ticketRef, mountedRef, onProcessRef, onErrorRef]);
 
   const fontSize = toNumber(placed.fontSize, 32);
   const lineHeight = toNumber(placed.lineHeight, 1.2);

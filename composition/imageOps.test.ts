@@ -138,6 +138,9 @@ describe('normalizeFileUri', () => {
     ['file:///data/user/0/test.png', 'file:///data/user/0/test.png'],
     ['/data/user/0/test.png', 'file:///data/user/0/test.png'],
     ['relative/x.png', 'file://relative/x.png'],
+    // the browser picker's object URLs and the device's content addresses keep their scheme
+    ['blob:http://localhost:8081/5a1c', 'blob:http://localhost:8081/5a1c'],
+    ['content://media/external/images/1', 'content://media/external/images/1'],
   ])('%s -> %s', (given, expected) => {
     expect(normalizeFileUri(given)).toBe(expected);
   });

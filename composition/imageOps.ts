@@ -3,9 +3,17 @@
 // goes through the adapter in imagePlatform.*.
 import Toast from 'react-native-toast-message';
 
-import { BASE_CANVAS_HEIGHT, baseCanvasDataUri, dataUriPayload, encodeBase64 } from './imageOpsEncoding';
+import {
+  BASE_CANVAS_HEIGHT,
+  BASE_CANVAS_PIXEL,
+  BASE_CANVAS_WIDTH,
+  baseCanvasDataUri,
+  dataUriPayload,
+  encodeBase64,
+} from './imageOpsEncoding';
 import { imagePlatform } from './imagePlatform';
 import type { PickedAsset } from './imagePlatform.types';
+import { rememberSolidCanvas } from './solidCanvas';
 
 export type { PickedAsset } from './imagePlatform.types';
 
@@ -51,14 +59,20 @@ export async function uploadImageToFile(): Promise<PickedAsset | null> {
   return asset;
 }
 
+// A text that already names its scheme stays as it is: the browser's picker gives "blob:" addresses,
+// which a "file://" in front would break.
+const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+
 export function normalizeFileUri(pathOrUri: string): string {
-  return pathOrUri.startsWith('file://') ? pathOrUri : `file://${pathOrUri}`;
+  return pathOrUri.startsWith('file://') || HAS_SCHEME.test(pathOrUri) ? pathOrUri : `file://${pathOrUri}`;
 }
 
 /** A PNG data URI of a 1000-pixel-wide canvas of the canvas pixel's colour. */
 export async function createBaseCanvas(height: number = BASE_CANVAS_HEIGHT): Promise<string> {
   try {
-    return baseCanvasDataUri(height);
+    const uri = baseCanvasDataUri(height);
+    rememberSolidCanvas(uri, { width: BASE_CANVAS_WIDTH, height, rgba: BASE_CANVAS_PIXEL });
+    return uri;
   } catch (error) {
     console.error('Error creating base canvas:', error);
     throw error;
@@ -95,6 +109,17 @@ export async function saveImage(dataUri: string, name: string): Promise<void> {
   Toast.show({ type: 'success', text1: 'Image saved to gallery' });
 }
 
+export const SHARE_FALLBACK_NOTICE = 'Sharing is not available here: the image was downloaded instead';
+
+/** Downloads the picture where the platform offers that in place of sharing; false where it does not. */
+async function downloadInstead(dataUri: string): Promise<boolean> {
+  if (imagePlatform.shareFallback !== 'download') return false;
+  const uri = await createImgLocalURI(dataUri, WORKING_FILE_NAME);
+  await imagePlatform.saveToGallery(uri, `${WORKING_FILE_NAME}.png`);
+  Toast.show({ type: 'info', text1: SHARE_FALLBACK_NOTICE });
+  return true;
+}
+
 /** Opens the share sheet for the picture; every failure ends in a toast, none reaches the caller. */
 export async function shareImage(dataUri: string): Promise<void> {
   if (!dataUri) {
@@ -103,16 +128,23 @@ export async function shareImage(dataUri: string): Promise<void> {
   }
   try {
     if (!(await imagePlatform.isSharingAvailable())) {
-      Toast.show({ type: 'error', text1: 'Sharing is not available on this device' });
+      if (!(await downloadInstead(dataUri)))
+        Toast.show({ type: 'error', text1: 'Sharing is not available on this device' });
       return;
     }
     Toast.show({ type: 'info', text1: 'Sharing image...' });
     const uri = await createImgLocalURI(dataUri, WORKING_FILE_NAME);
-    await imagePlatform.shareFile(uri, {
-      dialogTitle: 'Share this image',
-      mimeType: 'image/png',
-      fileName: `${WORKING_FILE_NAME}.png`,
-    });
+    try {
+      await imagePlatform.shareFile(uri, {
+        dialogTitle: 'Share this image',
+        mimeType: 'image/png',
+        fileName: `${WORKING_FILE_NAME}.png`,
+      });
+    } catch (error) {
+      // a browser shares only right after a press; a share started by the editor itself is refused
+      const refused = error instanceof Error && error.name === 'NotAllowedError';
+      if (!refused || !(await downloadInstead(dataUri))) throw error;
+    }
   } catch (error) {
     Toast.show({ type: 'error', text1: 'Failed to share image' });
     console.error('Failed to share image:', error);

@@ -41,6 +41,11 @@ export interface ImagePlatform {
   /** Puts the written file into the gallery (a download on the web); throws when refused or failed. */
   saveToGallery(uri: string, fileName: string): Promise<void>;
   isSharingAvailable(): Promise<boolean>;
+  /**
+   * Where sharing cannot happen (no share sheet, or the browser refused it without a user gesture), the
+   * platform may hand the picture over another way instead: the web build downloads it.
+   */
+  shareFallback?: 'download';
   /** Opens the share sheet and resolves once it is closed. */
   shareFile(uri: string, options: { dialogTitle: string; mimeType: string; fileName: string }): Promise<void>;
 }

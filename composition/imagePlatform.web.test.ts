@@ -1,6 +1,6 @@
 import Toast from 'react-native-toast-message';
 
-import { saveImage, shareImage } from './imageOps';
+import { saveImage, SHARE_FALLBACK_NOTICE, shareImage } from './imageOps';
 
 // The browser adapter behind the same operations.
 jest.mock('./imagePlatform', () => jest.requireActual('./imagePlatform.web'));
@@ -23,15 +23,39 @@ afterEach(() => {
 
 const toasts = () => toast.mock.calls.map(([t]) => [t.type, t.text1]);
 
+/** A page whose download links are recorded; gives the names downloaded. */
+function recordDownloads(): string[] {
+  const downloads: string[] = [];
+  const link = {
+    click: () => downloads.push(link.download),
+    remove: jest.fn(),
+    style: {},
+    href: '',
+    download: '',
+  };
+  Object.defineProperty(globalThis, 'document', {
+    value: { createElement: jest.fn(() => link), body: { appendChild: jest.fn() } },
+    configurable: true,
+  });
+  jest.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:zivora/1');
+  return downloads;
+}
+
 describe('sharing in the browser', () => {
   it.each([
     ['no Web Share API', {}],
     ['no file sharing', { share: jest.fn(), canShare: () => false }],
     ['a share without canShare', { share: jest.fn() }],
-  ])('%s says "Sharing is not available on this device"', async (_label, nav) => {
+  ])('%s: the poster is downloaded instead, and a toast says so', async (_label, nav) => {
     setNavigator(nav);
-    await shareImage(picture);
-    expect(toasts()).toEqual([['error', 'Sharing is not available on this device']]);
+    const downloads = recordDownloads();
+    try {
+      await shareImage(picture);
+      expect(downloads).toEqual(['test.png']);
+      expect(toasts()).toEqual([['info', SHARE_FALLBACK_NOTICE]]);
+    } finally {
+      delete (globalThis as { document?: unknown }).document;
+    }
   });
 
   it('shares the working file test.png as a PNG file', async () => {
@@ -48,21 +72,37 @@ describe('sharing in the browser', () => {
   });
 
   it.each([
-    ['closing the sheet is no failure', 'AbortError', [['info', 'Sharing image...']]],
+    ['closing the sheet is no failure', 'AbortError', [], [['info', 'Sharing image...']]],
     [
-      'a refused share is',
+      'a share the browser refuses (no press behind it) downloads instead',
       'NotAllowedError',
+      ['test.png'],
+      [
+        ['info', 'Sharing image...'],
+        ['info', SHARE_FALLBACK_NOTICE],
+      ],
+    ],
+    [
+      'any other failure is reported',
+      'DataError',
+      [],
       [
         ['info', 'Sharing image...'],
         ['error', 'Failed to share image'],
       ],
     ],
-  ])('%s', async (_label, name, expected) => {
+  ])('%s', async (_label, name, downloaded, expected) => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     const failure = Object.assign(new Error(name), { name });
     setNavigator({ share: jest.fn().mockRejectedValue(failure), canShare: () => true });
-    await shareImage(picture);
-    expect(toasts()).toEqual(expected);
+    const downloads = recordDownloads();
+    try {
+      await shareImage(picture);
+      expect(downloads).toEqual(downloaded);
+      expect(toasts()).toEqual(expected);
+    } finally {
+      delete (globalThis as { document?: unknown }).document;
+    }
   });
 });
 

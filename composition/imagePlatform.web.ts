@@ -136,6 +136,8 @@ export const imagePlatform: ImagePlatform = {
     setTimeout(() => URL.revokeObjectURL(url), 30_000);
   },
 
+  shareFallback: 'download',
+
   async isSharingAvailable() {
     if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return false;
     if (typeof navigator.canShare !== 'function') return false;

@@ -13,13 +13,13 @@ export default function Index() {
   const insets = useSafeAreaInsets();
   const categories = useAppSelector((s) => s.app.categories);
   const [category, setCategory] = useState<string | undefined>(undefined);
-  useHomeLoads();
+  const reloadMissing = useHomeLoads();
 
   return (
     <View testID="home-screen" className="flex-1 bg-white" style={{ paddingTop: insets.top }}>
       <SearchRow />
       <CategoryBar categories={categories} selected={category} onSelect={setCategory} />
-      <HomeFeed categoryId={category} />
+      <HomeFeed categoryId={category} onRefresh={reloadMissing} />
       <View
         className="absolute bottom-0 left-0 right-0 bg-white px-4 pt-3 shadow-lg"
         style={{ paddingBottom: Math.max(insets.bottom, 12) }}

@@ -1,7 +1,9 @@
 import { useCallback, useMemo } from 'react';
-import { ActivityIndicator, FlatList, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, View, type ListRenderItem } from 'react-native';
+import { translate } from '@/localisation';
 import { palette } from '@/services/palette';
 import type { Post } from '@/model/records';
+import { Button } from '@/ui/Button';
 import { Text } from '@/ui/Text';
 import { PostItem } from './PostItem';
 import { usePostData } from './usePostData';
@@ -12,25 +14,66 @@ export const FEED_BOTTOM_SPACE = 120;
 
 const keyOf = (post: Post) => post.uniqueKey ?? `${post._id}-${Math.random()}`;
 
+/** Says that the posts could not be loaded and offers to ask again; `compact` under posts already shown. */
+function FeedFailure({ onRetry, compact }: { onRetry: () => void; compact?: boolean }) {
+  return (
+    <View testID="feed-error" className={compact ? 'items-center py-4' : 'items-center px-6'}>
+      <Text className="text-center text-base font-medium text-gray-800">
+        {translate('feederrors.failed')}
+      </Text>
+      {compact ? null : (
+        <Text className="mt-1 text-center text-sm text-secondary-text-1">{translate('feederrors.hint')}</Text>
+      )}
+      <Button testID="feed-retry" size="sm" onPress={onRetry} className="mt-3 rounded-full bg-primary px-6">
+        <Text className="font-medium text-sm text-white">{translate('feederrors.retry')}</Text>
+      </Button>
+    </View>
+  );
+}
+
+interface Props {
+  categoryId: string | undefined;
+  /** Also run by a pull on the list, beside fetching the first page again. */
+  onRefresh?: () => void;
+}
+
 /** The paged list of the selected category's posts. */
-export function HomeFeed({ categoryId }: { categoryId: string | undefined }) {
-  const { posts, loading, hasMore, isEmpty, loadMorePosts } = usePostData(categoryId);
+export function HomeFeed({ categoryId, onRefresh }: Props) {
+  const { posts, loading, hasMore, isEmpty, failed, refreshing, loadMorePosts, retry, refresh } =
+    usePostData(categoryId);
   const onPostClick = useOpenPost();
 
   const renderItem = useCallback<ListRenderItem<Post>>(
     ({ item }) => <PostItem item={item} onPostClick={onPostClick} />,
     [onPostClick],
   );
+  // Not after a failure: the list reports its end again when the failure is drawn, and that would
+  // ask a backend that is down over and over. "Try again" or a pull asks again.
   const onEndReached = useCallback(() => {
-    if (hasMore) loadMorePosts();
-  }, [hasMore, loadMorePosts]);
-  const extraData = useMemo(() => ({ count: posts.length, hasMore, loading }), [posts.length, hasMore, loading]);
+    if (hasMore && !failed) loadMorePosts();
+  }, [hasMore, failed, loadMorePosts]);
+  const onPull = useCallback(() => {
+    onRefresh?.();
+    refresh();
+  }, [onRefresh, refresh]);
+  const extraData = useMemo(
+    () => ({ count: posts.length, hasMore, loading, failed }),
+    [posts.length, hasMore, loading, failed],
+  );
 
-  const footer = loading ? (
-    <ActivityIndicator testID="feed-loading" size="large" color={palette.primary} className="py-4" />
-  ) : !hasMore && !isEmpty ? (
-    <ActivityIndicator testID="feed-end" size="large" color={palette['secondary-text-2']} className="py-4" />
-  ) : null;
+  const footer =
+    loading && !refreshing ? (
+      <ActivityIndicator testID="feed-loading" size="large" color={palette.primary} className="py-4" />
+    ) : failed && !isEmpty ? (
+      <FeedFailure onRetry={retry} compact />
+    ) : !hasMore && !isEmpty ? (
+      <ActivityIndicator
+        testID="feed-end"
+        size="large"
+        color={palette['secondary-text-2']}
+        className="py-4"
+      />
+    ) : null;
 
   return (
     <FlatList
@@ -45,12 +88,24 @@ export function HomeFeed({ categoryId }: { categoryId: string | undefined }) {
       maxToRenderPerBatch={5}
       windowSize={5}
       removeClippedSubviews
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onPull}
+          colors={[palette.primary]}
+          tintColor={palette.primary}
+        />
+      }
       ListEmptyComponent={
-        <View className="items-center px-6">
-          <Text testID="feed-empty" className="text-center text-base text-secondary-text-1">
-            No posts found for this category
-          </Text>
-        </View>
+        failed ? (
+          <FeedFailure onRetry={retry} />
+        ) : (
+          <View className="items-center px-6">
+            <Text testID="feed-empty" className="text-center text-base text-secondary-text-1">
+              No posts found for this category
+            </Text>
+          </View>
+        )
       }
       ListFooterComponent={footer}
       contentContainerStyle={{

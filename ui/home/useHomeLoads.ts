@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { storeFirstLanguage, useSelectedLanguage } from '@/localisation';
 import { getCategoriesInput, getUserInput } from '@/state/appSlice';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
@@ -8,7 +8,8 @@ import { getAllFramesInput } from '@/state/postSlice';
  * What later screens need, asked for while it is missing: frames, categories, the profile. Each is
  * asked for by its own check, so the arrival of one does not ask again for another still on its way;
  * a sign-in asks again for whatever is missing. A failed load changes none of the watched values, so
- * it is not retried in a loop.
+ * it is not retried in a loop; the returned function asks again for what is still missing (a pull on
+ * the feed).
  */
 export function useHomeLoads() {
   const dispatch = useAppDispatch();
@@ -30,6 +31,13 @@ export function useHomeLoads() {
     if (isAuthenticated && userMissing) dispatch(getUserInput());
   }, [dispatch, isAuthenticated, userMissing]);
 
+  const reloadMissing = useCallback(() => {
+    if (!isAuthenticated) return;
+    if (framesMissing) dispatch(getAllFramesInput({ data: { page: 0, size: 99 } }));
+    if (categoriesMissing) dispatch(getCategoriesInput());
+    if (userMissing) dispatch(getUserInput());
+  }, [dispatch, isAuthenticated, framesMissing, categoriesMissing, userMissing]);
+
   // With nothing stored yet, store a language once; only a language other than the one on screen
   // reloads the app.
   const { language } = useSelectedLanguage();
@@ -37,4 +45,6 @@ export function useHomeLoads() {
     if (language) return;
     storeFirstLanguage(typeof preferred === 'string' && preferred !== '' ? preferred : 'en');
   }, [language, preferred]);
+
+  return reloadMissing;
 }

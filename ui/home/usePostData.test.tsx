@@ -124,12 +124,12 @@ describe('usePostData over answer sequences', () => {
       hasMore: false,
     },
     {
-      name: 'a failed later page keeps what is shown and ends the list',
-      answers: [{ total: 12, ids: ids('p', 5) }, new Error('offline')],
+      name: 'a failed later page keeps what is shown, and the next request asks for that page again',
+      answers: [{ total: 12, ids: ids('p', 5) }, new Error('offline'), { total: 12, ids: ids('q', 5) }],
       more: 2,
-      pages: [0, 1],
-      shown: ids('p', 5),
-      hasMore: false,
+      pages: [0, 1, 1],
+      shown: [...ids('p', 5), ...ids('q', 5)],
+      hasMore: true,
     },
   ])('$name', async ({ answers, more, pages, shown, hasMore }) => {
     const queue = [...answers];
@@ -167,7 +167,64 @@ describe('usePostData over answer sequences', () => {
   it('a failed first page shows the empty list while more pages are still expected', async () => {
     api.mockImplementation(() => reply(new Error('answered 500')));
     const { feed } = await mountFeed();
-    expect(feed()).toMatchObject({ posts: [], isEmpty: true, hasMore: true, loading: false });
+    expect(feed()).toMatchObject({ posts: [], isEmpty: true, hasMore: true, loading: false, failed: true });
+  });
+
+  it.each<{ name: string; answers: Answer[]; before: number; pages: number[]; shown: string[] }>([
+    {
+      name: 'a failed first page brings the category back',
+      answers: [new Error('answered 503'), { total: 2, ids: ids('p', 2) }],
+      before: 0,
+      pages: [0, 0],
+      shown: ids('p', 2),
+    },
+    {
+      name: 'a failed later page asks for that page again',
+      answers: [{ total: 12, ids: ids('p', 5) }, new Error('offline'), { total: 12, ids: ids('q', 5) }],
+      before: 1,
+      pages: [0, 1, 1],
+      shown: [...ids('p', 5), ...ids('q', 5)],
+    },
+  ])('a retry after a failure: $name in the same category', async ({ answers, before, pages, shown }) => {
+    const queue = [...answers];
+    api.mockImplementation(() => reply(queue.shift()!));
+    const { feed } = await mountFeed('love');
+    for (let i = 0; i < before; i++) {
+      await act(async () => feed().loadMorePosts());
+      await settle();
+    }
+    expect(feed().failed).toBe(true);
+    await act(async () => feed().retry());
+    await settle();
+    expect(requested()).toEqual(pages.map((page) => ({ page, size: 5, categoryId: 'love' })));
+    expect(feed()).toMatchObject({ failed: false, loading: false });
+    expect(feed().posts.map((p) => p._id)).toEqual(shown);
+  });
+
+  it('a refresh keeps the posts shown until page 0 arrives again, and a failed one can be retried', async () => {
+    const later = deferred<never>();
+    api
+      .mockImplementationOnce(() => reply({ total: 12, ids: ids('p', 5) }))
+      .mockImplementationOnce(() => reply({ total: 12, ids: ids('p', 10).slice(5) }))
+      .mockImplementationOnce(() => reply(new Error('offline')))
+      .mockImplementationOnce(() => later.promise);
+    const { feed } = await mountFeed('love');
+    await act(async () => feed().loadMorePosts());
+    await settle();
+
+    await act(async () => feed().refresh());
+    await settle();
+    expect(feed()).toMatchObject({ failed: true, refreshing: false, loading: false });
+    expect(feed().posts).toHaveLength(10);
+
+    await act(async () => feed().retry());
+    expect(feed()).toMatchObject({ refreshing: true, failed: false });
+    expect(feed().posts).toHaveLength(10);
+    later.resolve({ status: 200, headers: {}, data: body({ total: 12, ids: ids('n', 5) }) } as never);
+    await settle();
+    expect(requested().map((r) => r?.page)).toEqual([0, 1, 0, 0]);
+    expect(feed().posts.map((p) => p._id)).toEqual(ids('n', 5));
+    expect(feed()).toMatchObject({ refreshing: false, hasMore: true });
   });
 
   it('shows the loading mark while a page is on its way', async () => {

@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useStore } from 'react-redux';
 import { useAppSelector } from '@/state/hooks';
 import { getAllAdminPostsInput } from '@/state/postSlice';
+import { isFailure } from '@/state/outputs';
 import { isRecord, type Post } from '@/model/records';
 import type { RootState } from '@/state/store';
 
@@ -11,30 +12,40 @@ export interface FeedState {
   posts: Post[];
   loading: boolean;
   hasMore: boolean;
+  /** The last request failed: the feed says so and offers to try again, instead of looking empty. */
+  failed: boolean;
+  /** Page 0 is being fetched again while the posts shown stay in place (pull to refresh). */
+  refreshing: boolean;
 }
 
-const START: FeedState = { posts: [], loading: false, hasMore: true };
+const START: FeedState = { posts: [], loading: false, hasMore: true, failed: false, refreshing: false };
 
 const withKeys = (posts: Post[], page: number): Post[] =>
   posts.map((post, position) => ({ ...post, uniqueKey: `${post._id}-p${page}-${position}` }));
 
-/** The feed after the answer to `page` arrived. A failed request's record has no list: an empty page. */
+/**
+ * The feed after the answer to `page` arrived. A failure keeps what is shown and whether more is
+ * expected: it is neither an empty category nor the end of the list.
+ */
 export function applyAnswer(feed: FeedState, page: number, answer: unknown): FeedState {
+  const settled = { ...feed, loading: false, refreshing: false, failed: false };
+  if (isFailure(answer)) return { ...settled, failed: true };
   const list = isRecord(answer) && Array.isArray(answer.data) ? answer.data.filter(isRecord) : undefined;
   if (!list || list.length === 0) {
-    return page === 0 ? { ...feed, loading: false } : { ...feed, loading: false, hasMore: false };
+    return page === 0 ? settled : { ...settled, hasMore: false };
   }
   const posts = list as Post[];
   // This page's count, not the list's, is set against `total`: the page after the last full one is
   // still asked for, and its empty answer ends the list.
-  const hasMore = typeof (answer as { total?: unknown }).total === 'number'
-    ? posts.length < (answer as { total: number }).total
-    : posts.length >= PAGE_SIZE;
-  if (page === 0) return { posts: withKeys(posts, 0), loading: false, hasMore };
+  const hasMore =
+    typeof (answer as { total?: unknown }).total === 'number'
+      ? posts.length < (answer as { total: number }).total
+      : posts.length >= PAGE_SIZE;
+  if (page === 0) return { ...settled, posts: withKeys(posts, 0), hasMore };
   const seen = new Set(feed.posts.map((p) => p._id));
   const fresh = posts.filter((p) => !seen.has(p._id));
-  if (fresh.length === 0) return { ...feed, loading: false, hasMore: false };
-  return { posts: [...feed.posts, ...withKeys(fresh, page)], loading: false, hasMore };
+  if (fresh.length === 0) return { ...settled, hasMore: false };
+  return { ...settled, posts: [...feed.posts, ...withKeys(fresh, page)], hasMore };
 }
 
 interface FeedStore {
@@ -53,7 +64,10 @@ export function createFeed(store: FeedStore) {
   let categoryId: string | undefined;
   // The page asked for and the store's page record just before asking: any newer record answers it
   // (the worker keeps only the newest request, so an older one can no longer arrive).
-  let pending: { page: number; before: unknown } | null = null;
+  let pending: { page: number; before: unknown; refreshing: boolean } | null = null;
+  // The last page whose posts arrived: after a failure the next page asked for follows it.
+  let shownPage = 0;
+  let failedRequest: { page: number; refreshing: boolean } | null = null;
   const listeners = new Set<() => void>();
 
   const set = (next: FeedState) => {
@@ -61,21 +75,28 @@ export function createFeed(store: FeedStore) {
     listeners.forEach((listener) => listener());
   };
 
-  const request = (n: number) => {
+  const request = (n: number, refreshing = false) => {
     if (!store.getState().app.isAuthenticated) return;
-    page = n;
     // Taken before dispatching: the worker may answer before dispatch returns.
-    pending = { page: n, before: store.getState().post.adminPosts };
-    set({ ...feed, loading: true });
+    pending = { page: n, before: store.getState().post.adminPosts, refreshing };
+    page = n;
+    failedRequest = null;
+    set({ ...feed, loading: true, refreshing, failed: false });
     store.dispatch(getAllAdminPostsInput({ data: { page: n, size: PAGE_SIZE, categoryId } }));
   };
 
   const onStoreChange = () => {
     const answer = store.getState().post.adminPosts;
     if (!pending || answer === pending.before) return;
-    const answered = pending.page;
+    const answered = pending;
     pending = null;
-    set(applyAnswer(feed, answered, answer));
+    if (isFailure(answer)) {
+      page = shownPage;
+      failedRequest = { page: answered.page, refreshing: answered.refreshing };
+    } else {
+      shownPage = answered.page;
+    }
+    set(applyAnswer(feed, answered.page, answer));
   };
 
   return {
@@ -92,13 +113,25 @@ export function createFeed(store: FeedStore) {
     start(category: string | undefined) {
       categoryId = category;
       page = 0;
+      shownPage = 0;
       pending = null;
+      failedRequest = null;
       set(START);
       request(0);
     },
     loadMorePosts() {
       if (feed.posts.length === 0) request(0);
       else if (!feed.loading && feed.hasMore) request(page + 1);
+    },
+    /** Asks again for what failed last: page 0, the next page, or the refresh. */
+    retry() {
+      if (feed.loading) return;
+      if (failedRequest) request(failedRequest.page, failedRequest.refreshing);
+      else if (feed.posts.length === 0) request(0);
+    },
+    /** Page 0 again for the same category, keeping the posts shown until it arrives. */
+    refresh() {
+      request(0, true);
     },
   };
 }
@@ -119,6 +152,10 @@ export function usePostData(categoryId: string | undefined) {
     loading: feed.loading,
     hasMore: feed.hasMore,
     isEmpty: feed.posts.length === 0,
+    failed: feed.failed,
+    refreshing: feed.refreshing,
     loadMorePosts: controller.loadMorePosts,
+    retry: controller.retry,
+    refresh: controller.refresh,
   };
 }

@@ -1,20 +1,36 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { loadPainter } from './seed/canvas';
 import { signInOverRest, startTestServer, type TestServer } from './testServer';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]);
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([40, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(30)]);
+// Real encoded pictures: uploads are decoded, so only whole pictures pass.
+let JPEG: Buffer;
+let WEBP: Buffer;
+
+async function encoded(format: 'JPEG' | 'WEBP', width = 8, height = 6): Promise<Buffer> {
+  const { ck } = await loadPainter();
+  const surface = ck.MakeSurface(width, height)!;
+  surface.getCanvas().clear(ck.Color(200, 80, 40, 1));
+  const image = surface.makeImageSnapshot();
+  const bytes = Buffer.from(image.encodeToBytes(ck.ImageFormat[format], 90)!);
+  image.delete();
+  surface.dispose();
+  return bytes;
+}
 
 let server: TestServer;
 let token: string;
 let mobileCounter = 0;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // Every test signs a new number in from this one address.
+  server = await startTestServer({ signInRequestsPerAddress: 1000 });
+  JPEG = await encoded('JPEG');
+  WEBP = await encoded('WEBP');
 });
 afterAll(() => server.close());
 beforeEach(async () => {
@@ -88,7 +104,11 @@ describe('profile merge', () => {
       body: raw,
     }).then(async (r) => ({ status: r.status, body: await r.json() }));
     expect(answer.status).toBe(200);
-    expect(answer.body.data).toEqual({ ...before, first_name: 'Ravi', business: { ...before.business, name: 'Shop' } });
+    expect(answer.body.data).toEqual({
+      ...before,
+      first_name: 'Ravi',
+      business: { ...before.business, name: 'Shop' },
+    });
     expect(({} as Record<string, unknown>).admin).toBeUndefined();
   });
 
@@ -116,18 +136,25 @@ describe('profile merge', () => {
 
 describe('pictures', () => {
   it.each([
-    ['profile-picture', PNG, ['profile_pictures']],
-    ['work-organization-logo', JPEG, ['work_organization_logos']],
-    ['business-logo', WEBP, ['business', 'logos']],
-    ['product-image', PNG, ['business', 'product_images']],
-  ])('stores a %s under a random name, served back at its url', async (kind, bytes, listPath) => {
-    const answer = await upload(kind as string, bytes as Buffer, '../../etc/passwd.png');
+    ['profile-picture', () => PNG, ['profile_pictures']],
+    ['work-organization-logo', () => JPEG, ['work_organization_logos']],
+    ['business-logo', () => WEBP, ['business', 'logos']],
+    ['product-image', () => PNG, ['business', 'product_images']],
+  ])('stores a %s under a random name, served back at its url', async (kind, picture, listPath) => {
+    const bytes = picture();
+    const answer = await upload(kind, bytes, '../../etc/passwd.png');
     expect(answer.status).toBe(200);
-    const list = (listPath as string[]).reduce((v: any, k) => v[k], answer.body.data);
-    expect(list).toEqual([{ url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/files\/uploads\/[0-9a-f]{32}\.\w+$/), default: true, order: 1 }]);
+    const list = listPath.reduce((v: any, k) => v[k], answer.body.data);
+    expect(list).toEqual([
+      {
+        url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/files\/uploads\/[0-9a-f]{32}\.\w+$/),
+        default: true,
+        order: 1,
+      },
+    ]);
     const served = await fetch(list[0].url);
     expect(served.status).toBe(200);
-    expect(Buffer.from(await served.arrayBuffer()).equals(bytes as Buffer)).toBe(true);
+    expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
   });
 
   it('gives later pictures the next order without taking the default', async () => {
@@ -154,6 +181,60 @@ describe('pictures', () => {
     expect(uploadsOnDisk()).toBe(files);
   });
 
+  it.each([
+    ['a PNG cut to its first 12 bytes', () => PNG.subarray(0, 12), 'incomplete'],
+    ['a JPEG cut in the middle', () => JPEG.subarray(0, Math.floor(JPEG.length / 2)), 'incomplete'],
+    ['a WebP cut in the middle', () => WEBP.subarray(0, WEBP.length - 10), 'incomplete'],
+    [
+      'a PNG with a web page appended',
+      () => Buffer.concat([PNG, Buffer.from('<html><script>alert(1)</script></html>')]),
+      'other data',
+    ],
+    [
+      'a JPEG with a web page appended',
+      () => Buffer.concat([JPEG, Buffer.from('<html></html>')]),
+      'other data',
+    ],
+    ['PNG chunks around damaged picture data', () => damagedPng(), 'PNG picture data is damaged'],
+    [
+      'JPEG markers around noise',
+      () => Buffer.concat([JPEG.subarray(0, 4), Buffer.alloc(200, 0x11), Buffer.from([0xff, 0xd9])]),
+      'JPEG picture that can be read',
+    ],
+  ])('refuses %s with a 400 that says why, storing nothing', async (_label, bytes, why) => {
+    const before = (await server.json('GET', '/user', undefined, token)).body;
+    const files = uploadsOnDisk();
+    const answer = await upload('profile-picture', bytes());
+    expect(answer).toMatchObject({
+      status: 400,
+      body: { code: 'NOT_A_PICTURE', message: expect.stringContaining(why) },
+    });
+    expect((await server.json('GET', '/user', undefined, token)).body).toEqual(before);
+    expect(uploadsOnDisk()).toBe(files);
+  });
+
+  it('a write that fails for want of disk space leaves no file behind and answers 507', async () => {
+    const realWrite = fs.promises.writeFile;
+    const write = jest.spyOn(fs.promises, 'writeFile').mockImplementationOnce(async (file, data) => {
+      // Half the picture lands, then the disk is full.
+      await realWrite(file, (data as Buffer).subarray(0, 20));
+      throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+    });
+    try {
+      const files = uploadsOnDisk();
+      const answer = await upload('profile-picture', PNG);
+      expect(answer).toMatchObject({
+        status: 507,
+        body: { code: 'STORAGE_FULL', message: expect.any(String) },
+      });
+      expect(uploadsOnDisk()).toBe(files);
+      expect((await server.json('GET', '/user', undefined, token)).body.profile_pictures).toEqual([]);
+    } finally {
+      write.mockRestore();
+    }
+    expect((await upload('profile-picture', PNG)).status).toBe(200);
+  });
+
   it('refuses a picture over 10 MB', async () => {
     const big = Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024 + 1)]);
     const files = uploadsOnDisk();
@@ -168,10 +249,78 @@ describe('pictures', () => {
     const answer = await server.json('POST', '/user/set-default-picture', { type: 'logos', url }, token);
     expect(answer.status).toBe(200);
     expect(answer.body.data.business.logos.map((p: any) => p.default)).toEqual([false, true]);
-    const wrongList = await server.json('POST', '/user/set-default-picture', { type: 'profile_pictures', url }, token);
+    const wrongList = await server.json(
+      'POST',
+      '/user/set-default-picture',
+      { type: 'profile_pictures', url },
+      token,
+    );
     expect(wrongList.status).toBe(404);
     const badType = await server.json('POST', '/user/set-default-picture', { type: 'covers', url }, token);
     expect(badType.status).toBe(400);
+  });
+});
+
+/** The 1x1 PNG with its picture data overwritten; the chunk lengths and the end stay in place. */
+function damagedPng(): Buffer {
+  const bytes = Buffer.from(PNG);
+  const idat = bytes.indexOf('IDAT');
+  bytes.fill(0x5a, idat + 4, idat + 4 + bytes.readUInt32BE(idat - 4));
+  return bytes;
+}
+
+describe('upload limits per user', () => {
+  let limited: TestServer;
+  afterEach(() => limited.close());
+
+  async function signedInUpload(mobile: string) {
+    const { idToken } = await signInOverRest(limited, mobile);
+    return (bytes: Buffer) => {
+      const form = new FormData();
+      form.append('profile-picture', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'p.png');
+      return fetch(`${limited.url}/user/profile-picture`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${idToken}` },
+        body: form,
+      }).then(async (r) => ({
+        status: r.status,
+        retryAfter: r.headers.get('retry-after'),
+        body: await r.json(),
+      }));
+    };
+  }
+
+  it('refuses uploads over the hourly limit with 429 and a wait, per user, until the hour has passed', async () => {
+    limited = await startTestServer({ uploadsPerHour: 2 });
+    const asha = await signedInUpload('9600000001');
+    const ravi = await signedInUpload('9600000002');
+    expect([(await asha(PNG)).status, (await asha(PNG)).status]).toEqual([200, 200]);
+    const third = await asha(PNG);
+    expect(third).toMatchObject({
+      status: 429,
+      body: { code: 'UPLOAD_RATE_LIMITED', message: expect.stringMatching(/try again in \d+ min/) },
+    });
+    expect(Number(third.retryAfter)).toBeGreaterThan(0);
+    expect((await ravi(PNG)).status).toBe(200);
+    limited.clock.advance(60 * 60_000);
+    // An hour on, the ID token has expired too: sign in again.
+    const ashaLater = await signedInUpload('9600000001');
+    expect((await ashaLater(PNG)).status).toBe(200);
+  });
+
+  it('refuses a picture that would take the user over the storage quota with 413, and stores nothing', async () => {
+    limited = await startTestServer({ uploadQuotaBytes: 2 * PNG.length + JPEG.length - 1 });
+    const asha = await signedInUpload('9600000003');
+    expect([(await asha(PNG)).status, (await asha(PNG)).status]).toEqual([200, 200]);
+    const files = fs.readdirSync(path.join(limited.dataDir, 'files', 'uploads')).length;
+    const over = await asha(JPEG);
+    expect(over).toMatchObject({
+      status: 413,
+      body: { code: 'STORAGE_QUOTA_EXCEEDED', message: expect.stringContaining('storage is full') },
+    });
+    expect(fs.readdirSync(path.join(limited.dataDir, 'files', 'uploads')).length).toBe(files);
+    const other = await signedInUpload('9600000004');
+    expect((await other(JPEG)).status).toBe(200);
   });
 });
 
@@ -207,7 +356,11 @@ describe('who may call', () => {
 
 describe('CORS', () => {
   it('answers a browser preflight with the origin, the asked headers and the methods', async () => {
-    for (const route of ['/user', '/identitytoolkit.googleapis.com/v1/accounts:lookup?key=k', '/securetoken.googleapis.com/v1/token']) {
+    for (const route of [
+      '/user',
+      '/identitytoolkit.googleapis.com/v1/accounts:lookup?key=k',
+      '/securetoken.googleapis.com/v1/token',
+    ]) {
       const answer = await fetch(server.url + route, {
         method: 'OPTIONS',
         headers: {

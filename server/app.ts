@@ -19,6 +19,7 @@ import { ContentStore } from './content';
 import { acceptAllVerifier, createHttpVerifier, type RecaptchaVerifier } from './recaptcha';
 import { createOutboxGateway, type SmsGateway } from './sms';
 import { RateLimiter } from './rateLimit';
+import { UploadStore } from './uploads';
 import { registerSignInRoutes } from './routes/signIn';
 import { registerEmulatorRoutes } from './routes/emulator';
 import { registerAccountRoutes } from './routes/account';
@@ -42,6 +43,10 @@ export interface ServerOptions {
   smsGateway?: SmsGateway;
   /** Sign-in requests allowed per client address in ten minutes. */
   signInRequestsPerAddress?: number;
+  /** Picture uploads allowed per user in an hour. */
+  uploadsPerHour?: number;
+  /** Bytes of uploaded pictures each user may keep. */
+  uploadQuotaBytes?: number;
 }
 
 export interface RunningServer {
@@ -50,6 +55,8 @@ export interface RunningServer {
 }
 
 const JSON_BODY_LIMIT = 64 * 1024;
+export const DEFAULT_UPLOADS_PER_HOUR = 30;
+export const DEFAULT_UPLOAD_QUOTA_BYTES = 100 * 1024 * 1024;
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const now = options.now ?? Date.now;
@@ -92,6 +99,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       validate: new RateLimiter(perAddress, 10 * 60_000, now),
       verify: new RateLimiter(perAddress * 2, 10 * 60_000, now),
     },
+    uploads: new UploadStore(
+      db,
+      path.join(filesDir, 'uploads'),
+      options.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA_BYTES,
+      now,
+    ),
+    uploadLimiter: new RateLimiter(options.uploadsPerHour ?? DEFAULT_UPLOADS_PER_HOUR, 60 * 60_000, now),
   };
 
   const app = Fastify({

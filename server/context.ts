@@ -7,6 +7,7 @@ import type { ProfileStore } from './profile';
 import type { ContentStore } from './content';
 import type { RecaptchaVerifier } from './recaptcha';
 import type { RateLimiter } from './rateLimit';
+import type { UploadStore } from './uploads';
 
 export type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -21,4 +22,7 @@ export interface ServerContext {
   filesDir: string;
   publicUrl: () => string;
   addressLimiter: { validate: RateLimiter; verify: RateLimiter };
+  uploads: UploadStore;
+  /** Uploads per user per hour. */
+  uploadLimiter: RateLimiter;
 }

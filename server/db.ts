@@ -94,6 +94,20 @@ const MIGRATIONS: { version: number; name: string; sql: string }[] = [
       );
     `,
   },
+  {
+    version: 5,
+    name: 'uploads per user',
+    // Pictures uploaded before this step are not counted towards the quota.
+    sql: `
+      CREATE TABLE uploads (
+        name TEXT PRIMARY KEY,
+        uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+        bytes INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX uploads_uid ON uploads(uid);
+    `,
+  },
 ];
 
 export function openDatabase(dataDir: string): DB {

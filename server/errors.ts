@@ -3,9 +3,11 @@ const REASONS: Record<number, string> = {
   401: 'Unauthorized',
   403: 'Forbidden',
   404: 'Not Found',
+  413: 'Payload Too Large',
   429: 'Too Many Requests',
   500: 'Internal Server Error',
   502: 'Bad Gateway',
+  507: 'Insufficient Storage',
 };
 
 /** A failure meant for the client: its status, a stable code and a short message, never a stack. */

@@ -22,6 +22,14 @@ export class RateLimiter {
     return true;
   }
 
+  /** Milliseconds until the key may take another hit; 0 when it may now. */
+  waitMs(key: string): number {
+    const now = this.now();
+    const recent = (this.hits.get(key) ?? []).filter((t) => t > now - this.windowMs);
+    if (recent.length < this.max) return 0;
+    return recent[recent.length - this.max] + this.windowMs - now;
+  }
+
   private sweep(now: number) {
     for (const [key, times] of this.hits) {
       if (!times.some((t) => t > now - this.windowMs)) this.hits.delete(key);

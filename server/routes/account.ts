@@ -1,11 +1,8 @@
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import { z } from 'zod';
 import type { FastifyInstance, ServerContext } from '../context';
 import { requireUser } from '../bearer';
 import { ApiError, badRequest } from '../errors';
-import { sniffPicture } from '../pictures';
+import { checkPicture } from '../pictures';
 import {
   addPicture,
   mergeProfile,
@@ -66,6 +63,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
       throw badRequest(`Unknown picture kind; one of ${Object.keys(PICTURE_KINDS).join(', ')}`);
     }
     if (!request.isMultipart()) throw badRequest('Send the picture as multipart/form-data');
+    // Counted before the body is read, so refused files count too.
+    if (!ctx.uploadLimiter.take(uid)) {
+      const wait = Math.max(1, Math.ceil(ctx.uploadLimiter.waitMs(uid) / 60_000));
+      throw new ApiError(
+        429,
+        'UPLOAD_RATE_LIMITED',
+        `Too many pictures uploaded in the last hour; try again in ${wait} min`,
+        { 'retry-after': String(wait * 60) },
+      );
+    }
     const part = await request.file();
     if (!part) throw badRequest(`A file part named ${kind} is required`);
     if (part.fieldname !== kind) {
@@ -78,21 +85,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     } catch {
       throw badRequest('The picture is larger than 10 MB');
     }
-    const format = sniffPicture(bytes);
-    if (!format) throw badRequest('Only PNG, JPEG or WebP pictures are accepted');
-    // The client's file name never reaches the file system.
-    const name = `${crypto.randomBytes(16).toString('hex')}.${format.ext}`;
-    const file = path.join(ctx.filesDir, 'uploads', name);
-    await fs.promises.writeFile(file, bytes, { flag: 'wx' });
-    try {
-      const updated = ctx.profiles.update(uid, (stored) =>
-        addPicture(stored, kind as PictureKind, `/files/uploads/${name}`),
-      );
-      return { data: present(updated) };
-    } catch (error) {
-      await fs.promises.rm(file, { force: true });
-      throw error;
-    }
+    const format = await checkPicture(bytes);
+    ctx.uploads.checkRoom(uid, bytes.length);
+    const updated = await ctx.uploads.store(uid, bytes, format.ext, (storedPath) =>
+      ctx.profiles.update(uid, (stored) => addPicture(stored, kind as PictureKind, storedPath)),
+    );
+    return { data: present(updated) };
   });
 
   app.get('/category', async (request) => {

@@ -1,0 +1,80 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { DB } from './db';
+import { ApiError } from './errors';
+
+const MB = 1024 * 1024;
+const megabytes = (bytes: number) => `${(bytes / MB).toFixed(bytes < 10 * MB ? 1 : 0)} MB`;
+
+/** Each user's uploaded pictures: where they are written, and how much room each user takes. */
+export class UploadStore {
+  constructor(
+    private readonly db: DB,
+    private readonly dir: string,
+    readonly quotaBytes: number,
+    private readonly now: () => number,
+  ) {}
+
+  usedBytes(uid: string): number {
+    const row = this.db
+      .prepare('SELECT COALESCE(SUM(bytes), 0) AS used FROM uploads WHERE uid = ?')
+      .get(uid) as {
+      used: number;
+    };
+    return row.used;
+  }
+
+  /** Refuses, before anything is written, a picture that would take the user over the quota. */
+  checkRoom(uid: string, bytes: number): void {
+    const used = this.usedBytes(uid);
+    if (used + bytes > this.quotaBytes) {
+      throw new ApiError(
+        413,
+        'STORAGE_QUOTA_EXCEEDED',
+        `Your picture storage is full (${megabytes(used)} of ${megabytes(this.quotaBytes)} used); this picture needs ${megabytes(bytes)}`,
+      );
+    }
+  }
+
+  /**
+   * Writes the picture under a random name (the client's name never reaches the file system) and
+   * records it with `commit`, both or neither: a failed write (a full disk) leaves no partial file,
+   * and a failed commit removes the written one. Returns the stored path below the server.
+   */
+  async store<T>(uid: string, bytes: Buffer, ext: string, commit: (storedPath: string) => T): Promise<T> {
+    const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`;
+    const file = path.join(this.dir, name);
+    // Written under a temporary name first: nothing is ever served from a half-written file.
+    const temp = path.join(this.dir, `.${name}.part`);
+    try {
+      await fs.promises.writeFile(temp, bytes, { flag: 'wx' });
+      await fs.promises.rename(temp, file);
+    } catch (error) {
+      await fs.promises.rm(temp, { force: true });
+      await fs.promises.rm(file, { force: true });
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'ENOSPC' || code === 'EDQUOT') {
+        throw new ApiError(
+          507,
+          'STORAGE_FULL',
+          'The server has no room for the picture now; try again later',
+        );
+      }
+      throw error;
+    }
+    try {
+      return this.db.transaction(() => {
+        // Checked again inside the transaction: two uploads at once must not both slip under the quota.
+        this.checkRoom(uid, bytes.length);
+        this.db
+          .prepare('INSERT INTO uploads (name, uid, bytes, created_at) VALUES (?, ?, ?, ?)')
+          .run(name, uid, bytes.length, this.now());
+        return commit(`/files/uploads/${name}`);
+      })();
+    } catch (error) {
+      await fs.promises.rm(file, { force: true });
+      throw error;
+    }
+  }
+}

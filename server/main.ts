@@ -11,6 +11,20 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
+/** A whole number from the environment, or undefined for the server's default. */
+function wholeSetting(name: string, min: number): number | undefined {
+  const text = process.env[name];
+  if (!text) return undefined;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min) {
+    console.error(`${name} must be a whole number of at least ${min}, not ${text}`);
+    process.exit(1);
+  }
+  return value;
+}
+const uploadsPerHour = wholeSetting('UPLOADS_PER_HOUR', 1);
+const uploadQuotaMb = wholeSetting('UPLOAD_QUOTA_MB', 1);
+
 startServer({
   port,
   host: process.env.HOST || 'localhost',
@@ -19,6 +33,8 @@ startServer({
   recaptchaSecret: process.env.RECAPTCHA_SECRET || undefined,
   publicUrl: process.env.PUBLIC_URL || undefined,
   projectId: process.env.FIREBASE_PROJECT_ID || undefined,
+  uploadsPerHour,
+  uploadQuotaBytes: uploadQuotaMb === undefined ? undefined : uploadQuotaMb * 1024 * 1024,
 })
   .then((server) => {
     const stop = () => {

@@ -12,8 +12,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 /** A whole number from the environment, or undefined for the server's default. */
-function wholeSetting(name: string, min: number): number | undefined {
-  const text = process.env[name];
+function wholeSetting(name: string, text: string | undefined, min: number): number | undefined {
   if (!text) return undefined;
   const value = Number(text);
   if (!Number.isInteger(value) || value < min) {
@@ -22,8 +21,8 @@ function wholeSetting(name: string, min: number): number | undefined {
   }
   return value;
 }
-const uploadsPerHour = wholeSetting('UPLOADS_PER_HOUR', 1);
-const uploadQuotaMb = wholeSetting('UPLOAD_QUOTA_MB', 1);
+const uploadsPerHour = wholeSetting('UPLOADS_PER_HOUR', process.env.UPLOADS_PER_HOUR, 1);
+const uploadQuotaMb = wholeSetting('UPLOAD_QUOTA_MB', process.env.UPLOAD_QUOTA_MB, 1);
 
 startServer({
   port,

@@ -1,0 +1,105 @@
+// The pieces the post editors share: the full-screen loader, the preview box, the change-frame row and
+// the Save / Share bar.
+import { useState, type ReactNode } from 'react';
+import { ActivityIndicator, Dimensions, Image, View } from 'react-native';
+
+import { palette } from '@/services/palette';
+import { Button } from '@/ui/Button';
+import { Download, Share2 } from '@/ui/icons';
+import { Text } from '@/ui/Text';
+
+export function EditorLoader() {
+  return (
+    <View
+      testID="editor-loader"
+      className="flex-1 items-center justify-center"
+      style={{ backgroundColor: palette.primary }}
+    >
+      <ActivityIndicator size={72} color={palette.tertiary} />
+    </View>
+  );
+}
+
+/** Width over height of the preview box. */
+const PREVIEW_ASPECT = 0.9;
+
+/** As wide as the window and 1/0.9 as high, or as high as the window when that is less; measured once. */
+export function usePreviewBox(): { width: number; height: number } {
+  const [box] = useState(() => {
+    const { width, height } = Dimensions.get('window');
+    const wanted = width / PREVIEW_ASPECT;
+    return wanted > height ? { width: height * PREVIEW_ASPECT, height } : { width, height: wanted };
+  });
+  return box;
+}
+
+export interface PreviewProps {
+  uri: string | undefined;
+  /** placed over the picture, such as the occasion editors' photo button */
+  children?: ReactNode;
+}
+
+export function Preview({ uri, children }: PreviewProps) {
+  const box = usePreviewBox();
+  return (
+    <View className="items-center">
+      <View testID="editor-preview" style={{ width: box.width, height: box.height }}>
+        {uri ? (
+          <Image
+            testID="editor-preview-image"
+            accessibilityLabel="Poster preview"
+            source={{ uri }}
+            resizeMode="contain"
+            style={{ width: box.width, height: box.height }}
+          />
+        ) : null}
+        {children}
+      </View>
+    </View>
+  );
+}
+
+export function ChangeFrameRow({ onPress }: { onPress: () => void }) {
+  return (
+    <View className="flex-row justify-end px-4 py-2">
+      <Button testID="change-frame" size="sm" onPress={onPress} className="bg-primary">
+        <Text className="font-semibold text-white">CHANGE FRAME</Text>
+      </Button>
+    </View>
+  );
+}
+
+export interface ActionBarProps {
+  onSave: () => void;
+  onShare: () => void;
+  busy?: boolean;
+}
+
+export function ActionBar({ onSave, onShare, busy = false }: ActionBarProps) {
+  return (
+    <View className="flex-row gap-3 border-t border-border bg-tertiary px-4 py-3">
+      <Button
+        testID="save-image"
+        size="lg"
+        disabled={busy}
+        onPress={onSave}
+        className="flex-1"
+        style={{ backgroundColor: palette.primary }}
+      >
+        <Download size={20} color="#FFFFFF" />
+        <Text className="font-semibold text-white">Save Image</Text>
+      </Button>
+      <Button
+        testID="share-image"
+        size="lg"
+        disabled={busy}
+        onPress={onShare}
+        className="flex-1"
+        style={{ backgroundColor: palette.linker }}
+      >
+        <Share2 size={20} color="#FFFFFF" />
+        <Text className="font-semibold text-white">Share Image</Text>
+      </Button>
+    </View>
+  );
+}

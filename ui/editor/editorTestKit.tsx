@@ -1,0 +1,97 @@
+// What the editor screen tests share: a store with the real reducers and workers, the device frame,
+// and a stand-in for the image editor that records what it is handed and delivers results on demand.
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import type { Shape } from '@/composition/shape';
+import type { Frame } from '@/model/records';
+import { initialAppState } from '@/state/appSlice';
+import { initialPostState, type PostState } from '@/state/postSlice';
+import type { RootState } from '@/state/rootReducer';
+import { makeRecordingStore } from '@/state/testing/recordingStore';
+
+export interface EditorProps {
+  mode: string;
+  inputImageString: string;
+  imageAnnotations?: Shape[];
+  imageState?: unknown;
+  onProcessImage: (dest: string, state: unknown) => void;
+  onError?: (e: Error) => void;
+}
+
+/** Every set of props the stand-in image editor was drawn with, newest last. */
+export const editorCalls: EditorProps[] = [];
+export const lastEditor = () => editorCalls[editorCalls.length - 1];
+
+/** The module factory for jest.mock('@/composition/ImageEditor', ...). */
+export function fakeImageEditorModule() {
+  return {
+    ImageEditor: (props: EditorProps) => {
+      editorCalls.push(props);
+      return null;
+    },
+    renderSavedImage: jest.fn(async () => 'data:image/png;base64,RlVMTA=='),
+  };
+}
+
+/** The module factory for jest.mock('@/composition/imageOps', ...): canvases named by their height. */
+export function fakeImageOpsModule() {
+  return {
+    createBaseCanvas: jest.fn(async (height = 1400) => `canvas-${height}`),
+    createImgBlob: jest.fn(async (address: string) => `inline:${address}`),
+    saveImage: jest.fn(async () => {}),
+    shareImage: jest.fn(async () => {}),
+    uploadImageToFile: jest.fn(async () => null),
+    uploadImageToBase64: jest.fn(async () => null),
+    normalizeFileUri: (t: string) => (/^[a-z]+:/i.test(t) ? t : `file://${t}`),
+    WORKING_FILE_NAME: 'test',
+  };
+}
+
+export const templateFrame = (name: string, type: string, roles: string[]): Frame => ({
+  name,
+  type,
+  imageAnnotations: roles.map((role, i) => ({ name: `${name}-${role}`, x: 0, y: 100 * i, text: role })),
+});
+
+export function makeEditorStore(post: Partial<PostState> = {}, app: Partial<RootState['app']> = {}) {
+  return makeRecordingStore({
+    app: {
+      ...initialAppState,
+      dbUser: { first_name: 'Asha', last_name: 'Rao', mobile_number: '9876543210' },
+      ...app,
+    },
+    post: { ...initialPostState, ...post },
+  });
+}
+
+export type EditorStore = ReturnType<typeof makeEditorStore>;
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+export async function showScreen(element: ReactElement, store: EditorStore) {
+  editorCalls.length = 0;
+  const view = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <Provider store={store.store}>{element}</Provider>
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+  return view;
+}
+
+/** Lets the editor's waits (100 ms rebuild, the flows' 50 and 100 ms) run out inside act. */
+export const waitMs = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+export const settle = () => waitMs(150);
+
+/** The image editor delivers a result, as the real one does after rendering. */
+export async function deliver(dest = 'data:image/jpeg;base64,UFJFVklFVw==') {
+  await act(async () => lastEditor().onProcessImage(dest, { kind: 'image-editor', version: 1, shapes: [] }));
+}
+
+export const texts = (shapes: Shape[] | undefined) => (shapes ?? []).map((s) => s.text);

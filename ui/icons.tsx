@@ -22,6 +22,7 @@ import Move from 'lucide-react-native/icons/move';
 import Pencil from 'lucide-react-native/icons/pencil';
 import Plus from 'lucide-react-native/icons/plus';
 import ReceiptText from 'lucide-react-native/icons/receipt-text';
+import RotateCcw from 'lucide-react-native/icons/rotate-ccw';
 import Search from 'lucide-react-native/icons/search';
 import Share2 from 'lucide-react-native/icons/share-2';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
@@ -68,6 +69,7 @@ function iconWithClassName(icon: LucideIcon): LucideIcon {
   Pencil,
   Plus,
   ReceiptText,
+  RotateCcw,
   Search,
   Share2,
   ShieldCheck,
@@ -105,6 +107,7 @@ export {
   Pencil,
   Plus,
   ReceiptText,
+  RotateCcw,
   Search,
   Share2,
   ShieldCheck,

@@ -1,16 +1,17 @@
 import { Asset } from 'expo-asset';
 
+import { canvasKitWasmUrl } from './canvasKit.web';
 import { FONT_ASSETS } from './fonts.assets';
 import type { SkiaApi, SkiaPlatform } from './skia.types';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 
 // In the browser the Skia module builds its API over global.CanvasKit when it is first evaluated, so it is
-// required only after the wasm (served from the site root, see scripts/copy-canvaskit.js) has loaded.
+// required only after the wasm has loaded.
 export const skiaPlatform: SkiaPlatform = {
   async loadSkia() {
     const { LoadSkiaWeb } = require('@shopify/react-native-skia/lib/module/web/LoadSkiaWeb');
-    await LoadSkiaWeb({ locateFile: (file: string) => `/${file}` });
+    await LoadSkiaWeb({ locateFile: () => canvasKitWasmUrl() });
     return require('@shopify/react-native-skia').Skia as SkiaApi;
   },
   async loadFont(skia, face) {

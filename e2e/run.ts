@@ -2,11 +2,10 @@
 // and runs every e2e/*.e2e.ts journey with node's test runner.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
-import Fastify from 'fastify';
+import { finishWebBuild } from '../scripts/webBuild';
+import { startWebServer } from '../scripts/webServer';
 import { startServer } from '../server/app';
 
 const root = path.resolve(__dirname, '..');
@@ -24,11 +23,8 @@ function reusedBuildPort(): number | undefined {
   return Number.isInteger(port) && port > 0 ? port : undefined;
 }
 
-function buildWeb(apiUrl: string, port: number): void {
+async function buildWeb(apiUrl: string, port: number): Promise<void> {
   const env = { ...process.env, CI: '1', API_BASE_URL: apiUrl, FIREBASE_AUTH_EMULATOR_URL: apiUrl };
-  if (existsSync(path.join(root, 'scripts', 'copy-canvaskit.js'))) {
-    spawnSync(process.execPath, ['scripts/copy-canvaskit.js'], { cwd: root, stdio: 'inherit', env });
-  }
   // --clear: Metro's cache would otherwise keep the settings of an earlier build (another backend address).
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
     cwd: root,
@@ -36,17 +32,9 @@ function buildWeb(apiUrl: string, port: number): void {
     env,
   });
   if (result.status !== 0) throw new Error('web export failed');
+  // The same finishing step and server as `npm run export:web` and `npm run serve`: what is tested ships.
+  await finishWebBuild(outDir);
   writeFileSync(builtFor, String(port));
-}
-
-async function serveWeb() {
-  const web = Fastify({ logger: false });
-  await web.register(fastifyStatic, { root: outDir });
-  // One-page build: every route is the app's own.
-  web.setNotFoundHandler((_req, reply) => reply.sendFile('index.html'));
-  await web.listen({ port: WEB_PORT, host: '127.0.0.1' });
-  const { port } = web.server.address() as AddressInfo;
-  return { web, webUrl: `http://127.0.0.1:${port}` };
 }
 
 async function main(): Promise<number> {
@@ -64,12 +52,11 @@ async function main(): Promise<number> {
     api = await start(API_PORT);
   }
   const apiUrl = api.url;
-  let web: Awaited<ReturnType<typeof serveWeb>>['web'] | undefined;
+  let web: Awaited<ReturnType<typeof startWebServer>> | undefined;
   try {
-    if (reusePort === undefined) buildWeb(apiUrl, Number(new URL(apiUrl).port));
-    const served = await serveWeb();
-    web = served.web;
-    return await runJourneys(apiUrl, served.webUrl, smsOutbox);
+    if (reusePort === undefined) await buildWeb(apiUrl, Number(new URL(apiUrl).port));
+    web = await startWebServer({ root: outDir, port: WEB_PORT, host: '127.0.0.1' });
+    return await runJourneys(apiUrl, web.url, smsOutbox);
   } finally {
     await web?.close();
     await api.close();

@@ -70,13 +70,12 @@ export function fontHeadMarkup(fonts: string[]): string {
   return `${links.join('\n')}\n<style id="expo-generated-fonts" ${MARK}>${rules.join('\n')}</style>\n`;
 }
 
-/** Puts the font markup at the top of the document's head (before the bundle's script), once. */
+/** Puts the font markup at the end of the document's head, once. */
 export function addFontsToDocument(html: string, markup: string): string {
   if (!markup || html.includes(MARK)) return html;
-  const head = /<head[^>]*>/i.exec(html);
-  if (!head) throw new Error('the exported index.html has no <head>');
-  const at = head.index + head[0].length;
-  return `${html.slice(0, at)}\n${markup}${html.slice(at)}`;
+  const at = html.search(/<\/head>/i);
+  if (at < 0) throw new Error('the exported index.html has no </head>');
+  return `${html.slice(0, at)}${markup}${html.slice(at)}`;
 }
 
 /** Brotli (highest quality) and gzip (level 9) copies beside each file worth compressing. */

@@ -1,13 +1,12 @@
 import '@/global.css';
 import '@/localisation';
 import { useCallback, useEffect, useState } from 'react';
-import { StatusBar } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
-import { palette } from '@/services/palette';
 import { store } from '@/state/store';
 import { AppContent } from './AppContent';
+import { StatusBarBand } from './StatusBarBand';
 import { runStartRoutine } from './startRoutine';
 import { initializeApp } from './startup';
 
@@ -36,8 +35,8 @@ export function RootLayout() {
     <SafeAreaProvider>
       <GestureHandlerRootView style={{ flex: 1 }}>
         <Provider store={store}>
-          <StatusBar barStyle="light-content" backgroundColor={palette.primary} />
           <AppContent startFailed={startFailed} onRetry={retry} />
+          <StatusBarBand />
         </Provider>
       </GestureHandlerRootView>
     </SafeAreaProvider>

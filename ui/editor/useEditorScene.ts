@@ -23,6 +23,11 @@ export interface EditorSceneControls {
   rebuildNow: () => Promise<void>;
   /** empties the list handed to the image editor (a tab change) */
   clearAnnotations: () => void;
+  /**
+   * Runs a flow that raises the loader itself: its own changes do not lower the loader before the
+   * flow's rebuild is done.
+   */
+  holdingLoader: <T>(flow: () => Promise<T>) => Promise<T>;
 }
 
 const EMPTY: Shape[] = [];
@@ -69,9 +74,19 @@ export function useEditorScene(
     setReady(true);
   }, [dispatch]);
 
+  const held = useRef(0);
+  const holdingLoader = useCallback(async <T>(flow: () => Promise<T>): Promise<T> => {
+    held.current += 1;
+    try {
+      return await flow();
+    } finally {
+      held.current -= 1;
+    }
+  }, []);
+
   // Every change of the inputs (and the first showing) starts the wait afresh.
   useEffect(() => {
-    dispatch(stopLoader());
+    if (held.current === 0) dispatch(stopLoader());
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = null;
@@ -99,5 +114,5 @@ export function useEditorScene(
 
   const clearAnnotations = useCallback(() => setScene((current) => ({ ...current, annotations: EMPTY })), []);
 
-  return { scene, ready, rebuildNow, clearAnnotations };
+  return { scene, ready, rebuildNow, clearAnnotations, holdingLoader };
 }

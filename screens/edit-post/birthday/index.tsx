@@ -1,11 +1,1 @@
-import { View } from 'react-native';
-import { Header } from '@/ui/Header';
-
-// Only the header for now: the screen's content is built on top of it.
-export default function EditPostBirthday() {
-  return (
-    <View className="flex-1 bg-background">
-      <Header title="Edit Post" />
-    </View>
-  );
-}
+export { EditPostBirthday as default } from '@/ui/editor/OccasionEditor';

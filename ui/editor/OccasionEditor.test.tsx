@@ -1,0 +1,182 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { uploadImageToFile } from '@/composition/imageOps';
+import type { Post } from '@/model/records';
+import { toggleShowPersonalContactDetails } from '@/state/postSlice';
+
+import {
+  deliver,
+  lastEditor,
+  makeEditorStore,
+  settle,
+  showScreen,
+  templateFrame,
+  waitMs,
+} from './editorTestKit';
+import { EditPostAnniversary, EditPostBirthday } from './OccasionEditor';
+
+jest.mock('@/composition/ImageEditor', () => jest.requireActual('./editorTestKit').fakeImageEditorModule());
+jest.mock('@/composition/imageOps', () => jest.requireActual('./editorTestKit').fakeImageOpsModule());
+jest.mock('expo-router', () => ({ router: { dismissTo: jest.fn(), replace: jest.fn(), push: jest.fn() } }));
+jest.mock('@/services/auth', () => ({}));
+
+const ROLES = ['background-image', 'image-frame-placeholder', 'image-profile-placeholder', 'name'];
+const BDAY = templateFrame('frame2-birthday', 'birthday', ROLES);
+const BDAY3 = templateFrame('frame3-birthday', 'birthday', ['name']);
+const ANNI = templateFrame('frame2-anniversary', 'anniversary', ROLES);
+const ANNI3 = templateFrame('frame3-anniversary', 'anniversary', ['name']);
+const pick = jest.mocked(uploadImageToFile);
+
+beforeEach(() => jest.clearAllMocks());
+
+async function openBirthday(post: Partial<Parameters<typeof makeEditorStore>[0]> = {}) {
+  const store = makeEditorStore({ birthdayFrames: [BDAY, BDAY3], ...post });
+  await showScreen(<EditPostBirthday />, store);
+  await settle();
+  await deliver();
+  return store;
+}
+
+/** The roles after the template: what the flows added. */
+const addedRoles = () =>
+  (lastEditor().imageAnnotations ?? [])
+    .slice(ROLES.length)
+    .map((s) => String(s.name).replace('frame2-birthday-', ''));
+const addedName = () =>
+  lastEditor()
+    .imageAnnotations?.slice(ROLES.length)
+    .find((s) => String(s.name).endsWith('-name'));
+
+const photoFlow = async () => {
+  await act(async () => fireEvent.press(screen.getByTestId('photo-button')));
+  await settle();
+  await deliver();
+};
+const textFlow = async (text: string) => {
+  fireEvent.changeText(screen.getByTestId('occasion-text'), text);
+  await act(async () => fireEvent.press(screen.getByTestId('apply-text')));
+  await settle();
+  await deliver();
+};
+
+describe('canvas', () => {
+  it('opens on 1300 and makes 1200 after any change of the contact setting, either way', async () => {
+    const store = await openBirthday();
+    expect(store.getState().post.inputImageString).toBe('canvas-1300');
+    act(() => {
+      store.dispatch(toggleShowPersonalContactDetails());
+    });
+    await settle();
+    expect(store.getState().post.inputImageString).toBe('canvas-1200');
+    // the store keeps the same canvas text; the editor was asked for one again
+    act(() => {
+      store.dispatch(toggleShowPersonalContactDetails());
+    });
+    await settle();
+    expect(store.getState().post.inputImageString).toBe('canvas-1200');
+  });
+});
+
+describe('the photo and text flows', () => {
+  it('a cancelled picker with no earlier photo changes nothing', async () => {
+    const store = await openBirthday();
+    const before = store.actions.length;
+    await act(async () => fireEvent.press(screen.getByTestId('photo-button')));
+    await settle();
+    expect(store.types().slice(before)).not.toContain('App/runLoader');
+    expect(addedRoles()).toEqual([]);
+  });
+
+  it('a photo before any text adds no name copy; a cancelled picker then reruns with the earlier photo', async () => {
+    pick.mockResolvedValueOnce({ uri: 'file:///cache/me.jpg', width: 10, height: 10 });
+    await openBirthday();
+    await photoFlow();
+    expect(addedRoles()).toEqual(['image-frame-placeholder', 'image-profile-placeholder']);
+    expect(lastEditor().imageAnnotations?.[ROLES.length].backgroundImage).toBe('inline:file:///cache/me.jpg');
+    // the button shrinks to a transparent 10 x 10 once a photo is in
+    expect([screen.getByTestId('photo-button').props.style].flat()).toEqual(
+      expect.arrayContaining([expect.objectContaining({ width: 10, height: 10, left: 170, top: 80 })]),
+    );
+    await photoFlow();
+    expect(pick).toHaveBeenCalledTimes(2);
+    expect(lastEditor().imageAnnotations?.[ROLES.length].backgroundImage).toBe('inline:file:///cache/me.jpg');
+  });
+
+  it('a text then a photo keeps the text; an empty text still makes a name copy', async () => {
+    await openBirthday();
+    await textFlow('');
+    expect(addedRoles()).toEqual(['name']);
+    expect(addedName()?.text).toBe('');
+    await textFlow('Happy birthday, Amma');
+    pick.mockResolvedValueOnce({ uri: 'file:///cache/amma.jpg', width: 10, height: 10 });
+    await photoFlow();
+    expect(addedRoles()).toEqual(['name', 'image-frame-placeholder', 'image-profile-placeholder']);
+    expect(addedName()?.text).toBe('Happy birthday, Amma');
+  });
+
+  it('shows only the loader while the app is busy, and the editor loads afresh after', async () => {
+    await openBirthday();
+    fireEvent.changeText(screen.getByTestId('occasion-text'), 'Asha');
+    await act(async () => fireEvent.press(screen.getByTestId('apply-text')));
+    await waitMs(60);
+    expect(screen.getByTestId('editor-loader')).toBeTruthy();
+    await settle();
+    expect(screen.queryByTestId('editor-loader')).toBeNull();
+  });
+});
+
+describe('frames', () => {
+  it.each([
+    [
+      'birthday: the post\u2019s anniversary-spelt list',
+      EditPostBirthday,
+      { birthdayFrames: [BDAY, BDAY3] },
+      { availableAnniversaryImageFrames: [BDAY3] },
+      'frame3-birthday',
+    ],
+    [
+      'birthday: all birthday frames without the field',
+      EditPostBirthday,
+      { birthdayFrames: [BDAY, BDAY3] },
+      {},
+      'frame3-birthday',
+    ],
+    [
+      'birthday: an empty list does nothing',
+      EditPostBirthday,
+      { birthdayFrames: [BDAY, BDAY3] },
+      { availableAnniversaryImageFrames: [] },
+      'frame2-birthday',
+    ],
+    [
+      'anniversary: the "Anniversay" list',
+      EditPostAnniversary,
+      { anniversaryFrames: [ANNI, ANNI3] },
+      { availableAnniversayImageFrames: [ANNI3], availableAnniversaryImageFrames: [] },
+      'frame3-anniversary',
+    ],
+    [
+      'anniversary: all anniversary frames without it',
+      EditPostAnniversary,
+      { anniversaryFrames: [ANNI, ANNI3] },
+      { availableAnniversaryImageFrames: [] },
+      'frame3-anniversary',
+    ],
+  ])('%s', async (_label, Screen, frames, own, expected) => {
+    const store = makeEditorStore({ ...frames, selectedPost: { _id: 'p', ...own } as Post });
+    await showScreen(<Screen />, store);
+    await settle();
+    await deliver();
+    fireEvent.press(screen.getByTestId('change-frame'));
+    await settle();
+    const names = (lastEditor().imageAnnotations ?? []).map((s) => String(s.name));
+    expect(names.every((n) => n.startsWith(`${expected}-`))).toBe(true);
+  });
+
+  it('a frame without a template list gives an empty list even with added annotations', async () => {
+    const bare = { name: 'frame2-birthday', type: 'birthday' } as never;
+    await openBirthday({ birthdayFrames: [bare] });
+    await textFlow('Asha');
+    expect(lastEditor().imageAnnotations).toEqual([]);
+  });
+});

@@ -1,0 +1,279 @@
+// The birthday and anniversary editors ("/edit-post/birthday", "/edit-post/anniversary"): the post
+// composed with an occasion frame, the personal details, a photo the user picks and a text the user
+// types. The two differ only in the settings below.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, TextInput, View } from 'react-native';
+
+import { buildOccasionAnnotations, createPictureCache } from '@/composition/annotations';
+import { ImageEditor, type ImageEditorState } from '@/composition/ImageEditor';
+import { createBaseCanvas, createImgBlob, uploadImageToFile } from '@/composition/imageOps';
+import type { Shape } from '@/composition/shape';
+import type { Frame } from '@/model/records';
+import { palette } from '@/services/palette';
+import { runLoader, stopLoader } from '@/state/appSlice';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { inputEditPost, outputEditPost } from '@/state/postSlice';
+import type { AppDispatch } from '@/state/store';
+import { Button } from '@/ui/Button';
+import { Header } from '@/ui/Header';
+import { Plus } from '@/ui/icons';
+import { Text } from '@/ui/Text';
+
+import { ActionBar, ChangeFrameRow, EditorLoader, Preview } from './EditorParts';
+import {
+  OCCASION_OPENING_HEIGHT,
+  OCCASION_REFRESH_HEIGHT,
+  addedAnnotations,
+  firstFrame,
+  frameListFor,
+  nextFrame,
+  occasionEntries,
+  type FrameListField,
+} from './editorRules';
+import { ProfileFormsSlot } from './ProfileFormsSlot';
+import { useEditorScene } from './useEditorScene';
+import { useLeave } from './useLeave';
+import { usePosterActions } from './usePosterActions';
+
+export interface OccasionKind {
+  frames: 'birthdayFrames' | 'anniversaryFrames';
+  postFrame: 'birthdayImageFrame' | 'anniversaryImageFrame';
+  defaultFrameName: string;
+  availableFrames: FrameListField;
+  /** side of the transparent photo button once a photo is in */
+  chosenPhotoButton: number;
+  photoError: string;
+}
+
+export const BIRTHDAY: OccasionKind = {
+  frames: 'birthdayFrames',
+  postFrame: 'birthdayImageFrame',
+  defaultFrameName: 'frame2-birthday',
+  availableFrames: 'availableAnniversaryImageFrames',
+  chosenPhotoButton: 10,
+  photoError: 'Error processing birthday photo:',
+};
+
+export const ANNIVERSARY: OccasionKind = {
+  frames: 'anniversaryFrames',
+  postFrame: 'anniversaryImageFrame',
+  defaultFrameName: 'frame2-anniversary',
+  // spelt without the r, as the backend sends it
+  availableFrames: 'availableAnniversayImageFrames',
+  chosenPhotoButton: 20,
+  photoError: 'Error processing anniversary photo:',
+};
+
+const PHOTO_WAIT_MS = 100;
+const TEXT_WAIT_MS = 50;
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function makeCanvas(dispatch: AppDispatch, height: number): Promise<void> {
+  try {
+    dispatch(inputEditPost(await createBaseCanvas(height)));
+  } catch (error) {
+    console.error('Canvas initialization error:', error);
+  }
+}
+
+export function OccasionEditor({ kind }: { kind: OccasionKind }) {
+  const dispatch = useAppDispatch();
+  const post = useAppSelector((s) => s.post);
+  const dbUser = useAppSelector((s) => s.app.dbUser);
+  const loading = useAppSelector((s) => s.app.loading);
+  const leave = useLeave();
+  const [cache] = useState(() => createPictureCache(createImgBlob));
+  const [frame, setFrame] = useState<Frame | null>(null);
+  const [added, setAdded] = useState<Shape[]>([]);
+  const [photoChosen, setPhotoChosen] = useState(false);
+  const [inputText, setInputText] = useState('');
+  // the flows read these between their waits, so they live in refs beside the state
+  const photoRef = useRef<string | null>(null);
+  const appliedRef = useRef('');
+  const addedRef = useRef<Shape[]>([]);
+  const frameRef = useRef<Frame | null>(null);
+  const postRef = useRef(post);
+  useEffect(() => {
+    postRef.current = post;
+    frameRef.current = frame;
+  });
+
+  useEffect(() => {
+    void makeCanvas(dispatch, OCCASION_OPENING_HEIGHT);
+  }, [dispatch]);
+
+  const allFrames = post[kind.frames];
+  const selectedPost = post.selectedPost;
+  const [frameChosen, setFrameChosen] = useState(false);
+  if (!frameChosen && allFrames.length > 0) {
+    setFrameChosen(true);
+    setFrame(firstFrame(selectedPost?.[kind.postFrame], allFrames, kind.defaultFrameName));
+  }
+
+  // Any change of the contact setting makes the lower canvas, whichever way it went.
+  const contact = post.showPersonalContactDetails;
+  const lastContact = useRef(contact);
+  useEffect(() => {
+    if (contact === lastContact.current) return;
+    lastContact.current = contact;
+    void makeCanvas(dispatch, OCCASION_REFRESH_HEIGHT);
+  }, [contact, dispatch]);
+
+  const build = useCallback(async () => {
+    const p = postRef.current;
+    const current = frameRef.current;
+    const entries = occasionEntries(current, addedRef.current);
+    if (!entries) return [];
+    return buildOccasionAnnotations({
+      frame: current,
+      entries,
+      dbUser,
+      settings: p,
+      postBackgroundImage: p.selectedPost?.backgroundImage,
+      outputCreateImageString: p.outputCreateImageString,
+      cache,
+    });
+  }, [dbUser, cache]);
+
+  const { scene, ready, rebuildNow, holdingLoader } = useEditorScene(post.inputImageString, build, [
+    frame,
+    added,
+    dbUser,
+    post.showPersonalContactDetails,
+    post.showPersonalDate,
+    post.showPersonalSocial,
+    selectedPost?.backgroundImage,
+    post.outputCreateImageString,
+  ]);
+  const { onSave, onShare, busy } = usePosterActions(ready);
+
+  const replaceAdded = useCallback((list: Shape[]) => {
+    addedRef.current = list;
+    setAdded(list);
+  }, []);
+
+  const photoFlow = useCallback(async () => {
+    await holdingLoader(async () => {
+      try {
+        const asset = await uploadImageToFile();
+        const photo = asset?.uri || photoRef.current;
+        if (!photo) return;
+        photoRef.current = photo;
+        setPhotoChosen(true);
+        const text = appliedRef.current;
+        replaceAdded(addedAnnotations(frameRef.current, { text: text !== '' ? text : null, photo }));
+        await wait(PHOTO_WAIT_MS);
+        dispatch(runLoader());
+        await rebuildNow();
+      } catch (error) {
+        console.error(kind.photoError, error);
+      }
+    });
+  }, [dispatch, rebuildNow, replaceAdded, holdingLoader, kind]);
+
+  const textFlow = useCallback(async () => {
+    await holdingLoader(async () => {
+      try {
+        appliedRef.current = inputText;
+        await wait(TEXT_WAIT_MS);
+        const list = addedAnnotations(frameRef.current, {
+          text: appliedRef.current,
+          photo: photoRef.current,
+        });
+        dispatch(runLoader());
+        replaceAdded(list);
+        await wait(TEXT_WAIT_MS);
+        await rebuildNow();
+      } catch (error) {
+        console.error('Error processing text input:', error);
+        dispatch(stopLoader());
+      }
+    });
+  }, [dispatch, rebuildNow, replaceAdded, holdingLoader, inputText]);
+
+  const changeFrame = useCallback(() => {
+    const p = postRef.current;
+    const list = frameListFor(p.selectedPost, kind.availableFrames, p[kind.frames]);
+    setFrame((current) => nextFrame(list, current) ?? current);
+  }, [kind]);
+
+  const onResult = useCallback(
+    (dest: string, imageState: ImageEditorState) => dispatch(outputEditPost({ dest, imageState })),
+    [dispatch],
+  );
+
+  if (loading) return <EditorLoader />;
+
+  const editor = scene.source ? (
+    <ImageEditor
+      mode={post.mode}
+      inputImageString={scene.source}
+      imageAnnotations={scene.annotations}
+      onProcessImage={onResult}
+      onError={leave}
+    />
+  ) : null;
+
+  if (!post.outputImageString) return <View className="flex-1 bg-background">{editor}</View>;
+
+  const side = photoChosen ? kind.chosenPhotoButton : 80;
+  return (
+    <View className="flex-1 bg-background">
+      <Header title="Edit Post" leftButtonPress={leave} />
+      <ScrollView className="flex-1" showsVerticalScrollIndicator={false} keyboardShouldPersistTaps="handled">
+        <Preview uri={post.outputImageString}>
+          <Pressable
+            testID="photo-button"
+            accessibilityRole="button"
+            accessibilityLabel="Add your photo"
+            onPress={() => void photoFlow()}
+            className="absolute items-center justify-center"
+            style={{
+              left: 170,
+              top: 80,
+              width: side,
+              height: side,
+              borderRadius: photoChosen ? 0 : side / 2,
+              backgroundColor: photoChosen ? 'transparent' : palette.primary,
+            }}
+          >
+            {photoChosen ? null : <Plus size={40} color="#FFFFFF" />}
+          </Pressable>
+        </Preview>
+        <View className="flex-row items-center gap-2 px-4 py-2">
+          <TextInput
+            testID="occasion-text"
+            value={inputText}
+            onChangeText={setInputText}
+            placeholder="Enter something..."
+            placeholderTextColor={palette['secondary-text-2']}
+            autoFocus
+            returnKeyType="done"
+            className="h-12 rounded-md border border-border bg-tertiary px-3 font-regular text-base text-secondary"
+            style={{ flex: 2 }}
+          />
+          <Button
+            testID="apply-text"
+            onPress={() => void textFlow()}
+            className="bg-primary"
+            style={{ flex: 1 }}
+          >
+            <Text className="font-semibold text-white">Apply Text</Text>
+          </Button>
+        </View>
+        <ChangeFrameRow onPress={changeFrame} />
+        <ProfileFormsSlot side="personal" hideWorkDetails />
+      </ScrollView>
+      <ActionBar onSave={onSave} onShare={onShare} busy={busy} />
+      {editor}
+    </View>
+  );
+}
+
+export function EditPostBirthday() {
+  return <OccasionEditor kind={BIRTHDAY} />;
+}
+
+export function EditPostAnniversary() {
+  return <OccasionEditor kind={ANNIVERSARY} />;
+}

@@ -1,7 +1,11 @@
 import { scriptFallbackCss } from './scriptFonts.web';
 
+// An exported build names its assets with a content hash; the development server does not.
+let mockHash = '';
 jest.mock('expo-asset', () => ({
-  Asset: { fromModule: (mod: unknown) => ({ uri: `/assets/${String(mod)}` }) },
+  Asset: {
+    fromModule: (mod: unknown) => ({ uri: `/assets/${String(mod).replace(/\.ttf$/, `${mockHash}.ttf`)}` }),
+  },
 }));
 jest.mock('@/composition/fonts.assets', () => {
   const files: Record<string, string> = {};
@@ -23,6 +27,18 @@ describe('script fallbacks for the interface faces on the web', () => {
     expect(css).toContain(
       '@font-face{font-family:"Poppins_400Regular";src:url("/assets/NotoSansTamil_400Regular.ttf") format("truetype");unicode-range:U+0B80-0BFF;',
     );
+  });
+
+  it('offer the WOFF2 twin first where the build has made one', () => {
+    mockHash = '.0123456789abcdef0123456789abcdef';
+    try {
+      expect(scriptFallbackCss()).toContain(
+        `src:url("/assets/NotoSansTamil_400Regular${mockHash}.woff2") format("woff2"),` +
+          `url("/assets/NotoSansTamil_400Regular${mockHash}.ttf") format("truetype");`,
+      );
+    } finally {
+      mockHash = '';
+    }
   });
 
   it.each([

@@ -21,6 +21,15 @@ function notoUri(script: string, bold: boolean): string | undefined {
   return mod === undefined ? undefined : Asset.fromModule(mod).uri;
 }
 
+// An exported build (its asset names carry a content hash) has a WOFF2 twin beside every font, made by
+// scripts/webBuild.ts: a third of the size. The TTF stays listed for a browser that takes no WOFF2.
+const EXPORTED_TTF = /\.[0-9a-f]{32}\.ttf$/;
+
+function fontSources(uri: string): string {
+  const ttf = `url("${uri}") format("truetype")`;
+  return EXPORTED_TTF.test(uri) ? `url("${uri.replace(/\.ttf$/, '.woff2')}") format("woff2"),${ttf}` : ttf;
+}
+
 /** The @font-face rules that give every interface face the script fonts. */
 export function scriptFallbackCss(): string {
   const rules: string[] = [];
@@ -30,7 +39,7 @@ export function scriptFallbackCss(): string {
       const uri = notoUri(script.name, weight >= 600);
       if (!uri) continue;
       rules.push(
-        `@font-face{font-family:"${face}";src:url("${uri}") format("truetype");unicode-range:${script.range};font-display:swap;}`,
+        `@font-face{font-family:"${face}";src:${fontSources(uri)};unicode-range:${script.range};font-display:swap;}`,
       );
     }
   }

@@ -1,6 +1,7 @@
 // Each icon comes from its own module: the package's index pulls in every one of its thousands of
 // icons, a third of the app's JS.
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
+import Building2 from 'lucide-react-native/icons/building-2';
 import Calendar from 'lucide-react-native/icons/calendar';
 import Camera from 'lucide-react-native/icons/camera';
 import Check from 'lucide-react-native/icons/check';
@@ -26,6 +27,7 @@ import RotateCcw from 'lucide-react-native/icons/rotate-ccw';
 import Search from 'lucide-react-native/icons/search';
 import Share2 from 'lucide-react-native/icons/share-2';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
+import TicketX from 'lucide-react-native/icons/ticket-x';
 import Trash from 'lucide-react-native/icons/trash';
 import Type from 'lucide-react-native/icons/type';
 import Undo2 from 'lucide-react-native/icons/undo-2';
@@ -48,6 +50,7 @@ function iconWithClassName(icon: LucideIcon): LucideIcon {
 
 [
   ArrowLeft,
+  Building2,
   Calendar,
   Camera,
   Check,
@@ -73,6 +76,7 @@ function iconWithClassName(icon: LucideIcon): LucideIcon {
   Search,
   Share2,
   ShieldCheck,
+  TicketX,
   Trash,
   Type,
   Undo2,
@@ -86,6 +90,7 @@ function iconWithClassName(icon: LucideIcon): LucideIcon {
 export type { LucideIcon, LucideProps } from 'lucide-react-native';
 export {
   ArrowLeft,
+  Building2,
   Calendar,
   Camera,
   Check,
@@ -111,6 +116,7 @@ export {
   Search,
   Share2,
   ShieldCheck,
+  TicketX,
   Trash,
   Type,
   Undo2,

@@ -4,12 +4,14 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ZodError } from 'zod';
 import { openDatabase } from './db';
 import type { ServerContext } from './context';
+import { COMPRESS_THRESHOLD } from './answers';
 import { ApiError, errorBody } from './errors';
 import { loadServerKeys } from './secrets';
 import { OtpService } from './otp';
@@ -91,7 +93,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     otp: new OtpService(db, keys.otp, sms, now),
     tokens: new TokenService(db, keys, projectId, now),
     profiles: new ProfileStore(db, now),
-    content: new ContentStore(db),
+    content: new ContentStore(db, () => publicUrl),
     recaptcha,
     filesDir,
     publicUrl: () => publicUrl,
@@ -124,6 +126,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
+  // JSON answers go compressed to clients that take it; pictures are compressed already and the
+  // feed's pages come compressed from their cache.
+  await app.register(compress, { global: true, threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'] });
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10, parts: 11 } });
   registerFileRoutes(app, filesDir);
 

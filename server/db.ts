@@ -108,6 +108,33 @@ const MIGRATIONS: { version: number; name: string; sql: string }[] = [
       CREATE INDEX uploads_uid ON uploads(uid);
     `,
   },
+  {
+    version: 6,
+    name: 'content version',
+    // Every change to the published content moves this number, so a reader that keeps the content
+    // knows when to read it again, whoever wrote the change.
+    sql: `
+      INSERT INTO meta (key, value) VALUES ('content_version', '1') ON CONFLICT (key) DO NOTHING;
+      CREATE TRIGGER categories_insert_moves_content AFTER INSERT ON categories
+        BEGIN UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'content_version'; END;
+      CREATE TRIGGER categories_update_moves_content AFTER UPDATE ON categories
+        BEGIN UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'content_version'; END;
+      CREATE TRIGGER categories_delete_moves_content AFTER DELETE ON categories
+        BEGIN UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'content_version'; END;
+      CREATE TRIGGER frames_insert_moves_content AFTER INSERT ON frames
+        BEGIN UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'content_version'; END;
+      CREATE TRIGGER frames_update_moves_content AFTER UPDATE ON frames
+        BEGIN UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'content_version'; END;
+      CREATE TRIGGER frames_delete_moves_content AFTER DELETE ON frames
+        BEGIN UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'content_version'; END;
+      CREATE TRIGGER posts_insert_moves_content AFTER INSERT ON posts
+        BEGIN UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'content_version'; END;
+      CREATE TRIGGER posts_update_moves_content AFTER UPDATE ON posts
+        BEGIN UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'content_version'; END;
+      CREATE TRIGGER posts_delete_moves_content AFTER DELETE ON posts
+        BEGIN UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'content_version'; END;
+    `,
+  },
 ];
 
 export function openDatabase(dataDir: string): DB {

@@ -1,4 +1,7 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Shape } from '../composition/shape';
+import { openDatabase } from './db';
 import { SEED_FRAMES } from './seed/frames';
 import { SEED_CATEGORIES } from './seed/catalogue';
 import { signInOverRest, startTestServer, type TestServer } from './testServer';
@@ -39,7 +42,10 @@ describe('posts', () => {
     const small = SEED_CATEGORIES.find((c) => c.quotes.length < 5)!;
     const page = (await get(`/admin-post?page=0&size=5&categoryId=${small.id}`)).body;
     expect(page.data).toHaveLength(page.total);
-    expect((await get('/admin-post?page=0&size=5&categoryId=no-such')).body).toMatchObject({ total: 0, data: [] });
+    expect((await get('/admin-post?page=0&size=5&categoryId=no-such')).body).toMatchObject({
+      total: 0,
+      data: [],
+    });
   });
 
   it('sends posts with a served background and whole frame records of the right kinds', async () => {
@@ -53,7 +59,10 @@ describe('posts', () => {
       if (post.birthdayImageFrame) expect(post.birthdayImageFrame.type).toBe('birthday');
       else if (post.anniversaryImageFrame) expect(post.anniversaryImageFrame.type).toBe('anniversary');
       else {
-        expect(post.personalImageFrame).toMatchObject({ type: 'personal', imageAnnotations: expect.any(Array) });
+        expect(post.personalImageFrame).toMatchObject({
+          type: 'personal',
+          imageAnnotations: expect.any(Array),
+        });
         expect(post.businessImageFrame.type).toBe('business');
       }
     }
@@ -85,10 +94,13 @@ describe('frames and categories', () => {
   it('sends all frames in one page of 99, with served decorative pictures', async () => {
     const answer = (await get('/image-frame?page=0&size=99')).body;
     const names = answer.data.map((f: { name: string }) => f.name);
-    expect(names).toEqual(expect.arrayContaining(['frame1-personal', 'frame1-business', 'frame2-birthday', 'frame2-anniversary']));
+    expect(names).toEqual(
+      expect.arrayContaining(['frame1-personal', 'frame1-business', 'frame2-birthday', 'frame2-anniversary']),
+    );
     const pictures = new Set<string>();
     for (const frame of answer.data) {
-      for (const shape of frame.imageAnnotations) if (shape.backgroundImage) pictures.add(shape.backgroundImage);
+      for (const shape of frame.imageAnnotations)
+        if (shape.backgroundImage) pictures.add(shape.backgroundImage);
     }
     expect(pictures.size).toBeGreaterThanOrEqual(14);
     for (const url of pictures) {
@@ -98,15 +110,131 @@ describe('frames and categories', () => {
   });
 });
 
+describe('answers: compressed, kept, and revalidated', () => {
+  const raw = (route: string, headers: Record<string, string>) =>
+    fetch(server.url + route, { headers: { authorization: `Bearer ${token}`, ...headers } });
+
+  it.each([
+    ['br', 'gzip, deflate, br', 'br'],
+    ['gzip', 'gzip', 'gzip'],
+    ['gzip when brotli is refused', 'br;q=0, gzip', 'gzip'],
+    ['none', 'identity', null],
+  ])(
+    'sends a feed page and the frames as %s, the same JSON in every form',
+    async (_label, accept, encoding) => {
+      for (const route of ['/admin-post?page=0&size=5', '/image-frame?page=0&size=99']) {
+        const plain = await (await raw(route, { 'accept-encoding': 'identity' })).text();
+        const answer = await raw(route, { 'accept-encoding': accept });
+        expect(answer.headers.get('content-encoding')).toBe(encoding);
+        expect(answer.headers.get('vary')).toMatch(/accept-encoding/i);
+        expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
+        if (encoding) expect(Number(answer.headers.get('content-length'))).toBeLessThan(plain.length / 5);
+        expect(await answer.text()).toBe(plain);
+      }
+    },
+  );
+
+  it('sees a change of the content made by another writer at the next request', async () => {
+    const own = await startTestServer();
+    try {
+      const ownToken = (await signInOverRest(own, '9800000002')).idToken;
+      const read = (route: string) => own.json('GET', route, undefined, ownToken).then((a) => a.body);
+      const before = await read('/admin-post?page=0&size=1');
+      expect((await read('/category')).data[0].name).toBe('Motivation');
+      const db = openDatabase(own.dataDir);
+      try {
+        db.prepare("UPDATE categories SET name = 'Motivation daily' WHERE id = 'motivation'").run();
+        db.prepare('UPDATE posts SET background_image = ? WHERE id = ?').run(
+          '/files/seed/posts/new.jpg',
+          before.data[0]._id,
+        );
+        db.prepare('DELETE FROM posts WHERE id != ?').run(before.data[0]._id);
+      } finally {
+        db.close();
+      }
+      expect((await read('/category')).data[0].name).toBe('Motivation daily');
+      const after = await read('/admin-post?page=0&size=1');
+      expect(after).toMatchObject({
+        total: 1,
+        data: [{ _id: before.data[0]._id, backgroundImage: `${own.url}/files/seed/posts/new.jpg` }],
+      });
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('tags served pictures and answers 304 while the copy is current', async () => {
+    const { data } = (await get('/admin-post?page=0&size=1')).body;
+    const url = data[0].backgroundImage as string;
+    const first = await fetch(url);
+    const etag = first.headers.get('etag')!;
+    const lastModified = first.headers.get('last-modified')!;
+    expect(etag).toMatch(/^W\/"[0-9a-f]+-[0-9a-f]+"$/);
+    const later = new Date(Date.parse(lastModified) + 60_000).toUTCString();
+    const earlier = new Date(Date.parse(lastModified) - 60_000).toUTCString();
+    const cases: [Record<string, string>, number][] = [
+      [{ 'if-none-match': etag }, 304],
+      [{ 'if-none-match': `"other", ${etag.slice(2)}` }, 304],
+      [{ 'if-none-match': 'W/"0-0"' }, 200],
+      [{ 'if-modified-since': lastModified }, 304],
+      [{ 'if-modified-since': later }, 304],
+      [{ 'if-modified-since': earlier }, 200],
+      [{ 'if-none-match': 'W/"0-0"', 'if-modified-since': later }, 200],
+    ];
+    for (const [headers, status] of cases) {
+      const answer = await fetch(url, { headers });
+      expect([headers, answer.status]).toEqual([headers, status]);
+      const body = Buffer.from(await answer.arrayBuffer());
+      expect(body.length).toBe(status === 304 ? 0 : Number(first.headers.get('content-length')));
+    }
+    // A picture rewritten in place is a new version.
+    const file = path.join(server.dataDir, new URL(url).pathname);
+    fs.appendFileSync(file, Buffer.alloc(1));
+    expect((await fetch(url, { headers: { 'if-none-match': etag } })).status).toBe(200);
+  });
+});
+
 describe('seed frame templates', () => {
   const KNOWN_ROLES = [
-    'background-image', 'date-bg', 'date', 'organization-placeholder', 'work-organization-name',
-    'work-organization-logo', 'contact-placeholder', 'profile-address', 'profile-address-logo', 'profile-name',
-    'profile-short-desc', 'profile-picture', 'whatsapp-logo', 'whatsapp-no', 'facebook-id', 'facebook-logo',
-    'insta-id', 'instagram-logo', 'x-id', 'x-logo', 'email-id', 'mail-logo', 'sharechat-id', 'sharechat-logo',
-    'website-id', 'web-logo', 'business-name', 'business-logo', 'business-address', 'business-short-desc',
-    'product-image', 'product-name', 'product-picture', 'business-product-image', 'information-placeholder',
-    'name', 'image-profile-placeholder', 'profile-placeholder', 'image-frame-placeholder',
+    'background-image',
+    'date-bg',
+    'date',
+    'organization-placeholder',
+    'work-organization-name',
+    'work-organization-logo',
+    'contact-placeholder',
+    'profile-address',
+    'profile-address-logo',
+    'profile-name',
+    'profile-short-desc',
+    'profile-picture',
+    'whatsapp-logo',
+    'whatsapp-no',
+    'facebook-id',
+    'facebook-logo',
+    'insta-id',
+    'instagram-logo',
+    'x-id',
+    'x-logo',
+    'email-id',
+    'mail-logo',
+    'sharechat-id',
+    'sharechat-logo',
+    'website-id',
+    'web-logo',
+    'business-name',
+    'business-logo',
+    'business-address',
+    'business-short-desc',
+    'product-image',
+    'product-name',
+    'product-picture',
+    'business-product-image',
+    'information-placeholder',
+    'name',
+    'image-profile-placeholder',
+    'profile-placeholder',
+    'image-frame-placeholder',
   ];
 
   it('have at least two frames of each kind, named by their frame', () => {
@@ -119,7 +247,9 @@ describe('seed frame templates', () => {
   });
 
   it('use every role the annotation builder knows', () => {
-    const used = new Set(SEED_FRAMES.flatMap((f) => f.imageAnnotations.map((s) => s.name.slice(f.name.length + 1))));
+    const used = new Set(
+      SEED_FRAMES.flatMap((f) => f.imageAnnotations.map((s) => s.name.slice(f.name.length + 1))),
+    );
     expect(KNOWN_ROLES.filter((role) => !used.has(role))).toEqual([]);
   });
 

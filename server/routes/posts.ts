@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { FastifyInstance, ServerContext } from '../context';
 import { requireUser } from '../bearer';
-import { withPublicUrls } from '../profile';
+import { sendAnswer } from '../answers';
 
 const whole = (max: number) =>
   z
@@ -23,16 +23,15 @@ const postQuery = pageQuery.extend({
 });
 
 export function registerPostRoutes(app: FastifyInstance, ctx: ServerContext) {
-  app.get('/admin-post', async (request) => {
+  app.get('/admin-post', async (request, reply) => {
     requireUser(ctx.tokens, request);
     const q = postQuery.parse(request.query);
-    return withPublicUrls(ctx.content.posts(q.page, q.size, q.categoryId), ctx.publicUrl());
+    return sendAnswer(request, reply, ctx.content.postsPage(q.page, q.size, q.categoryId));
   });
 
-  app.get('/image-frame', async (request) => {
+  app.get('/image-frame', async (request, reply) => {
     requireUser(ctx.tokens, request);
     const q = pageQuery.parse(request.query);
-    const { total, data } = ctx.content.frames(q.page, q.size);
-    return withPublicUrls({ total, page: q.page, size: q.size, data }, ctx.publicUrl());
+    return sendAnswer(request, reply, ctx.content.framesPage(q.page, q.size));
   });
 }

@@ -1,0 +1,65 @@
+import zlib from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+export type Encoding = 'br' | 'gzip' | 'identity';
+
+// Smaller answers are sent as they are: compressing them saves less than it costs.
+export const COMPRESS_THRESHOLD = 1024;
+
+/**
+ * A JSON answer that many requests share: its text, and each compressed form once it has been asked
+ * for. Compressing a feed page costs more than everything else in its request, so it is done once.
+ */
+export class CachedAnswer {
+  private readonly forms = new Map<Encoding, Buffer>();
+
+  constructor(readonly json: string) {}
+
+  body(encoding: Encoding): Buffer {
+    let body = this.forms.get(encoding);
+    if (!body) {
+      const raw = Buffer.from(this.json);
+      body =
+        encoding === 'br'
+          ? zlib.brotliCompressSync(raw, {
+              params: {
+                [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+                [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+              },
+            })
+          : encoding === 'gzip'
+            ? zlib.gzipSync(raw, { level: 9 })
+            : raw;
+      this.forms.set(encoding, body);
+    }
+    return body;
+  }
+}
+
+/** The best encoding the client takes: brotli, then gzip, else none. */
+export function chooseEncoding(acceptEncoding: string | string[] | undefined): Encoding {
+  const header = Array.isArray(acceptEncoding) ? acceptEncoding.join(',') : (acceptEncoding ?? '');
+  const taken = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q ? Number(q.slice(2)) : 1;
+    taken.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const accepts = (name: string) => (taken.get(name) ?? taken.get('*') ?? 0) > 0;
+  if (accepts('br')) return 'br';
+  if (accepts('gzip')) return 'gzip';
+  return 'identity';
+}
+
+/** Sends a shared answer in the best form the client takes. */
+export function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer) {
+  const encoding =
+    answer.json.length < COMPRESS_THRESHOLD ? 'identity' : chooseEncoding(request.headers['accept-encoding']);
+  const vary = reply.getHeader('vary');
+  reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+  if (encoding !== 'identity') reply.header('content-encoding', encoding);
+  return reply.type('application/json; charset=utf-8').send(answer.body(encoding));
+}

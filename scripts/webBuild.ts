@@ -2,7 +2,7 @@
 // the interface faces declared and preloaded in the document itself (so they download with the page, not
 // after the bundle has run), and Brotli and gzip copies of everything that compresses, made once here at
 // the highest settings instead of on every request.
-import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
@@ -86,6 +86,9 @@ export async function precompress(outDir: string): Promise<number> {
     files.map(async (file) => {
       const full = path.join(outDir, file);
       const data = readFileSync(full);
+      // A copy left from an earlier run of a file that changed since would be sent in its place.
+      rmSync(`${full}.br`, { force: true });
+      rmSync(`${full}.gz`, { force: true });
       if (data.length < MIN_COMPRESS_SIZE) return;
       const [br, gz] = await Promise.all([
         brotli(data, {

@@ -136,10 +136,10 @@ export function sitePath(url: string | undefined): string | undefined {
     return undefined;
   }
   if (!decoded.startsWith('/') || decoded.includes('\0') || decoded.includes('\\')) return undefined;
-  const normal = path.posix.normalize(decoded);
-  // normalize keeps a leading "/.." as "/..": refuse it rather than guess
-  if (normal.split('/').some((segment) => segment === '..')) return undefined;
-  return normal;
+  // Only files read at start are ever sent, so no path can reach outside the export; a request that
+  // tries is refused outright rather than quietly mapped to something else.
+  if (decoded.split('/').includes('..')) return undefined;
+  return path.posix.normalize(decoded);
 }
 
 function send(req: IncomingMessage, res: ServerResponse, status: number, text: string): void {

@@ -1,0 +1,92 @@
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { addFontsToDocument, finishWebBuild, fontHeadMarkup } from './webBuild';
+
+const HASH = '0123456789abcdef0123456789abcdef';
+const POPPINS_DIR = 'assets/node_modules/@expo-google-fonts/poppins';
+const TTF = readFileSync(
+  path.join(__dirname, '..', 'node_modules/@expo-google-fonts/poppins/400Regular/Poppins_400Regular.ttf'),
+);
+const INDEX =
+  '<!DOCTYPE html><html><head><meta charset="utf-8" /><title>Zivora</title></head>' +
+  '<body><div id="root"></div><script src="/_expo/static/js/web/entry-1.js" defer></script></body></html>';
+
+describe('fontHeadMarkup', () => {
+  const fonts = [
+    `${POPPINS_DIR}/500Medium/Poppins_500Medium.${HASH}.ttf`,
+    `${POPPINS_DIR}/100Thin_Italic/Poppins_100Thin_Italic.${HASH}.ttf`,
+    // script fallbacks are added by the app itself, only where a text needs them
+    `assets/node_modules/@expo-google-fonts/noto-sans-tamil/400Regular/NotoSansTamil_400Regular.${HASH}.ttf`,
+  ];
+  const markup = fontHeadMarkup(fonts);
+
+  it('preloads each interface face as WOFF2, with the CORS mode a font request has', () => {
+    const preloads = markup.match(/<link [^>]+>/g) ?? [];
+    expect(preloads).toEqual([
+      `<link rel="preload" href="/${POPPINS_DIR}/100Thin_Italic/Poppins_100Thin_Italic.${HASH}.woff2" as="font" type="font/woff2" crossorigin>`,
+      `<link rel="preload" href="/${POPPINS_DIR}/500Medium/Poppins_500Medium.${HASH}.woff2" as="font" type="font/woff2" crossorigin>`,
+    ]);
+  });
+
+  it("declares the faces under their registered names in expo-font's own style element, WOFF2 first", () => {
+    expect(markup).toContain('<style id="expo-generated-fonts"');
+    expect(markup).toContain(
+      `@font-face{font-family:"Poppins_500Medium";src:url("/${POPPINS_DIR}/500Medium/Poppins_500Medium.${HASH}.woff2") format("woff2"),` +
+        `url("/${POPPINS_DIR}/500Medium/Poppins_500Medium.${HASH}.ttf") format("truetype");font-display:auto}`,
+    );
+    expect(markup).not.toContain('NotoSansTamil');
+  });
+
+  it('adds nothing to a build without the faces, and adds its markup to a document once', () => {
+    expect(fontHeadMarkup([`assets/x.${HASH}.ttf`])).toBe('');
+    const once = addFontsToDocument(INDEX, markup);
+    expect(once.indexOf('<link rel="preload"')).toBeLessThan(once.indexOf('</head>'));
+    expect(addFontsToDocument(once, markup)).toBe(once);
+    expect(() => addFontsToDocument('<html><body></body></html>', markup)).toThrow(/no <\/head>/);
+  });
+});
+
+describe('finishWebBuild', () => {
+  let dir: string;
+  const put = (file: string, body: string | Buffer) => {
+    mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+    writeFileSync(path.join(dir, file), body);
+  };
+
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'web-build-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('writes the WOFF2 twins, the font markup and compressed copies of what compresses, and can run again', async () => {
+    const font = `${POPPINS_DIR}/400Regular/Poppins_400Regular.${HASH}.ttf`;
+    const bundle = `var a=${JSON.stringify('ab'.repeat(20_000))};`;
+    put('index.html', INDEX);
+    put(font, TTF);
+    put('_expo/static/js/web/entry-1.js', bundle);
+    put('metadata.json', '{}');
+    put(`assets/photo.${HASH}.png`, Buffer.alloc(5000, 1));
+
+    put('metadata.json.br', 'left from a build where the file was larger');
+    await finishWebBuild(dir);
+    await finishWebBuild(dir);
+
+    const at = (file: string) => path.join(dir, file);
+    expect(readFileSync(at(font.replace('.ttf', '.woff2'))).toString('latin1', 0, 4)).toBe('wOF2');
+    const index = readFileSync(at('index.html'), 'utf8');
+    expect(index.match(/rel="preload"/g)).toHaveLength(1);
+    expect(index).toContain('Poppins_400Regular');
+    expect(brotliDecompressSync(readFileSync(at('_expo/static/js/web/entry-1.js.br'))).toString()).toBe(
+      bundle,
+    );
+    expect(gunzipSync(readFileSync(at('_expo/static/js/web/entry-1.js.gz'))).toString()).toBe(bundle);
+    expect(brotliDecompressSync(readFileSync(at(`${font}.br`))).equals(TTF)).toBe(true);
+    // too small to gain, or a picture format that is compressed already
+    expect(existsSync(at('metadata.json.br'))).toBe(false);
+    expect(existsSync(at(`assets/photo.${HASH}.png.gz`))).toBe(false);
+    expect(existsSync(at(`${font.replace('.ttf', '.woff2')}.br`))).toBe(false);
+  });
+});

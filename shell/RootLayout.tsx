@@ -5,6 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { store } from '@/state/store';
+import { DialogHost } from '@/ui/dialogs';
 import { AppContent } from './AppContent';
 import { StatusBarBand } from './StatusBarBand';
 import { runStartRoutine } from './startRoutine';
@@ -36,6 +37,7 @@ export function RootLayout() {
       <GestureHandlerRootView style={{ flex: 1 }}>
         <Provider store={store}>
           <AppContent startFailed={startFailed} onRetry={retry} />
+          <DialogHost />
           <StatusBarBand />
         </Provider>
       </GestureHandlerRootView>

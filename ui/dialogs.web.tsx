@@ -1,0 +1,65 @@
+import { useSyncExternalStore } from 'react';
+import { Dialog, type DialogButton } from './Dialog';
+import type { Dialogs } from './dialogs.types';
+
+interface Pending {
+  title?: string;
+  message: string;
+  buttons: DialogButton[];
+}
+
+// One dialog at a time; later requests wait their turn.
+let queue: readonly Pending[] = [];
+const listeners = new Set<() => void>();
+
+function setQueue(next: readonly Pending[]): void {
+  queue = next;
+  for (const listener of [...listeners]) listener();
+}
+
+function show(entry: (close: () => void) => Pending): void {
+  let pending: Pending | undefined;
+  const close = () => setQueue(queue.filter((p) => p !== pending));
+  pending = entry(close);
+  setQueue([...queue, pending]);
+}
+
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+};
+const front = () => queue[0];
+
+export function DialogHost() {
+  const current = useSyncExternalStore(subscribe, front, front);
+  return current ? (
+    <Dialog title={current.title} message={current.message} buttons={current.buttons} />
+  ) : null;
+}
+
+export const dialogs: Dialogs = {
+  confirm: ({ title, message, cancelLabel, confirmLabel, destructive }) =>
+    new Promise((resolve) => {
+      show((close) => ({
+        title,
+        message,
+        buttons: [
+          { label: cancelLabel, kind: 'cancel', onPress: () => (close(), resolve(false)) },
+          {
+            label: confirmLabel,
+            kind: destructive ? 'destructive' : 'default',
+            onPress: () => (close(), resolve(true)),
+          },
+        ],
+      }));
+    }),
+  alert: (message) =>
+    new Promise((resolve) => {
+      show((close) => ({
+        message,
+        buttons: [{ label: 'OK', kind: 'default', onPress: () => (close(), resolve()) }],
+      }));
+    }),
+};

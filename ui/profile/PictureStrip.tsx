@@ -72,6 +72,10 @@ export function PictureStrip({ strip, header }: PictureStripProps) {
   const list = useAppSelector((s) => strip.list(s.app.dbUser));
   const upload = useAppSelector((s) => s.app.pictureUploads[strip.kind]);
   const [pickError, setPickError] = useState<string>();
+  // The fade says the row goes on; over a row that fits it would only dim the last picture.
+  const [rowWidth, setRowWidth] = useState(0);
+  const [contentWidth, setContentWidth] = useState(0);
+  const overflowing = contentWidth > rowWidth + 1;
   const pictures = useMemo(() => displayOrder(list), [list]);
   // Only the first default in the record's order is the one drawn on posts.
   const chosen = useMemo(() => firstDefault(list), [list]);
@@ -126,6 +130,8 @@ export function PictureStrip({ strip, header }: PictureStripProps) {
             horizontal
             showsHorizontalScrollIndicator={false}
             contentContainerClassName="gap-3 pr-12"
+            onLayout={(event) => setRowWidth(event.nativeEvent.layout.width)}
+            onContentSizeChange={(width) => setContentWidth(width)}
           >
             {uploading ? (
               <View
@@ -159,13 +165,16 @@ export function PictureStrip({ strip, header }: PictureStripProps) {
               </Pressable>
             ))}
           </ScrollView>
-          <LinearGradient
-            pointerEvents="none"
-            colors={['rgba(255,255,255,0)', '#FFFFFF']}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 0 }}
-            style={{ position: 'absolute', right: 0, top: 0, bottom: 0, width: 48 }}
-          />
+          {overflowing ? (
+            <LinearGradient
+              testID={`${testID}-fade`}
+              pointerEvents="none"
+              colors={['rgba(255,255,255,0)', '#FFFFFF']}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 0 }}
+              style={{ position: 'absolute', right: 0, top: 0, bottom: 0, width: 48 }}
+            />
+          ) : null}
         </View>
       </View>
       {error ? (

@@ -1,0 +1,146 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openPage, readLatestCode, waitForPath, webUrl } from './browser';
+
+const DOCS = path.join(__dirname, '..', 'docs');
+const fixture = (name: string) => path.join(__dirname, 'fixtures', name);
+const PHOTO = fixture('profile-photo.png');
+
+/** Uploads one file through a strip's button and the browser's file chooser. */
+async function upload(page: Page, kind: string, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  const answered = page.waitForResponse((r) => r.url().endsWith(`/user/${kind}`));
+  await page.getByTestId(`strip-${kind}-upload`).click();
+  await (await chooser).setFiles(file);
+  assert.equal((await answered).status(), 200);
+}
+
+const newNumber = () => `9${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+
+/** Signs a fresh number up through the sign-in screen, ending on the profile editor. */
+async function signUp(page: Page, mobile = newNumber()): Promise<void> {
+  await page.goto(webUrl('/'));
+  await waitForPath(page, '/validate-user');
+  await page.getByTestId('mobile-number-input').fill(mobile);
+  await page.getByTestId('submit-number').click();
+  const code = await readLatestCode(mobile);
+  await page.getByTestId('otp-input').fill(code);
+  await page.getByTestId('submit-otp').click();
+  await waitForPath(page, '/profile/edit-profile');
+  await page.getByText('Create Account').waitFor();
+}
+
+const enabled = (page: Page, testId: string) =>
+  page.getByTestId(testId).evaluate((node) => node.getAttribute('aria-disabled') !== 'true');
+
+async function until(check: () => Promise<boolean>, what: string, timeoutMs = 15_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting until ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Fills the sign-up card, accepts the terms through the sheet and saves; the app goes home. */
+async function createProfile(page: Page, first: string, last: string): Promise<void> {
+  await page.getByTestId('first-name').fill(first);
+  await page.getByTestId('last-name').fill(last);
+  await page.getByText('Female', { exact: true }).click();
+  assert.equal(await enabled(page, 'personal-details-save'), false, 'save waits for the terms');
+
+  await page.getByTestId('terms-checkbox').click();
+  await page.getByTestId('terms-sheet').waitFor();
+  assert.equal(await enabled(page, 'terms-accept'), false, 'accept waits for the end of the text');
+  await page.getByTestId('terms-text').evaluate((node) => {
+    node.scrollTop = node.scrollHeight;
+    node.dispatchEvent(new Event('scroll'));
+  });
+  await until(() => enabled(page, 'terms-accept'), 'accept is enabled at the end of the text');
+  await page.getByTestId('terms-accept').click();
+  await page.getByTestId('terms-sheet').waitFor({ state: 'detached' });
+
+  await until(() => enabled(page, 'personal-details-save'), 'the card can be saved');
+  await page.getByTestId('personal-details-save').click();
+  await waitForPath(page, '/');
+  await page.getByTestId('home-screen').waitFor();
+}
+
+test('a new number creates its profile: terms read and accepted, name and gender saved, then home', async () => {
+  const session = await openPage();
+  const { page } = session;
+  try {
+    await signUp(page);
+    await page.getByText('First Name is required').waitFor();
+    assert.equal(await page.getByTestId('tab-business').count(), 0, 'no business tab while signing up');
+    await page.screenshot({ path: path.join(DOCS, 'profile-signup.png') });
+    await createProfile(page, 'Asha', 'Rao');
+  } finally {
+    await session.close();
+  }
+});
+
+test('the log-out icon of the sign-up form returns to the sign-in screen', async () => {
+  const session = await openPage();
+  const { page } = session;
+  try {
+    await signUp(page);
+    await page.getByTestId('header-left-button').click();
+    await waitForPath(page, '/validate-user');
+    await page.getByTestId('mobile-number-input').waitFor();
+  } finally {
+    await session.close();
+  }
+});
+
+test('an existing user uploads a photo, makes it the default and saves a Tamil name', async () => {
+  const session = await openPage();
+  const { page } = session;
+  try {
+    await signUp(page);
+    await createProfile(page, 'Asha', 'Rao');
+    // The sign-up save pushed home over the editor: back returns to it, now in edit mode.
+    await page.goBack();
+    await waitForPath(page, '/profile/edit-profile');
+    await page.getByText('Edit profile').waitFor();
+    await page.getByTestId('personal-contact').waitFor();
+
+    await upload(page, 'profile-picture', PHOTO);
+    await page.getByTestId('strip-profile-picture-picture-0').waitFor();
+    await page.getByText('Atleast one picture is required!').waitFor({ state: 'detached' });
+
+    const chosen = page.waitForResponse((r) => r.url().endsWith('/user/set-default-picture') && r.ok());
+    await page.getByTestId('strip-profile-picture-picture-0').click();
+    await chosen;
+    await page.getByTestId('strip-profile-picture-default').waitFor();
+    // Newer pictures come first; the chosen one keeps its badge.
+    await upload(page, 'profile-picture', fixture('picture-orange.png'));
+    await upload(page, 'profile-picture', fixture('picture-blue.png'));
+    await page
+      .getByTestId('strip-profile-picture-picture-2')
+      .getByTestId('strip-profile-picture-default')
+      .waitFor();
+    assert.equal(await page.getByTestId('strip-profile-picture-default').count(), 1);
+
+    await page.getByTestId('first-name').fill('ஆஷா');
+    await page.getByTestId('last-name').fill('ராவ்');
+    const saved = page.waitForResponse((r) => r.url().endsWith('/user') && r.request().method() === 'PUT');
+    await page.getByTestId('personal-details-save').click();
+    const answer = (await (await saved).json()) as { data: Record<string, unknown> };
+    assert.equal(answer.data.first_name, 'ஆஷா');
+    assert.equal(answer.data.last_name, 'ராவ்');
+    await page.waitForLoadState('networkidle');
+    await page.screenshot({ path: path.join(DOCS, 'profile-edit-personal.png') });
+    await page.getByTestId('profile-pictures').screenshot({ path: path.join(DOCS, 'profile-strip.png') });
+
+    await page.getByTestId('tab-business').click();
+    await page.getByTestId('edit-business').waitFor();
+    await page.getByText('Business Name is a required field').waitFor();
+    await page.screenshot({ path: path.join(DOCS, 'profile-edit-business.png') });
+    await page.getByTestId('tab-personal').click();
+    await page.getByTestId('edit-personal').waitFor();
+  } finally {
+    await session.close();
+  }
+});

@@ -114,6 +114,23 @@ test('an existing user uploads a photo, makes it the default and saves a Tamil n
     await page.getByTestId('strip-profile-picture-picture-0').click();
     await chosen;
     await page.getByTestId('strip-profile-picture-default').waitFor();
+    // A refusal (here the backend's upload limit) is told in the strip and the list stays as it was.
+    await page.route(
+      (url) => url.pathname === '/user/profile-picture',
+      (route) =>
+        route.fulfill({
+          status: 429,
+          contentType: 'application/json',
+          body: JSON.stringify({ statusCode: 429, message: 'Too many uploads: try again in a minute' }),
+        }),
+      { times: 1 },
+    );
+    const refused = page.waitForEvent('filechooser');
+    await page.getByTestId('strip-profile-picture-upload').click();
+    await (await refused).setFiles(fixture('picture-orange.png'));
+    await page.getByText('Too many uploads: try again in a minute').waitFor();
+    assert.equal(await page.locator('[data-testid^="strip-profile-picture-picture-"]').count(), 1);
+
     // Newer pictures come first; the chosen one keeps its badge.
     await upload(page, 'profile-picture', fixture('picture-orange.png'));
     await upload(page, 'profile-picture', fixture('picture-blue.png'));

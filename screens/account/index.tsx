@@ -1,12 +1,3 @@
-import { View } from 'react-native';
-import { translate } from '@/localisation';
-import { Header } from '@/ui/Header';
+import { Account } from '@/ui/account/Account';
 
-// Only the header for now: the screen's content is built on top of it.
-export default function Account() {
-  return (
-    <View className="flex-1 bg-background">
-      <Header title={translate('account.title')} />
-    </View>
-  );
-}
+export default Account;

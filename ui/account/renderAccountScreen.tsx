@@ -13,8 +13,11 @@ const METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Lets pending dialog answers and worker steps land inside act. */
-export const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+/** Lets pending dialog answers and worker steps land inside act; microtasks only, so fake timers stay put. */
+export const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
 
 export async function renderAccountScreen(
   element: ReactElement,

@@ -4,15 +4,15 @@ import { canvasKitWasmUrl } from './canvasKit.web';
 import { FONT_ASSETS } from './fonts.assets';
 import type { SkiaApi, SkiaPlatform } from './skia.types';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
-
 // In the browser the Skia module builds its API over global.CanvasKit when it is first evaluated, so it is
-// required only after the wasm has loaded.
+// imported only after the wasm has loaded.
 export const skiaPlatform: SkiaPlatform = {
   async loadSkia() {
-    const { LoadSkiaWeb } = require('@shopify/react-native-skia/lib/module/web/LoadSkiaWeb');
+    // Dynamic imports: the web build puts Skia and CanvasKit's JS in a chunk of their own, loaded with
+    // the first poster instead of with the app.
+    const { LoadSkiaWeb } = await import('@shopify/react-native-skia/lib/module/web/LoadSkiaWeb');
     await LoadSkiaWeb({ locateFile: () => canvasKitWasmUrl() });
-    return require('@shopify/react-native-skia').Skia as SkiaApi;
+    return (await import('@shopify/react-native-skia')).Skia as SkiaApi;
   },
   async loadFont(skia, face) {
     const asset = Asset.fromModule(FONT_ASSETS[face.file]);

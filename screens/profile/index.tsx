@@ -1,12 +1,3 @@
-import { View } from 'react-native';
-import { translate } from '@/localisation';
-import { Header } from '@/ui/Header';
+import { YourProfile } from '@/ui/account/YourProfile';
 
-// Only the header for now: the screen's content is built on top of it.
-export default function YourProfile() {
-  return (
-    <View className="flex-1 bg-background">
-      <Header title={translate('yourprofile.title')} />
-    </View>
-  );
-}
+export default YourProfile;

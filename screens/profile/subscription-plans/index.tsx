@@ -1,12 +1,3 @@
-import { View } from 'react-native';
-import { translate } from '@/localisation';
-import { Header } from '@/ui/Header';
+import { SubscriptionPlans } from '@/ui/account/SubscriptionPlans';
 
-// Only the header for now: the screen's content is built on top of it.
-export default function SubscriptionPlans() {
-  return (
-    <View className="flex-1 bg-background">
-      <Header title={translate('subscribtion.subscription')} />
-    </View>
-  );
-}
+export default SubscriptionPlans;

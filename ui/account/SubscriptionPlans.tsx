@@ -1,0 +1,100 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { translate, type TranslationKey } from '@/localisation';
+import { Button } from '@/ui/Button';
+import { cn } from '@/ui/cn';
+import { Header } from '@/ui/Header';
+import { Text } from '@/ui/Text';
+
+const BRAND = '#720D5D';
+type Plan = 'Monthly' | 'Yearly';
+
+interface PlanCard {
+  plan: Plan;
+  titleKey: TranslationKey;
+  price: string;
+  periodKey: TranslationKey;
+  note?: string;
+}
+
+// 499 / 12 = 41.58: the note rounds down, never promising more than the plan gives.
+const PLANS: readonly PlanCard[] = [
+  {
+    plan: 'Monthly',
+    titleKey: 'subscribtion.monthlysubscription',
+    price: '₹49',
+    periodKey: 'subscribtion.permonth',
+  },
+  {
+    plan: 'Yearly',
+    titleKey: 'subscribtion.yearlysubscription',
+    price: '₹499',
+    periodKey: 'subscribtion.yearly',
+    note: '(comes to ₹41/ month)',
+  },
+];
+
+/** The two plans to look at; the screen takes no payment, so Pay Now stays disabled. */
+export function SubscriptionPlans() {
+  const [selected, setSelected] = useState<Plan>('Monthly');
+
+  return (
+    <View testID="subscription-screen" className="flex-1 bg-white">
+      <Header title={translate('subscribtion.subscription')} />
+      <ScrollView contentContainerClassName="gap-4 p-4">
+        <Text className="text-lg font-semibold text-secondary">{translate('subscribtion.chooseplan')}</Text>
+        <View role="radiogroup" className="gap-4">
+          {PLANS.map(({ plan, titleKey, price, periodKey, note }) => {
+            const chosen = plan === selected;
+            return (
+              <Pressable
+                key={plan}
+                testID={`plan-${plan}`}
+                role="radio"
+                aria-checked={chosen}
+                accessibilityState={{ checked: chosen }}
+                onPress={() => setSelected(plan)}
+                className={cn(
+                  'gap-2 rounded-xl border p-4',
+                  chosen ? 'border-[#720D5D]' : 'border-gray-300 bg-white',
+                )}
+                style={chosen ? { backgroundColor: BRAND } : undefined}
+              >
+                <View className="flex-row items-center justify-between gap-2">
+                  <Text
+                    className={cn('flex-1 text-lg font-semibold', chosen ? 'text-white' : 'text-gray-700')}
+                  >
+                    {translate(titleKey)}
+                  </Text>
+                  {chosen && plan === 'Monthly' ? (
+                    <View
+                      testID="plan-badge"
+                      className="rounded-full px-3 py-1"
+                      style={{ backgroundColor: '#246bfd' }}
+                    >
+                      <Text className="text-xs text-white">{translate('subscribtion.mostpopular')}</Text>
+                    </View>
+                  ) : null}
+                </View>
+                <Text className={cn('text-sm', chosen ? 'text-white' : 'text-gray-500')}>
+                  {`${price} ${translate(periodKey)}`}
+                  {note ? (
+                    <Text
+                      className={cn('text-xs', chosen ? 'text-white' : 'text-gray-500')}
+                    >{` ${note}`}</Text>
+                  ) : null}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </ScrollView>
+      <SafeAreaView edges={['bottom']} className="px-4 pb-4 pt-2">
+        <Button testID="pay-now" disabled className="h-14 rounded-xl" style={{ backgroundColor: BRAND }}>
+          <Text className="text-lg font-bold text-white">{translate('subscribtion.paynow')}</Text>
+        </Button>
+      </SafeAreaView>
+    </View>
+  );
+}

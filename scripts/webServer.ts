@@ -150,7 +150,20 @@ function send(req: IncomingMessage, res: ServerResponse, status: number, text: s
   res.end(req.method === 'HEAD' ? undefined : text);
 }
 
-export function handleRequest(site: Map<string, Entry>, req: IncomingMessage, res: ServerResponse): void {
+export interface ServeOptions {
+  /**
+   * Files as they are, revalidated on every use, as a plain static server sends them: the start
+   * benchmark's point of comparison, never the way to serve the app.
+   */
+  plain?: boolean;
+}
+
+export function handleRequest(
+  site: Map<string, Entry>,
+  req: IncomingMessage,
+  res: ServerResponse,
+  options: ServeOptions = {},
+): void {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.setHeader('Allow', 'GET, HEAD');
     send(req, res, 405, 'Method not allowed');
@@ -171,7 +184,7 @@ export function handleRequest(site: Map<string, Entry>, req: IncomingMessage, re
   }
   const headers: Record<string, string> = {
     'Content-Type': entry.type,
-    'Cache-Control': entry.cacheControl,
+    'Cache-Control': options.plain ? 'public, max-age=0' : entry.cacheControl,
     ETag: entry.etag,
     'X-Content-Type-Options': 'nosniff',
   };
@@ -181,7 +194,10 @@ export function handleRequest(site: Map<string, Entry>, req: IncomingMessage, re
     res.end();
     return;
   }
-  const { body, encoding } = bodyFor(entry, pickEncoding(req.headers['accept-encoding']));
+  const { body, encoding } = bodyFor(
+    entry,
+    options.plain ? 'identity' : pickEncoding(req.headers['accept-encoding']),
+  );
   if (encoding !== 'identity') headers['Content-Encoding'] = encoding;
   headers['Content-Length'] = String(body.length);
   res.writeHead(200, headers);
@@ -194,15 +210,13 @@ export interface WebServer {
   close(): Promise<void>;
 }
 
-export async function startWebServer(options: {
-  root: string;
-  port?: number;
-  host?: string;
-}): Promise<WebServer> {
+export async function startWebServer(
+  options: { root: string; port?: number; host?: string } & ServeOptions,
+): Promise<WebServer> {
   const site = loadSite(options.root);
   if (!site.has('/index.html'))
     throw new Error(`${options.root} has no index.html: export the web build first`);
-  const server = createServer((req, res) => handleRequest(site, req, res));
+  const server = createServer((req, res) => handleRequest(site, req, res, options));
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

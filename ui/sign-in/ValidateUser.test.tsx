@@ -275,6 +275,12 @@ describe('failures the person is told about', () => {
       en.signinerrors.resendtoosoon,
       'Resend OTP available in 12s',
     ],
+    [
+      'too soon, naming no wait',
+      refusal(429, 'OTP_RESEND_TOO_SOON'),
+      en.signinerrors.resendtoosoon,
+      'Resend OTP available in 30s',
+    ],
     ['over the limit', refusal(429, 'OTP_SEND_LIMIT', 3600), en.signinerrors.toomanyrequests, 'Resend OTP'],
     ['unanswered', unreachable(), en.signinerrors.unreachable, 'Resend OTP'],
   ])('a resend refused as %s says so and keeps the code step', async (_case, failure, text, resendLine) => {

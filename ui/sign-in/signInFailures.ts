@@ -1,3 +1,5 @@
+import { RESEND_SECONDS } from './signInForm';
+
 /** The sign-in failures a person is told about, as keys of the `signinerrors` catalogue group. */
 export type SignInFailure =
   | 'unreachable'
@@ -41,10 +43,13 @@ export function signInFailureOf(failure: unknown): SignInFailure {
   return 'failed';
 }
 
-/** Seconds the backend asked to wait before the next code, when it refused one as too soon. */
+/**
+ * Seconds to count down after a resend refused as too soon: the wait the backend named, or else
+ * the whole interval, which the wait never exceeds. (A browser sees the retry-after header only when
+ * the backend exposes it to the page.)
+ */
 export function resendWaitOf(failure: unknown): number | undefined {
+  if (signInFailureOf(failure) !== 'resendtoosoon') return undefined;
   const wait = field(failure, 'retryAfter');
-  return signInFailureOf(failure) === 'resendtoosoon' && typeof wait === 'number' && wait > 0
-    ? wait
-    : undefined;
+  return typeof wait === 'number' && wait > 0 ? wait : RESEND_SECONDS;
 }

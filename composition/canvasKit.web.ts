@@ -1,4 +1,5 @@
 import { Asset } from 'expo-asset';
+import { useEffect } from 'react';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 
@@ -32,4 +33,11 @@ export function prefetchCanvasKit(): void {
     .requestIdleCallback;
   if (idle) idle(start, { timeout: 5_000 });
   else setTimeout(start, 0);
+}
+
+/** Prefetches the renderer's engine once `idle` turns true (the screen has what it shows first). */
+export function usePrefetchCanvasKit(idle: boolean): void {
+  useEffect(() => {
+    if (idle) prefetchCanvasKit();
+  }, [idle]);
 }

@@ -1,5 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, View, type ListRenderItem } from 'react-native';
+import { usePrefetchCanvasKit } from '@/composition/canvasKit';
 import { translate } from '@/localisation';
 import { palette } from '@/services/palette';
 import type { Post } from '@/model/records';
@@ -42,6 +43,8 @@ export function HomeFeed({ categoryId, onRefresh }: Props) {
   const { posts, loading, hasMore, isEmpty, failed, refreshing, loadMorePosts, retry, refresh } =
     usePostData(categoryId);
   const onPostClick = useOpenPost();
+  // The poster renderer's engine downloads once the first page is on screen, not with the first poster.
+  usePrefetchCanvasKit(posts.length > 0 && !loading);
 
   const renderItem = useCallback<ListRenderItem<Post>>(
     ({ item }) => <PostItem item={item} onPostClick={onPostClick} />,

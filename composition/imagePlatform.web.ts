@@ -16,7 +16,11 @@ function mediaTypeOf(fileName: string): string {
 }
 
 async function readResource(address: string): Promise<ReadResource> {
-  const response = await fetch(address);
+  // The feed shows the same pictures through <img>, whose cached answer carries no CORS grant and may
+  // not vary by origin: reusing it would fail this read, so it goes to the network (and refreshes the
+  // cached copy). Object and data URLs have no such cache.
+  const fromNetwork = /^https?:/i.test(address);
+  const response = await fetch(address, fromNetwork ? { cache: 'reload' } : undefined);
   if (!response.ok) throw new Error(`GET ${address} answered ${response.status}`);
   const blob = await response.blob();
   const bytes = new Uint8Array(await blob.arrayBuffer());

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { test } from 'node:test';
+import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openPage, readLatestCode, waitForPath, webUrl } from './browser';
+import { openPage, readLatestCode, waitForPath, webUrl, type Session } from './browser';
 
 const DOCS = path.join(__dirname, '..', 'docs');
 const fixture = (name: string) => path.join(__dirname, 'fixtures', name);
@@ -94,9 +94,16 @@ test('the log-out icon of the sign-up form returns to the sign-in screen', async
   }
 });
 
+// The next journey goes on with this user in this browser.
+let kept: Session | undefined;
+after(async () => {
+  await kept?.close();
+});
+
 test('an existing user uploads a photo, makes it the default and saves a Tamil name', async () => {
   const session = await openPage();
   const { page } = session;
+  let done = false;
   try {
     await signUp(page);
     await createProfile(page, 'Asha', 'Rao');
@@ -157,7 +164,97 @@ test('an existing user uploads a photo, makes it the default and saves a Tamil n
     await page.screenshot({ path: path.join(DOCS, 'profile-edit-business.png') });
     await page.getByTestId('tab-personal').click();
     await page.getByTestId('edit-personal').waitFor();
+    done = true;
   } finally {
-    await session.close();
+    if (done) kept = session;
+    else await session.close();
   }
+});
+
+type Rect = [x: number, y: number, w: number, h: number];
+const PREVIEW = '[data-testid="editor-preview-image"] img';
+
+/** The preview's size and, per region in poster pixels, the mean colour and the spread around it. */
+async function readPreview(page: Page, regions: Rect[], previous?: string) {
+  let src = '';
+  await until(
+    async () => {
+      src =
+        (await page
+          .locator(PREVIEW)
+          .first()
+          .getAttribute('src')
+          .catch(() => null)) ?? '';
+      return src !== '' && src !== previous;
+    },
+    previous ? 'the preview changes' : 'the preview shows a picture',
+    30_000,
+  );
+  return page.evaluate(
+    async ({ src, regions }) => {
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const stats = regions.map(([x, y, w, h]) => {
+        const { data } = context.getImageData(x, y, w, h);
+        const n = data.length / 4;
+        const mean = [0, 0, 0];
+        for (let i = 0; i < data.length; i += 4) for (let c = 0; c < 3; c++) mean[c] += data[i + c] / n;
+        let spread = 0;
+        for (let i = 0; i < data.length; i += 4) {
+          for (let c = 0; c < 3; c++) spread += Math.abs(data[i + c] - mean[c]) / (3 * n);
+        }
+        return { mean: mean.map(Math.round), spread };
+      });
+      return { src, width: image.naturalWidth, height: image.naturalHeight, stats };
+    },
+    { src, regions },
+  );
+}
+
+const distance = (a: number[], b: number[]) => Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
+const GREEN = [0, 200, 83];
+// In the seed's first personal frame: the photo circle, the name, and the contact band at the bottom.
+const PHOTO_CENTRE: Rect = [85, 1160, 80, 80];
+const NAME: Rect = [240, 1135, 480, 70];
+const LOWEST_ROWS = (height: number): Rect => [0, height - 90, 1000, 80];
+
+test('the poster shows the new photo and name; the contact switch in the post editor drops the contact band', async () => {
+  assert.ok(kept, 'the previous journey left its user signed in');
+  const { page } = kept;
+  // A new start loads the saved profile from the backend.
+  await page.goto(webUrl('/'));
+  await page.getByTestId('home-screen').waitFor();
+  await page.getByTestId('chip-motivation').click();
+  await page.waitForLoadState('networkidle');
+  await page.locator('[data-testid^="post-card-"]').first().getByTestId('post-edit').click();
+  await waitForPath(page, '/edit-post');
+
+  // The first picture may come before the profile has loaded; the next build carries it.
+  let full = await readPreview(page, [PHOTO_CENTRE, NAME, LOWEST_ROWS(1400)]);
+  const deadline = Date.now() + 20_000;
+  while (distance(full.stats[0].mean, GREEN) >= 30 && Date.now() < deadline) {
+    full = await readPreview(page, [PHOTO_CENTRE, NAME, LOWEST_ROWS(1400)], full.src).catch(() => full);
+  }
+  assert.equal(full.height, 1400);
+  const [photo, name, contactBand] = full.stats;
+  assert.ok(distance(photo.mean, GREEN) < 30, `the default photo is drawn (mean ${photo.mean.join(',')})`);
+  assert.ok(name.spread > 20, `the name is drawn (spread ${name.spread.toFixed(1)})`);
+
+  await page.getByTestId('personal-contact-show').click();
+  const without = await readPreview(page, [LOWEST_ROWS(1300)], full.src);
+  assert.equal(without.height, 1300, 'the canvas loses the contact band');
+  assert.ok(
+    distance(without.stats[0].mean, contactBand.mean) > 15,
+    'the lowest rows are no longer the contact band',
+  );
+  await page.mouse.move(195, 500);
+  await page.mouse.wheel(0, -5000);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: path.join(DOCS, 'profile-in-editor.png') });
 });

@@ -1,3 +1,4 @@
+import { View } from 'react-native';
 import { EditBusiness } from '@/ui/profile/EditBusiness';
 import { EditPersonal } from '@/ui/profile/EditPersonal';
 
@@ -10,5 +11,11 @@ export interface ProfileFormsSlotProps {
 }
 
 export function ProfileFormsSlot({ side, hideWorkDetails }: ProfileFormsSlotProps) {
-  return side === 'business' ? <EditBusiness /> : <EditPersonal hideWorkDetails={hideWorkDetails} />;
+  return (
+    <View testID={`profile-forms-${side}`} className="w-full items-center px-4 py-4">
+      <View className="w-full max-w-[400px]">
+        {side === 'business' ? <EditBusiness /> : <EditPersonal hideWorkDetails={hideWorkDetails} />}
+      </View>
+    </View>
+  );
 }

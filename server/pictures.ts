@@ -56,6 +56,50 @@ function containerEnd(bytes: Buffer, format: PictureFormat): number | null {
   return eoi < 0 ? null : eoi + 2;
 }
 
+// Decoding takes memory and time by the pixel (a small file can hold a huge picture), so the size the
+// header declares is checked before anything is decoded. 40 megapixels is more than a phone's photo.
+export const MAX_PICTURE_PIXELS = 40_000_000;
+const MAX_PICTURE_SIDE = 12_000;
+
+/** Width and height as the header declares them, read without decoding; null when not found. */
+export function declaredSize(bytes: Buffer, format: PictureFormat): { width: number; height: number } | null {
+  if (format.ext === 'png') {
+    if (bytes.length < 24 || bytes.subarray(12, 16).toString('latin1') !== 'IHDR') return null;
+    return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+  }
+  if (format.ext === 'webp') {
+    if (bytes.length < 30) return null;
+    const chunk = bytes.subarray(12, 16).toString('latin1');
+    if (chunk === 'VP8 ')
+      return { width: bytes.readUInt16LE(26) & 0x3fff, height: bytes.readUInt16LE(28) & 0x3fff };
+    if (chunk === 'VP8L') {
+      const bits = bytes.readUInt32LE(21);
+      return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+    }
+    if (chunk === 'VP8X') return { width: 1 + bytes.readUIntLE(24, 3), height: 1 + bytes.readUIntLE(27, 3) };
+    return null;
+  }
+  // JPEG: walk the segments to the first start-of-frame marker.
+  let at = 2;
+  while (at + 9 <= bytes.length) {
+    if (bytes[at] !== 0xff) return null;
+    const marker = bytes[at + 1];
+    if (marker === 0xff) {
+      at += 1;
+      continue;
+    }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      at += 2;
+      continue;
+    }
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      return { width: bytes.readUInt16BE(at + 7), height: bytes.readUInt16BE(at + 5) };
+    }
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  return null;
+}
+
 /**
  * Accepts only what decodes as a whole picture of a known format, and nothing more: no cut-off files,
  * no other content appended (a PNG followed by a web page would be served as a picture). Throws a 400
@@ -84,6 +128,18 @@ export async function checkPicture(
     !(format.ext === 'jpg' && trailing.length <= 2 && trailing.every((b) => b <= 0x20))
   ) {
     throw badRequest('The file holds other data after the picture', 'NOT_A_PICTURE');
+  }
+  const size = declaredSize(bytes, format);
+  if (!size) throw badRequest(`The file is not a ${name} picture that can be read`, 'NOT_A_PICTURE');
+  if (
+    size.width > MAX_PICTURE_SIDE ||
+    size.height > MAX_PICTURE_SIDE ||
+    size.width * size.height > MAX_PICTURE_PIXELS
+  ) {
+    throw badRequest(
+      `The picture is too large: ${size.width} x ${size.height} pixels; at most ${MAX_PICTURE_PIXELS / 1_000_000} megapixels`,
+      'PICTURE_TOO_LARGE',
+    );
   }
   const { ck } = await loadPainter();
   const image = ck.MakeImageFromEncoded(bytes);

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { translate } from '@/localisation';
 import { palette } from '@/services/palette';
 import { navigation } from '@/shell/navigation';
@@ -51,32 +51,31 @@ export function EditProfile() {
         }
         leftButtonPress={signingUp ? logOut : goBack}
       />
-      <KeyboardAvoidingView behavior="padding" className="flex-1">
-        <ScrollView
-          testID="edit-profile-scroll"
-          keyboardShouldPersistTaps="handled"
-          contentContainerClassName="items-center px-4 pb-10 pt-4"
-        >
-          <Tabs value={shownTab} onValueChange={changeTab} className="w-full max-w-[400px] gap-4">
-            <TabsList className="w-full">
-              <TabsTrigger testID="tab-personal" value="personal" className="flex-1">
-                {translate('editprofile.presonal')}
+      {/* The window resizes for the keyboard on Android, so the column only needs to scroll. */}
+      <ScrollView
+        testID="edit-profile-scroll"
+        keyboardShouldPersistTaps="handled"
+        contentContainerClassName="items-center px-4 pb-10 pt-4"
+      >
+        <Tabs value={shownTab} onValueChange={changeTab} className="w-full max-w-[400px] gap-4">
+          <TabsList className="w-full">
+            <TabsTrigger testID="tab-personal" value="personal" className="flex-1">
+              {translate('editprofile.presonal')}
+            </TabsTrigger>
+            {signingUp ? null : (
+              <TabsTrigger testID="tab-business" value="business" className="flex-1">
+                {translate('editprofile.business')}
               </TabsTrigger>
-              {signingUp ? null : (
-                <TabsTrigger testID="tab-business" value="business" className="flex-1">
-                  {translate('editprofile.business')}
-                </TabsTrigger>
-              )}
-            </TabsList>
-            <TabsContent value="personal">
-              <EditPersonal />
-            </TabsContent>
-            <TabsContent value="business">
-              <EditBusiness />
-            </TabsContent>
-          </Tabs>
-        </ScrollView>
-      </KeyboardAvoidingView>
+            )}
+          </TabsList>
+          <TabsContent value="personal">
+            <EditPersonal />
+          </TabsContent>
+          <TabsContent value="business">
+            <EditBusiness />
+          </TabsContent>
+        </Tabs>
+      </ScrollView>
     </View>
   );
 }

@@ -83,22 +83,26 @@ export function ActionBar({ onSave, onShare, busy = false }: ActionBarProps) {
         size="lg"
         disabled={busy}
         onPress={onSave}
-        className="flex-1"
+        className="flex-1 px-3"
         style={{ backgroundColor: palette.primary }}
       >
         <Download size={20} color="#FFFFFF" />
-        <Text className="font-semibold text-white">Save Image</Text>
+        <Text numberOfLines={1} className="text-base font-semibold text-white">
+          Save Image
+        </Text>
       </Button>
       <Button
         testID="share-image"
         size="lg"
         disabled={busy}
         onPress={onShare}
-        className="flex-1"
+        className="flex-1 px-3"
         style={{ backgroundColor: palette.linker }}
       >
         <Share2 size={20} color="#FFFFFF" />
-        <Text className="font-semibold text-white">Share Image</Text>
+        <Text numberOfLines={1} className="text-base font-semibold text-white">
+          Share Image
+        </Text>
       </Button>
     </View>
   );

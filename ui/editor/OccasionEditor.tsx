@@ -241,25 +241,25 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
           </Pressable>
         </Preview>
         <View className="flex-row items-center gap-2 px-4 py-2">
-          <TextInput
-            testID="occasion-text"
-            value={inputText}
-            onChangeText={setInputText}
-            placeholder="Enter something..."
-            placeholderTextColor={palette['secondary-text-2']}
-            autoFocus
-            returnKeyType="done"
-            className="h-12 rounded-md border border-border bg-tertiary px-3 font-regular text-base text-secondary"
-            style={{ flex: 2 }}
-          />
-          <Button
-            testID="apply-text"
-            onPress={() => void textFlow()}
-            className="bg-primary"
-            style={{ flex: 1 }}
-          >
-            <Text className="font-semibold text-white">Apply Text</Text>
-          </Button>
+          <View style={{ flex: 2 }}>
+            <TextInput
+              testID="occasion-text"
+              value={inputText}
+              onChangeText={setInputText}
+              placeholder="Enter something..."
+              placeholderTextColor={palette['secondary-text-2']}
+              autoFocus
+              returnKeyType="done"
+              className="h-12 rounded-md border border-border bg-tertiary px-3 font-regular text-base text-secondary"
+            />
+          </View>
+          <View style={{ flex: 1 }}>
+            <Button testID="apply-text" onPress={() => void textFlow()} className="w-full bg-primary px-2">
+              <Text numberOfLines={1} className="font-semibold text-white">
+                Apply Text
+              </Text>
+            </Button>
+          </View>
         </View>
         <ChangeFrameRow onPress={changeFrame} />
         <ProfileFormsSlot side="personal" hideWorkDetails />

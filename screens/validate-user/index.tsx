@@ -10,7 +10,7 @@ import { useBackProtection } from '@/ui/sign-in/useBackProtection';
 import { useSignIn } from '@/ui/sign-in/useSignIn';
 import { Text } from '@/ui/Text';
 
-/** Sign-in and sign-up by mobile number and one-time code; the step follows `otpSent`. */
+/** Sign-in and sign-up by mobile number and one-time code; the code step shows once a code was sent. */
 export default function ValidateUser() {
   const { recaptchaRef, onVerify, onExpire, otpSent, numberStep, otpStep } = useSignIn();
   const insets = useSafeAreaInsets();

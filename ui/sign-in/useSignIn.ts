@@ -63,14 +63,14 @@ export function useSignIn() {
     // between two renders.
     return store.subscribe(() => {
       const request = pending.current;
-      const { data, error } = store.getState().app;
+      const { data, error, otpSent: sent } = store.getState().app;
       if (!request || data === request.request) return;
       pending.current = null;
       if (error === true) {
         setFailure(signInFailureOf(data));
         const wait = request.kind === 'resend' ? resendWaitOf(data) : undefined;
         if (wait !== undefined) restart(wait);
-      } else if (request.kind !== 'verify') {
+      } else if (request.kind !== 'verify' && sent) {
         setCodeSent(true);
         restart(RESEND_SECONDS);
       }

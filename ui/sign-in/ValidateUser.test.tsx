@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 import { en } from '@/localisation/tables/en';
 import ValidateUser from '@/screens/validate-user';
 import { validateUserAPI, verifyOTPAPI } from '@/services/accountApi';
+import { signInWithCustomTokenAndStore } from '@/services/auth';
 import { ApiFailure } from '@/services/http';
 import { DEVELOPMENT_RECAPTCHA_TOKEN } from '@/services/recaptcha';
 import { NavigationGuard } from '@/shell/NavigationGuard';
@@ -266,6 +267,20 @@ describe('failures the person is told about', () => {
 
     await changeText('otp-input', '12345');
     expect(screen.queryByTestId('sign-in-failure')).toBeNull();
+  });
+
+  it('a code the backend takes while the sign-in service cannot be reached says so and keeps the code step', async () => {
+    verify.mockResolvedValueOnce({ data: { token: 'custom-token' } } as never);
+    jest
+      .mocked(signInWithCustomTokenAndStore)
+      .mockRejectedValueOnce(Object.assign(new Error('offline'), { code: 'auth/network-request-failed' }));
+    await showSignIn();
+    await reachOtpStep();
+    await changeText('otp-input', '123456');
+    await press('submit-otp');
+    expect(screen.getByTestId('sign-in-failure')).toHaveTextContent(en.signinerrors.unreachable);
+    expect(screen.getByTestId('otp-input')).toBeTruthy();
+    expect(recording.getState().app.isAuthenticated).toBe(false);
   });
 
   it.each([

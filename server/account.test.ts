@@ -1,5 +1,8 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { startServer } from './app';
+import { openDatabase } from './db';
 import { loadPainter } from './seed/canvas';
 import { signInOverRest, startTestServer, type TestServer } from './testServer';
 
@@ -275,7 +278,7 @@ describe('upload limits per user', () => {
 
   async function signedInUpload(mobile: string) {
     const { idToken } = await signInOverRest(limited, mobile);
-    return (bytes: Buffer) => {
+    const send = (bytes: Buffer) => {
       const form = new FormData();
       form.append('profile-picture', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'p.png');
       return fetch(`${limited.url}/user/profile-picture`, {
@@ -288,6 +291,7 @@ describe('upload limits per user', () => {
         body: await r.json(),
       }));
     };
+    return Object.assign(send, { idToken });
   }
 
   it('refuses uploads over the hourly limit with 429 and a wait, per user, until the hour has passed', async () => {
@@ -321,6 +325,37 @@ describe('upload limits per user', () => {
     expect(fs.readdirSync(path.join(limited.dataDir, 'files', 'uploads')).length).toBe(files);
     const other = await signedInUpload('9600000004');
     expect((await other(JPEG)).status).toBe(200);
+  });
+
+  it('counts the pictures an older data folder holds towards the quota', async () => {
+    limited = await startTestServer();
+    const asha = await signedInUpload('9600000005');
+    expect([(await asha(PNG)).status, (await asha(PNG)).status]).toEqual([200, 200]);
+    // As the folder was before uploads were recorded.
+    const db = openDatabase(limited.dataDir);
+    db.exec("DELETE FROM uploads; DELETE FROM meta WHERE key = 'uploads_adopted';");
+    db.close();
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zivora-uploads-'));
+    fs.cpSync(limited.dataDir, dataDir, { recursive: true });
+    const upgraded = await startServer({
+      port: 0,
+      dataDir,
+      quiet: true,
+      uploadQuotaBytes: 2 * PNG.length + JPEG.length - 1,
+    });
+    try {
+      const form = new FormData();
+      form.append('profile-picture', new Blob([new Uint8Array(JPEG)], { type: 'image/jpeg' }), 'p.jpg');
+      const over = await fetch(`${upgraded.url}/user/profile-picture`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${asha.idToken}` },
+        body: form,
+      });
+      expect(over.status).toBe(413);
+    } finally {
+      await upgraded.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 

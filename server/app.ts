@@ -110,6 +110,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     uploadLimiter: new RateLimiter(options.uploadsPerHour ?? DEFAULT_UPLOADS_PER_HOUR, 60 * 60_000, now),
   };
 
+  ctx.uploads.adoptUnrecorded();
+
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,

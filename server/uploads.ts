@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { DB } from './db';
 import { ApiError } from './errors';
+import { PICTURE_KINDS, type PictureEntry } from './profile';
 
 const MB = 1024 * 1024;
 const megabytes = (bytes: number) => `${(bytes / MB).toFixed(bytes < 10 * MB ? 1 : 0)} MB`;
@@ -15,6 +16,36 @@ export class UploadStore {
     readonly quotaBytes: number,
     private readonly now: () => number,
   ) {}
+
+  /**
+   * Counts the pictures uploaded before uploads were recorded (they are in the profiles only), so that
+   * older data folders have their quota right. Runs once per data folder.
+   */
+  adoptUnrecorded(): void {
+    const done = this.db.prepare("SELECT 1 FROM meta WHERE key = 'uploads_adopted'").get();
+    if (done) return;
+    const users = this.db.prepare('SELECT uid, profile FROM users').all() as {
+      uid: string;
+      profile: string;
+    }[];
+    const insert = this.db.prepare(
+      'INSERT INTO uploads (name, uid, bytes, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (name) DO NOTHING',
+    );
+    this.db.transaction(() => {
+      for (const { uid, profile } of users) {
+        for (const name of uploadedNames(profile)) {
+          let bytes: number;
+          try {
+            bytes = fs.statSync(path.join(this.dir, name)).size;
+          } catch {
+            continue;
+          }
+          insert.run(name, uid, bytes, this.now());
+        }
+      }
+      this.db.prepare("INSERT INTO meta (key, value) VALUES ('uploads_adopted', '1')").run();
+    })();
+  }
 
   usedBytes(uid: string): number {
     const row = this.db
@@ -77,4 +108,24 @@ export class UploadStore {
       throw error;
     }
   }
+}
+
+/** The upload file names a stored profile's picture lists refer to. */
+function uploadedNames(profileJson: string): string[] {
+  const profile = JSON.parse(profileJson) as Record<string, unknown>;
+  const names: string[] = [];
+  for (const kind of Object.values(PICTURE_KINDS)) {
+    let list: unknown = profile;
+    for (const step of kind.list)
+      list = list && typeof list === 'object' ? (list as Record<string, unknown>)[step] : undefined;
+    if (!Array.isArray(list)) continue;
+    for (const entry of list as PictureEntry[]) {
+      const match =
+        typeof entry?.url === 'string'
+          ? /^\/files\/uploads\/([0-9a-f]{32}\.(?:png|jpg|webp))$/.exec(entry.url)
+          : null;
+      if (match) names.push(match[1]);
+    }
+  }
+  return names;
 }

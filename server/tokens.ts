@@ -146,7 +146,8 @@ export class TokenService {
 
   /**
    * Revokes every refresh token of the account and every ID token issued before now: the account's
-   * sessions end (the app signs out at its next call or start), and a new sign-in works at once.
+   * sessions end (the app signs out at its next call or start); signing in again works from the
+   * next second on.
    */
   revokeTokens(uid: string): void {
     this.db.transaction(() => {

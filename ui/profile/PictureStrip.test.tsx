@@ -184,6 +184,17 @@ describe('a picture strip', () => {
   });
 });
 
+it.each([
+  ['pictures that fit', false, 250, 264],
+  ['pictures that go on past the end', true, 250, 400],
+])('the fade over the row with %s: %s', async (_case, shown, row, content) => {
+  rec = await renderProfile(<ProfilePictureUploader />, { dbUser: person });
+  const strip = screen.getByTestId('strip-profile-picture-row');
+  fireEvent(strip, 'layout', { nativeEvent: { layout: { width: row, height: 64, x: 0, y: 0 } } });
+  fireEvent(strip, 'contentSizeChange', content, 64);
+  expect(screen.queryByTestId('strip-profile-picture-fade') !== null).toBe(shown);
+});
+
 it('display order: highest order first, equal orders in the record order, odd entries left out', () => {
   const list = [{ url: 'a', order: 1 }, { url: 'b', order: 2 }, { url: 'c', order: 1 }, { order: 5 }, null];
   expect(displayOrder(list).map((p) => p.url)).toEqual(['b', 'a', 'c']);

@@ -55,6 +55,8 @@ function firstDefault(list: unknown): ProfilePicture | undefined {
   );
 }
 
+const FADE_WIDTH = 48;
+
 const PICK_FAILED = 'The picture could not be opened. Please choose another one.';
 
 export interface PictureStripProps {
@@ -75,7 +77,8 @@ export function PictureStrip({ strip, header }: PictureStripProps) {
   // The fade says the row goes on; over a row that fits it would only dim the last picture.
   const [rowWidth, setRowWidth] = useState(0);
   const [contentWidth, setContentWidth] = useState(0);
-  const overflowing = contentWidth > rowWidth + 1;
+  // The row's end space (pr-12) lets the last picture scroll out from under the fade; it is no overflow.
+  const overflowing = contentWidth - FADE_WIDTH > rowWidth + 1;
   const pictures = useMemo(() => displayOrder(list), [list]);
   // Only the first default in the record's order is the one drawn on posts.
   const chosen = useMemo(() => firstDefault(list), [list]);
@@ -127,6 +130,7 @@ export function PictureStrip({ strip, header }: PictureStripProps) {
         </View>
         <View className="flex-1">
           <ScrollView
+            testID={`${testID}-row`}
             horizontal
             showsHorizontalScrollIndicator={false}
             contentContainerClassName="gap-3 pr-12"
@@ -172,7 +176,7 @@ export function PictureStrip({ strip, header }: PictureStripProps) {
               colors={['rgba(255,255,255,0)', '#FFFFFF']}
               start={{ x: 0, y: 0 }}
               end={{ x: 1, y: 0 }}
-              style={{ position: 'absolute', right: 0, top: 0, bottom: 0, width: 48 }}
+              style={{ position: 'absolute', right: 0, top: 0, bottom: 0, width: FADE_WIDTH }}
             />
           ) : null}
         </View>

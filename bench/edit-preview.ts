@@ -5,6 +5,8 @@
 // at 1000 x 1400. Beside it, in the same run: a raw canvaskit-wasm program drawing the same shapes over
 // the same canvas into the same preview format, and the editor's earlier path (two renders per section
 // change, the canvas decoded and drawn, PNG previews) for scale.
+import CanvasKitInit from 'canvaskit-wasm/full';
+
 import { ALL_SHOWN, fixtureProfile, personalTemplate } from '../composition/fixtures/frames';
 import { makeFixtureFiles } from '../composition/fixtures/pictures.node';
 import { fetchAsDataUri, startPictureServer } from '../composition/fixtures/server.node';
@@ -61,6 +63,25 @@ async function main() {
       await renderShapes(plainCanvas, list, SAVED_OPTIONS);
     };
     const saved = () => renderShapes(canvas, shapes, SAVED_OPTIONS);
+    // The raw program decodes the canvas and every picture on each run; our renderer keeps decoded
+    // pictures and clears instead of decoding the canvas. Its decoding alone, to compare like with like.
+    const ck = await CanvasKitInit();
+    const encoded = [
+      canvas,
+      ...new Set(shapes.map((s) => s.backgroundImage).filter((b): b is string => !!b)),
+    ].map((uri) => Buffer.from(uri.slice(uri.indexOf(',') + 1), 'base64'));
+    // CanvasKit decodes lazily, at the first draw: each picture is drawn once, whole, into a surface of
+    // the poster's size, as the raw program draws the canvas.
+    const scratch = ck.MakeSurface(BASE_CANVAS_WIDTH, HEIGHT)!;
+    const rawDecode = () => {
+      for (const bytes of encoded) {
+        const image = ck.MakeImageFromEncoded(bytes);
+        if (!image) continue;
+        scratch.getCanvas().drawImage(image, 0, 0);
+        scratch.flush();
+        image.delete();
+      }
+    };
 
     const ours = await medianMs(editToPreview, runs);
     const rebuildMs = await medianMs(rebuildOnly, runs);
@@ -69,6 +90,8 @@ async function main() {
     const rawPngMs = await medianMs(rawPng, runs);
     const earlierMs = await medianMs(earlierPath, runs);
     const savedMs = await medianMs(saved, runs);
+    const rawDecodeMs = await medianMs(rawDecode, runs);
+    const rawDrawMs = rawMs - rawDecodeMs;
     const preview = await renderOnly();
     const coldStart = await timeMs(() => renderShapes(canvas, shapes, PREVIEW_OPTIONS));
 
@@ -80,6 +103,8 @@ async function main() {
         ['  of which rebuild (warm cache)', rebuildMs, ''],
         ['  of which render + JPEG q50', renderMs, ratio(renderMs, rawMs)],
         ['raw canvaskit: same scene, JPEG q50', rawMs, '1.00x'],
+        [`  of which decoding + drawing canvas and ${encoded.length - 1} pictures`, rawDecodeMs, ''],
+        ['  raw without its decoding (like for like)', rawDrawMs, ratio(rawDrawMs, rawMs)],
         ['raw canvaskit: same scene, PNG', rawPngMs, ratio(rawPngMs, rawMs)],
         ['earlier editor: rebuild + 2 x (decode canvas, PNG)', earlierMs, ratio(earlierMs, rawMs)],
         ['saved file: render + PNG (on Save/Share only)', savedMs, ratio(savedMs, rawMs)],
@@ -88,6 +113,8 @@ async function main() {
     console.log(
       `\npreview ${Math.round(preview.length / 1024)} KB as a data URI; one warm render again: ${coldStart.toFixed(1)} ms`,
     );
+    console.log(`editor / raw without decoding: ${ratio(ours, rawDrawMs)}`);
+    scratch.delete();
     console.log(
       `target: edit-to-preview < ${TARGET_MS} ms and <= ${TARGET_RATIO}x raw: ${ours.toFixed(0)} ms, ${ratio(ours, rawMs)} -> ${
         ours < TARGET_MS && ours / rawMs <= TARGET_RATIO ? 'met' : 'NOT met'

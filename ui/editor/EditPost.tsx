@@ -2,6 +2,7 @@
 // with a frame and the profile, Personal and Business sides, frame stepping, Save and Share.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import {
   buildBusinessAnnotations,
@@ -61,6 +62,7 @@ async function makeCanvas(dispatch: AppDispatch, height: number): Promise<void> 
 
 export function EditPost() {
   const dispatch = useAppDispatch();
+  const appStore = useStore<RootState>();
   const post = useAppSelector((s) => s.post);
   const dbUser = useAppSelector((s) => s.app.dbUser);
   const leave = useLeave();
@@ -82,9 +84,10 @@ export function EditPost() {
     postRef.current = post;
   });
   useEffect(() => {
-    turnSectionsOn(dispatch, postRef.current);
+    // read from the store itself: a second run (a remount in development) must not flip them back
+    turnSectionsOn(dispatch, appStore.getState().post);
     void makeCanvas(dispatch, OPENING_CANVAS_HEIGHT);
-  }, [dispatch]);
+  }, [dispatch, appStore]);
 
   // The first frames, once both lists have arrived.
   const { personalFrames, businessFrames, selectedPost } = post;
@@ -169,9 +172,9 @@ export function EditPost() {
       const side: Side = value === 'business' ? 'business' : 'personal';
       setType(side);
       clearAnnotations();
-      turnSectionsOn(dispatch, postRef.current);
+      turnSectionsOn(dispatch, appStore.getState().post);
     },
-    [dispatch, clearAnnotations],
+    [dispatch, appStore, clearAnnotations],
   );
 
   const editor = scene.source ? (

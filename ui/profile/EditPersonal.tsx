@@ -1,9 +1,9 @@
 import { View } from 'react-native';
-import { useAppSelector } from '@/state/hooks';
 import { Card, CardContent } from '@/ui/Card';
 import { ContactDetails } from './ContactDetails';
 import { PersonalDetails } from './PersonalDetails';
 import { ProfilePictureUploader } from './PictureStrip';
+import { useCreatingProfile } from './profileMode';
 import { useLoadProfile } from './useLoadProfile';
 import { WorkDetails } from './WorkDetails';
 
@@ -18,7 +18,7 @@ export interface EditPersonalProps {
  * preview).
  */
 export function EditPersonal({ hideWorkDetails = false }: EditPersonalProps) {
-  const signingUp = useAppSelector((s) => s.app.authOperation === 'signup');
+  const signingUp = useCreatingProfile();
   useLoadProfile();
   return (
     <View testID="edit-personal" className="w-full gap-4">

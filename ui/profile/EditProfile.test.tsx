@@ -84,7 +84,7 @@ describe('the edit-profile screen', () => {
 
   it.each([
     [
-      'signed in, edit mode, no first name',
+      'signed in, edit mode, record not loaded',
       true,
       { isAuthenticated: true, authOperation: 'signin', dbUser: {} },
     ],
@@ -103,6 +103,35 @@ describe('the edit-profile screen', () => {
     jest.mocked(getUserAPI).mockImplementation(() => new Promise(() => {}));
     rec = await renderProfile(<EditProfile />, app as never);
     expect(jest.mocked(navigation.replace).mock.calls).toEqual(leaves ? [['/']] : []);
+  });
+
+  it('a loaded profile without a first name gets the create-account form, not a way back home', async () => {
+    jest.mocked(updateUserAPI).mockImplementation(() => new Promise(() => {}));
+    rec = await renderProfile(<EditProfile />, { authOperation: 'signin', dbUser: { _id: 'u1' } });
+    expect(navigation.replace).not.toHaveBeenCalled();
+    expect(screen.getByText('Create Account')).toBeTruthy();
+    expect(screen.queryByTestId('tab-business')).toBeNull();
+    expect(screen.getByTestId('terms-checkbox')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('first-name'), 'Asha');
+    fireEvent.changeText(screen.getByTestId('last-name'), 'Rao');
+    fireEvent.press(screen.getByText('Female'));
+    fireEvent.press(screen.getByTestId('terms-link'));
+    fireEvent.scroll(screen.getByTestId('terms-text'), {
+      nativeEvent: {
+        layoutMeasurement: { height: 600 },
+        contentOffset: { y: 1400 },
+        contentSize: { height: 2000 },
+      },
+    });
+    fireEvent.press(screen.getByTestId('terms-accept'));
+    await settle();
+    fireEvent.press(screen.getByTestId('personal-details-save'));
+    await settle();
+    expect(jest.mocked(updateUserAPI).mock.calls[0][0]?.data).toMatchObject({
+      first_name: 'Asha',
+      is_privacy_terms_accepted: true,
+    });
+    expect(navigation.push).toHaveBeenCalledWith('/');
   });
 
   it('leaves once sign-up ends without a first name (a failed first save)', async () => {

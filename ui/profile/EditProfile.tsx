@@ -10,23 +10,25 @@ import { ArrowLeft, LogOut } from '@/ui/icons';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/ui/Tabs';
 import { EditBusiness } from './EditBusiness';
 import { EditPersonal } from './EditPersonal';
+import { CreatingProfileContext, useProfileNeedsCreating } from './profileMode';
 
 type Tab = 'personal' | 'business';
 
 /**
  * Creating the profile of a new account (sign-up mode) or changing it later (edit mode). The
- * mode follows the App state, so the screen turns into the edit form in place when sign-up ends.
+ * mode follows the App state and the record, so the screen turns into the edit form in place once
+ * the first save brings a first name.
  */
 export function EditProfile() {
   const dispatch = useAppDispatch();
-  const signingUp = useAppSelector((s) => s.app.authOperation === 'signup');
+  const signingUp = useProfileNeedsCreating();
   const signedIn = useAppSelector((s) => s.app.isAuthenticated);
   const hasFirstName = useAppSelector((s) => Boolean(s.app.dbUser.first_name));
   // Always opens on Personal; the business tab is not reachable while signing up.
   const [tab, setTab] = useState<Tab>('personal');
   const shownTab: Tab = signingUp ? 'personal' : tab;
 
-  // Outside sign-up, a profile without a first name is not one to edit here yet.
+  // Outside sign-up, a profile not loaded yet is not one to edit here.
   useEffect(() => {
     if (signedIn && !signingUp && !hasFirstName) navigation.replace('/');
   }, [signedIn, signingUp, hasFirstName]);
@@ -39,43 +41,45 @@ export function EditProfile() {
   );
 
   return (
-    <View testID="edit-profile-screen" className="flex-1 bg-background">
-      <Header
-        title={translate(signingUp ? 'editprofile.createaccount' : 'editprofile.title')}
-        leftButtonContent={
-          signingUp ? (
-            <LogOut testID="edit-profile-logout" size={24} color={palette.danger} />
-          ) : (
-            <ArrowLeft testID="edit-profile-back" size={24} color={palette.primary} />
-          )
-        }
-        leftButtonPress={signingUp ? logOut : goBack}
-      />
-      {/* The window resizes for the keyboard on Android, so the column only needs to scroll. */}
-      <ScrollView
-        testID="edit-profile-scroll"
-        keyboardShouldPersistTaps="handled"
-        contentContainerClassName="items-center px-4 pb-10 pt-4"
-      >
-        <Tabs value={shownTab} onValueChange={changeTab} className="w-full max-w-[400px] gap-4">
-          <TabsList className="w-full">
-            <TabsTrigger testID="tab-personal" value="personal" className="flex-1">
-              {translate('editprofile.presonal')}
-            </TabsTrigger>
-            {signingUp ? null : (
-              <TabsTrigger testID="tab-business" value="business" className="flex-1">
-                {translate('editprofile.business')}
+    <CreatingProfileContext.Provider value={signingUp}>
+      <View testID="edit-profile-screen" className="flex-1 bg-background">
+        <Header
+          title={translate(signingUp ? 'editprofile.createaccount' : 'editprofile.title')}
+          leftButtonContent={
+            signingUp ? (
+              <LogOut testID="edit-profile-logout" size={24} color={palette.danger} />
+            ) : (
+              <ArrowLeft testID="edit-profile-back" size={24} color={palette.primary} />
+            )
+          }
+          leftButtonPress={signingUp ? logOut : goBack}
+        />
+        {/* The window resizes for the keyboard on Android, so the column only needs to scroll. */}
+        <ScrollView
+          testID="edit-profile-scroll"
+          keyboardShouldPersistTaps="handled"
+          contentContainerClassName="items-center px-4 pb-10 pt-4"
+        >
+          <Tabs value={shownTab} onValueChange={changeTab} className="w-full max-w-[400px] gap-4">
+            <TabsList className="w-full">
+              <TabsTrigger testID="tab-personal" value="personal" className="flex-1">
+                {translate('editprofile.presonal')}
               </TabsTrigger>
-            )}
-          </TabsList>
-          <TabsContent value="personal">
-            <EditPersonal />
-          </TabsContent>
-          <TabsContent value="business">
-            <EditBusiness />
-          </TabsContent>
-        </Tabs>
-      </ScrollView>
-    </View>
+              {signingUp ? null : (
+                <TabsTrigger testID="tab-business" value="business" className="flex-1">
+                  {translate('editprofile.business')}
+                </TabsTrigger>
+              )}
+            </TabsList>
+            <TabsContent value="personal">
+              <EditPersonal />
+            </TabsContent>
+            <TabsContent value="business">
+              <EditBusiness />
+            </TabsContent>
+          </Tabs>
+        </ScrollView>
+      </View>
+    </CreatingProfileContext.Provider>
   );
 }

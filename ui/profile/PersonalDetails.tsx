@@ -18,6 +18,7 @@ import {
   personalDetailsStart,
   type PersonalDetailsValues,
 } from './profileForms';
+import { useCreatingProfile } from './profileMode';
 import { TermsAndConditionModal } from './TermsAndConditionModal';
 import { useFormCard } from './useFormCard';
 
@@ -25,7 +26,7 @@ import { useFormCard } from './useFormCard';
 export function PersonalDetails() {
   const dispatch = useAppDispatch();
   const dbUser = useAppSelector((s) => s.app.dbUser);
-  const signingUp = useAppSelector((s) => s.app.authOperation === 'signup');
+  const signingUp = useCreatingProfile();
   const showDate = useAppSelector((s) => s.post.showPersonalDate);
   const [termsVisible, setTermsVisible] = useState(false);
   const start = useMemo(() => personalDetailsStart(dbUser), [dbUser]);

@@ -1,7 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PanResponder, type GestureResponderEvent, type PanResponderGestureState } from 'react-native';
 
-import { ImageEditor, makeEditorState, PRESET_TEXT, type ImageEditorState } from './ImageEditor';
+import {
+  ImageEditor,
+  makeEditorState,
+  PRESET_TEXT,
+  renderSavedImage,
+  type ImageEditorState,
+} from './ImageEditor';
 import { SourceLoadError } from './renderErrors';
 import { encodeBase64, encodeSolidPng } from './imageOpsEncoding';
 import { renderShapes } from './renderer';
@@ -214,6 +220,24 @@ describe('editPost: the compositor', () => {
     await view.unmount();
     await act(async () => pending[0].resolve('late'));
     expect(onProcessImage).not.toHaveBeenCalled();
+  });
+});
+
+describe('the saved file', () => {
+  it.each([
+    ['a result of this editor is written in full as a PNG', makeEditorState(listA, CANVAS), [CANVAS, listA]],
+    ['a state without its source gives nothing', makeEditorState(listA), null],
+    ['a foreign value gives nothing', { shapes: listA, source: CANVAS }, null],
+  ])('%s', async (_label, state, expected) => {
+    renderMock.mockResolvedValue('data:image/png;base64,RlVMTA==');
+    const saved = await renderSavedImage(state);
+    if (expected) {
+      expect(saved).toBe('data:image/png;base64,RlVMTA==');
+      expect(renderMock).toHaveBeenCalledWith(...expected, { format: 'png' });
+    } else {
+      expect(saved).toBeNull();
+      expect(renderMock).not.toHaveBeenCalled();
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { saveImage, shareImage } from '@/composition/imageOps';
+import { createImgBlob, saveImage, shareImage } from '@/composition/imageOps';
 import type { Post } from '@/model/records';
 import { getUserOutput } from '@/state/appSlice';
 import {
@@ -110,6 +110,26 @@ describe('rebuild and canvas', () => {
     // one rebuild: the list it had, then a single new one
     expect(new Set(editorCalls.slice(before).map((p) => p.imageAnnotations)).size).toBe(2);
     expect(lastEditor().imageAnnotations?.[0].text).toBe('Ravi Kumar');
+  });
+
+  it('a rebuild overtaken by a newer one never reaches the editor', async () => {
+    const held: ((uri: string) => void)[] = [];
+    jest.mocked(createImgBlob).mockImplementation(() => new Promise<string>((resolve) => held.push(resolve)));
+    const withLogo = {
+      ...P1,
+      imageAnnotations: [
+        ...P1.imageAnnotations,
+        { name: 'frame1-personal-logo', backgroundImage: 'http://x/logo.png' },
+      ],
+    };
+    // the first rebuild waits for its picture; the next frame has none, so the newer rebuild ends first
+    // an earlier result is shown meanwhile, so the controls are there
+    await open({ personalFrames: [withLogo, P2], outputImageString: 'data:image/jpeg;base64,T0xE' });
+    fireEvent.press(screen.getByTestId('change-frame'));
+    await settle();
+    expect(texts(lastEditor().imageAnnotations)).toEqual(['Asha Rao', 'p2']);
+    await act(async () => held.forEach((resolve) => resolve('data:image/png;base64,TE9HTw==')));
+    expect(texts(lastEditor().imageAnnotations)).toEqual(['Asha Rao', 'p2']);
   });
 
   it('switching tabs empties the list, turns the section settings on and builds the business side', async () => {

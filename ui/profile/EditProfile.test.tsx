@@ -41,6 +41,7 @@ describe('the edit-profile screen', () => {
     expect(screen.queryByTestId('work-details')).toBeNull();
     expect(screen.queryByTestId('short-description')).toBeNull();
     expect(screen.queryByTestId('personal-details-show')).toBeNull();
+    expect(screen.getByTestId('edit-profile-logout')).toBeTruthy();
     fireEvent.press(screen.getByTestId('header-left-button'));
     await settle();
     expect(rec.types('App/')).toContain('App/appLogout');
@@ -112,6 +113,7 @@ describe('the edit-profile screen', () => {
     expect(screen.getByText('Create Account')).toBeTruthy();
     expect(screen.queryByTestId('tab-business')).toBeNull();
     expect(screen.getByTestId('terms-checkbox')).toBeTruthy();
+    expect(screen.getByTestId('edit-profile-back')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('first-name'), 'Asha');
     fireEvent.changeText(screen.getByTestId('last-name'), 'Rao');
     fireEvent.press(screen.getByText('Female'));
@@ -134,7 +136,7 @@ describe('the edit-profile screen', () => {
     expect(navigation.push).toHaveBeenCalledWith('/');
   });
 
-  it('leaves once sign-up ends without a first name (a failed first save)', async () => {
+  it('leaves when sign-up ends while the record is still not loaded', async () => {
     jest.mocked(getUserAPI).mockImplementation(() => new Promise(() => {}));
     rec = await renderProfile(<EditProfile />, { authOperation: 'signup', dbUser: {} });
     expect(navigation.replace).not.toHaveBeenCalled();

@@ -22,6 +22,8 @@ type Tab = 'personal' | 'business';
 export function EditProfile() {
   const dispatch = useAppDispatch();
   const signingUp = useProfileNeedsCreating();
+  // Only a new account straight from its sign-in leaves by logging out; anyone else came from a screen.
+  const justSignedUp = useAppSelector((s) => s.app.authOperation === 'signup');
   const signedIn = useAppSelector((s) => s.app.isAuthenticated);
   const hasFirstName = useAppSelector((s) => Boolean(s.app.dbUser.first_name));
   // Always opens on Personal; the business tab is not reachable while signing up.
@@ -47,12 +49,16 @@ export function EditProfile() {
           title={translate(signingUp ? 'editprofile.createaccount' : 'editprofile.title')}
           leftButtonContent={
             signingUp ? (
-              <LogOut testID="edit-profile-logout" size={24} color={palette.danger} />
+              <View testID="edit-profile-logout" accessibilityLabel="Log out">
+                <LogOut size={24} color={palette.danger} />
+              </View>
             ) : (
-              <ArrowLeft testID="edit-profile-back" size={24} color={palette.primary} />
+              <View testID="edit-profile-back">
+                <ArrowLeft size={24} color={palette.primary} />
+              </View>
             )
           }
-          leftButtonPress={signingUp ? logOut : goBack}
+          leftButtonPress={justSignedUp ? logOut : goBack}
         />
         {/* The window resizes for the keyboard on Android, so the column only needs to scroll. */}
         <ScrollView

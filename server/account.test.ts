@@ -418,6 +418,8 @@ describe('CORS', () => {
     for (const route of ['/user', '/nowhere', '/files/seed/icons/whatsapp.png']) {
       const answer = await fetch(server.url + route, { headers });
       expect(answer.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+      // A refusal's wait must be readable by the web build.
+      expect(answer.headers.get('access-control-expose-headers')).toBe('retry-after');
     }
   });
 });

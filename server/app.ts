@@ -176,6 +176,8 @@ function installCors(app: FastifyInstance) {
     if (typeof origin === 'string' && origin) {
       reply.header('access-control-allow-origin', origin);
       reply.header('vary', 'Origin');
+      // The sign-in screen counts down the wait a refusal names.
+      reply.header('access-control-expose-headers', 'retry-after');
     }
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
       const asked = request.headers['access-control-request-headers'];

@@ -48,7 +48,7 @@ export function EditProfile() {
         <Header
           title={translate(signingUp ? 'editprofile.createaccount' : 'editprofile.title')}
           leftButtonContent={
-            signingUp ? (
+            justSignedUp ? (
               <View testID="edit-profile-logout" accessibilityLabel="Log out">
                 <LogOut size={24} color={palette.danger} />
               </View>

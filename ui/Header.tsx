@@ -13,6 +13,8 @@ export interface HeaderProps {
   title?: string;
   leftButtonContent?: ReactNode;
   leftButtonPress?: () => void;
+  /** what assistive technology calls the left button */
+  leftButtonLabel?: string;
   disableLeftButton?: boolean;
   rightButtonContent?: ReactNode;
   rightButtonPress?: () => void;
@@ -30,6 +32,7 @@ function HeaderBar({
   title = '',
   leftButtonContent,
   leftButtonPress,
+  leftButtonLabel = 'Back',
   disableLeftButton = false,
   rightButtonContent,
   rightButtonPress,
@@ -63,7 +66,7 @@ function HeaderBar({
           <Pressable
             testID="header-left-button"
             accessibilityRole="button"
-            accessibilityLabel="Back"
+            accessibilityLabel={leftButtonLabel}
             hitSlop={HIT_SLOP}
             onPress={leftButtonPress ?? goBack}
             className="absolute bottom-0 left-4 top-0 justify-center"

@@ -41,7 +41,7 @@ describe('the edit-profile screen', () => {
     expect(screen.queryByTestId('work-details')).toBeNull();
     expect(screen.queryByTestId('short-description')).toBeNull();
     expect(screen.queryByTestId('personal-details-show')).toBeNull();
-    expect(screen.getByTestId('edit-profile-logout')).toBeTruthy();
+    expect(screen.getByLabelText('Log out')).toBeTruthy();
     fireEvent.press(screen.getByTestId('header-left-button'));
     await settle();
     expect(rec.types('App/')).toContain('App/appLogout');

@@ -49,7 +49,7 @@ export function EditProfile() {
           title={translate(signingUp ? 'editprofile.createaccount' : 'editprofile.title')}
           leftButtonContent={
             justSignedUp ? (
-              <View testID="edit-profile-logout" accessibilityLabel="Log out">
+              <View testID="edit-profile-logout">
                 <LogOut size={24} color={palette.danger} />
               </View>
             ) : (
@@ -59,6 +59,7 @@ export function EditProfile() {
             )
           }
           leftButtonPress={justSignedUp ? logOut : goBack}
+          leftButtonLabel={justSignedUp ? 'Log out' : 'Back'}
         />
         {/* The window resizes for the keyboard on Android, so the column only needs to scroll. */}
         <ScrollView

@@ -1,6 +1,5 @@
 import { Fragment, useCallback } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { translate } from '@/localisation';
 import { Env } from '@/services/config';
 import { links } from '@/services/links';
@@ -11,6 +10,7 @@ import { Button } from '@/ui/Button';
 import { dialogs } from '@/ui/dialogs';
 import { Header } from '@/ui/Header';
 import { Text } from '@/ui/Text';
+import { BottomBar } from './BottomBar';
 import { ACCOUNT_ROWS, type AccountRow } from './accountRows';
 import { deletionMailLink } from './mailLink';
 
@@ -87,11 +87,11 @@ export function Account() {
           ))}
         </View>
       </ScrollView>
-      <SafeAreaView edges={['bottom']} className="flex-row gap-3 px-4 pb-4 pt-2">
+      <BottomBar className="flex-row gap-3">
         <Button
           testID="account-logout"
           onPress={logout}
-          className="h-14 flex-1 rounded-xl"
+          className="h-14 flex-1 rounded-xl px-2"
           style={{ backgroundColor: BRAND }}
         >
           <Text className="text-lg font-bold text-white">{translate('account.logout')}</Text>
@@ -99,11 +99,13 @@ export function Account() {
         <Button
           testID="account-delete"
           onPress={() => void requestDeletion()}
-          className="h-14 flex-1 rounded-xl bg-gray-200"
+          className="h-14 flex-1 rounded-xl bg-gray-200 px-2"
         >
-          <Text className="text-lg font-bold text-gray-600">Delete Account</Text>
+          <Text numberOfLines={1} className="text-lg font-bold text-gray-600">
+            Delete Account
+          </Text>
         </Button>
-      </SafeAreaView>
+      </BottomBar>
     </View>
   );
 }

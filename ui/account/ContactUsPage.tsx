@@ -1,6 +1,5 @@
 import { useCallback, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { translate } from '@/localisation';
 import { Env } from '@/services/config';
 import { links } from '@/services/links';
@@ -10,6 +9,7 @@ import { Header } from '@/ui/Header';
 import { Input } from '@/ui/Input';
 import { Text } from '@/ui/Text';
 import { Textarea } from '@/ui/Textarea';
+import { BottomBar } from './BottomBar';
 import { MAIL_FAILED } from './Account';
 import {
   canSubmit,
@@ -115,7 +115,7 @@ export function ContactUsPage() {
           </View>
         ) : null}
       </ScrollView>
-      <SafeAreaView edges={['bottom']} className="px-4 pb-4 pt-2">
+      <BottomBar>
         <Button
           testID="contact-submit"
           disabled={!enabled}
@@ -125,7 +125,7 @@ export function ContactUsPage() {
         >
           <Text className="text-lg font-bold text-white">{translate('contact.submit')}</Text>
         </Button>
-      </SafeAreaView>
+      </BottomBar>
     </KeyboardAvoidingView>
   );
 }

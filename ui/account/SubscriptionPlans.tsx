@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { translate, type TranslationKey } from '@/localisation';
 import { Button } from '@/ui/Button';
 import { cn } from '@/ui/cn';
 import { Header } from '@/ui/Header';
 import { Text } from '@/ui/Text';
+import { BottomBar } from './BottomBar';
 
 const BRAND = '#720D5D';
 type Plan = 'Monthly' | 'Yearly';
@@ -90,11 +90,11 @@ export function SubscriptionPlans() {
           })}
         </View>
       </ScrollView>
-      <SafeAreaView edges={['bottom']} className="px-4 pb-4 pt-2">
+      <BottomBar>
         <Button testID="pay-now" disabled className="h-14 rounded-xl" style={{ backgroundColor: BRAND }}>
           <Text className="text-lg font-bold text-white">{translate('subscribtion.paynow')}</Text>
         </Button>
-      </SafeAreaView>
+      </BottomBar>
     </View>
   );
 }

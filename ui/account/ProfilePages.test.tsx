@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { getUserAPI } from '@/services/accountApi';
 import { navigation } from '@/shell/navigation';
 import { displayName } from './displayName';
 import { renderAccountScreen, settle } from './renderAccountScreen';
@@ -10,6 +11,7 @@ jest.mock('@/shell/navigation', () => ({
   navigation: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
 }));
 jest.mock('@/services/auth', () => ({}));
+jest.mock('@/services/accountApi', () => ({ getUserAPI: jest.fn() }));
 jest.mock('@/composition/imageOps', () => ({ uploadImageToBase64: jest.fn() }));
 
 beforeEach(() => jest.clearAllMocks());
@@ -30,7 +32,7 @@ describe('displayName', () => {
 describe('YourProfile', () => {
   const render = () =>
     renderAccountScreen(<YourProfile />, {
-      dbUser: { first_name: 'Asha', last_name: 'Rao' },
+      dbUser: { _id: 'u1', first_name: 'Asha', last_name: 'Rao' },
       defaultProfilePicture: 'https://pictures.example/asha.png',
     });
 
@@ -42,6 +44,18 @@ describe('YourProfile', () => {
     });
     fireEvent.press(screen.getByTestId('header-right-button'));
     expect(navigation.push).toHaveBeenCalledWith('/profile/edit-profile');
+  });
+
+  it('opened without a profile (straight from its address), it loads one and shows its name', async () => {
+    jest.mocked(getUserAPI).mockResolvedValue({
+      status: 200,
+      headers: {},
+      data: { _id: 'u1', first_name: 'Ravi', last_name: 'Kumar' },
+    } as never);
+    await renderAccountScreen(<YourProfile />);
+    await settle();
+    expect(getUserAPI).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('your-profile-name')).toHaveTextContent('Ravi Kumar');
   });
 
   it('both tabs only ever show their empty message', async () => {

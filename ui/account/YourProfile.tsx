@@ -8,6 +8,7 @@ import { CreateQuoteBtn } from '@/ui/home/CreateQuoteBtn';
 import { dialogs } from '@/ui/dialogs';
 import { Header } from '@/ui/Header';
 import { UserPen } from '@/ui/icons';
+import { useLoadProfile } from '@/ui/profile/useLoadProfile';
 import { Text } from '@/ui/Text';
 import { displayName } from './displayName';
 
@@ -21,6 +22,8 @@ export function YourProfile() {
   const dbUser = useAppSelector((s) => s.app.dbUser);
   const picture = useAppSelector((s) => s.app.defaultProfilePicture);
   const [tab, setTab] = useState<ProfileTab>('created');
+  // Opened straight from its address (a reload on the web), the page has no profile until it asks.
+  useLoadProfile();
   const subscribe = useCallback(() => void dialogs.alert('Navigate to Upgrade'), []);
 
   const tabs: { id: ProfileTab; label: string }[] = [

@@ -244,6 +244,17 @@ test('Edit: the poster carries the name; another frame, the Business side, and S
   assert.equal(download.suggestedFilename(), 'test.png');
   assert.deepEqual(await pngSize(download), { width: 1000, height: 1400 });
 
+  // A browser without file sharing gets the same file as a download, and is told so.
+  const canShareFiles = await page.evaluate(() => typeof navigator.canShare === 'function');
+  if (!canShareFiles) {
+    const [shared] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByTestId('share-image').click(),
+    ]);
+    assert.equal(shared.suggestedFilename(), 'test.png');
+    await page.getByText('Sharing is not available here: the image was downloaded instead').waitFor();
+  }
+
   await page.getByTestId('header-left-button').click();
   await waitForPath(page, '/');
 });

@@ -101,6 +101,10 @@ test('Logout, "Yes": the sign-in screen, also after a reload', () =>
     await page.getByTestId('dialog-cancel').click();
     await page.getByTestId('dialog').waitFor({ state: 'detached' });
     assert.equal(new URL(page.url()).pathname, '/account', '"No" stays on the menu');
+    await page.getByTestId('account-logout').click();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('dialog').waitFor({ state: 'detached' });
+    assert.equal(new URL(page.url()).pathname, '/account', 'Escape answers "No"');
 
     await page.getByTestId('account-logout').click();
     await page.getByTestId('dialog-confirm').click();

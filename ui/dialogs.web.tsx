@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Dialog, type DialogButton } from './Dialog';
 import type { Dialogs } from './dialogs.types';
 
@@ -34,6 +34,19 @@ const front = () => queue[0];
 
 export function DialogHost() {
   const current = useSyncExternalStore(subscribe, front, front);
+
+  // Escape answers as the cancel button does (or dismisses a notice), as browsers' own dialogs do.
+  useEffect(() => {
+    if (!current || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      const cancel = current.buttons.find((b) => b.kind === 'cancel') ?? current.buttons[0];
+      cancel?.onPress();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [current]);
+
   return current ? (
     <Dialog title={current.title} message={current.message} buttons={current.buttons} />
   ) : null;

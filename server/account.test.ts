@@ -413,6 +413,12 @@ describe('CORS', () => {
     }
   });
 
+  it('varies every answer by origin, also one asked for without an origin', async () => {
+    const answer = await fetch(server.url + '/files/seed/icons/whatsapp.png');
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+    expect(answer.headers.get('vary')).toMatch(/origin/i);
+  });
+
   it('marks ordinary answers, errors and pictures for the calling origin', async () => {
     const headers = { origin: 'http://localhost:8081', authorization: `Bearer ${token}` };
     for (const route of ['/user', '/nowhere', '/files/seed/icons/whatsapp.png']) {

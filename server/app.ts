@@ -173,9 +173,10 @@ function installCors(app: FastifyInstance) {
   // Browsers call both the REST API and the sign-in emulator from the web build's origin.
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
+    // Always: a picture first fetched by an <img> (no origin) must not be reused for a CORS fetch.
+    reply.header('vary', 'Origin');
     if (typeof origin === 'string' && origin) {
       reply.header('access-control-allow-origin', origin);
-      reply.header('vary', 'Origin');
       // The sign-in screen counts down the wait a refusal names.
       reply.header('access-control-expose-headers', 'retry-after');
     }

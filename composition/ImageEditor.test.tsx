@@ -13,16 +13,20 @@ import { encodeBase64, encodeSolidPng } from './imageOpsEncoding';
 import { renderShapes } from './renderer';
 import type { Shape } from './shape';
 
-// the icon package ships ES modules only, which this jest setup does not transform
-jest.mock('lucide-react-native', () => {
+// the editor's tool icons, as plain views the tests can find
+function mockIcon(name: string) {
   const { createElement } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
-  const icon = (name: string) =>
-    function Icon() {
+  return {
+    __esModule: true,
+    default: function Icon() {
       return createElement(View, { testID: `icon-${name}` });
-    };
-  return { Check: icon('check'), Move: icon('move'), Type: icon('type') };
-});
+    },
+  };
+}
+jest.mock('lucide-react-native/icons/check', () => mockIcon('check'));
+jest.mock('lucide-react-native/icons/move', () => mockIcon('move'));
+jest.mock('lucide-react-native/icons/type', () => mockIcon('type'));
 jest.mock('./renderer', () => ({ renderShapes: jest.fn(), ensureRenderer: jest.fn(async () => {}) }));
 
 const renderMock = renderShapes as jest.Mock;

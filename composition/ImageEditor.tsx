@@ -1,7 +1,9 @@
 // The one editor component of the composition screens. In "editPost" it is a compositor with
 // nothing on screen: every new source or shape list is rendered and delivered. In "createPost" it
 // shows the picked picture with a text the user types and drags, and renders on the done control.
-import { Check, Move, Type } from 'lucide-react-native';
+import Check from 'lucide-react-native/icons/check';
+import Move from 'lucide-react-native/icons/move';
+import Type from 'lucide-react-native/icons/type';
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   ActivityIndicator,

@@ -11,7 +11,6 @@ jest.mock('@/composition/ImageEditor', () => jest.requireActual('./editorTestKit
 jest.mock('@/composition/imageOps', () => jest.requireActual('./editorTestKit').fakeImageOpsModule());
 jest.mock('expo-router', () => ({ router: { dismissTo: jest.fn(), replace: jest.fn(), push: jest.fn() } }));
 jest.mock('@/services/auth', () => ({}));
-jest.mock('lucide-react-native', () => ({ RotateCcw: () => null }));
 
 const PICKED = 'data:image/jpeg;base64,UElDSw==';
 const EARLIER = { kind: 'image-editor', version: 1, shapes: [{ name: 'create-post-text', text: 'Diwali' }] };

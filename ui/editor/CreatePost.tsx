@@ -1,7 +1,6 @@
 // The create-post screen at "/create-post": the user's own picture in the image editor with a text to
 // write over it; done makes it the background of the personal frame in the post editor.
 import { router } from 'expo-router';
-import { RotateCcw } from 'lucide-react-native';
 import { useCallback, useRef } from 'react';
 import { View } from 'react-native';
 import { useStore } from 'react-redux';
@@ -13,6 +12,7 @@ import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { clearImage, inputCreatePost, outputCreatePost } from '@/state/postSlice';
 import type { RootState } from '@/state/store';
 import { Header } from '@/ui/Header';
+import { RotateCcw } from '@/ui/icons';
 
 export function CreatePost() {
   const dispatch = useAppDispatch();

@@ -41,7 +41,10 @@ async function main(): Promise<number> {
   let reusePort = reusedBuildPort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zivora-e2e-'));
   const smsOutbox = path.join(dataDir, 'sms-outbox.jsonl');
-  const start = (port: number) => startServer({ port, host: '127.0.0.1', dataDir, smsOutbox, quiet: true });
+  // Every journey signs in from this one address: the per-address sign-in limit would otherwise be reached
+  // by the suite itself, not by anything a journey checks.
+  const start = (port: number) =>
+    startServer({ port, host: '127.0.0.1', dataDir, smsOutbox, quiet: true, signInRequestsPerAddress: 1000 });
   let api: Awaited<ReturnType<typeof startServer>>;
   try {
     api = await start(reusePort ?? API_PORT);

@@ -14,6 +14,7 @@ import { EditPost } from './EditPost';
 import {
   deliver,
   editorCalls,
+  editorClock,
   lastEditor,
   makeEditorStore,
   settle,
@@ -35,7 +36,12 @@ const B1 = templateFrame('frame1-business', 'business', ['b1']);
 const B2 = templateFrame('frame2-business', 'business', ['b2']);
 const FRAMES = { personalFrames: [P1, P2, P3], businessFrames: [B1, B2] };
 
-beforeEach(() => jest.clearAllMocks());
+// The editor's waits run on a clock the tests move on themselves (waitMs, settle).
+beforeEach(() => {
+  jest.useFakeTimers(editorClock);
+  jest.clearAllMocks();
+});
+afterEach(() => jest.useRealTimers());
 
 async function open(post: Partial<Parameters<typeof makeEditorStore>[0]> = {}) {
   const store = makeEditorStore({ ...FRAMES, ...post });

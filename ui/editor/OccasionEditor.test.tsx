@@ -6,6 +6,7 @@ import { toggleShowPersonalContactDetails } from '@/state/postSlice';
 
 import {
   deliver,
+  editorClock,
   lastEditor,
   makeEditorStore,
   settle,
@@ -27,7 +28,12 @@ const ANNI = templateFrame('frame2-anniversary', 'anniversary', ROLES);
 const ANNI3 = templateFrame('frame3-anniversary', 'anniversary', ['name']);
 const pick = jest.mocked(uploadImageToFile);
 
-beforeEach(() => jest.clearAllMocks());
+// The editor's waits run on a clock the tests move on themselves (waitMs, settle).
+beforeEach(() => {
+  jest.useFakeTimers(editorClock);
+  jest.clearAllMocks();
+});
+afterEach(() => jest.useRealTimers());
 
 async function openBirthday(post: Partial<Parameters<typeof makeEditorStore>[0]> = {}) {
   const store = makeEditorStore({ birthdayFrames: [BDAY, BDAY3], ...post });

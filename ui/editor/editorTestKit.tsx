@@ -85,8 +85,34 @@ export async function showScreen(element: ReactElement, store: EditorStore) {
   return view;
 }
 
-/** Lets the editor's waits (100 ms rebuild, the flows' 50 and 100 ms) run out inside act. */
-export const waitMs = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+/**
+ * The fake timers of the editor tests: the timers and the clock are the test's, while promise jobs
+ * (queueMicrotask, nextTick) stay real, so that React's check for an act() left unawaited still runs.
+ */
+export const editorClock: Parameters<typeof jest.useFakeTimers>[0] = {
+  doNotFake: ['nextTick', 'queueMicrotask'],
+};
+
+/**
+ * Moves the clock on by `ms`, so the editor's waits (100 ms rebuild, the flows' 50 and 100 ms) that
+ * fall due run out, and what they start (the mocked canvas and picture promises) settles. The editor
+ * tests run on jest's fake timers: a burst folds into one rebuild because the test holds time still,
+ * not because the machine was quick. The clock moves a millisecond per act, so what each wait sets off
+ * is drawn before the next one runs out, as on a device; one act over the whole span would draw only
+ * the last of several rebuilds and hide the others.
+ */
+export async function waitMs(ms: number) {
+  // jest's fake setTimeout carries its clock; with the real one, advancing would only warn
+  if (!('clock' in setTimeout))
+    throw new Error(
+      'The editor tests run on fake timers: call jest.useFakeTimers(editorClock) before each test',
+    );
+  for (let passed = 0; passed < ms; passed += 1) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+  }
+}
 export const settle = () => waitMs(150);
 
 /** The image editor delivers a result, as the real one does after rendering. */

@@ -6,6 +6,11 @@ jest.mock('./usePostData', () => ({ usePostData: jest.fn() }));
 jest.mock('./useOpenPost', () => ({ useOpenPost: () => jest.fn() }));
 
 const feed = jest.mocked(usePostData);
+
+// The list's cell batches wait on timers: on fake ones, a batch can only run out inside act, however
+// busy the machine. Promise jobs stay real, so that React's check for an act() left unawaited runs.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask'] }));
+afterEach(() => jest.useRealTimers());
 const posts = [
   { _id: 'a', uniqueKey: 'a-p0-0' },
   { _id: 'b', uniqueKey: 'b-p0-1' },
@@ -32,8 +37,10 @@ async function showFeed(state: Shown, onRefresh?: () => void) {
     ...actions,
   });
   render(<HomeFeed categoryId={undefined} onRefresh={onRefresh} />);
-  // the list draws its cells in batches 50 ms apart: let them land inside act
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 80)));
+  // the list draws its cells in batches 50 ms apart: they run out on the test's clock, inside act
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(80);
+  });
   return actions.loadMorePosts;
 }
 

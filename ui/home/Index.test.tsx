@@ -23,13 +23,16 @@ jest.mock('@/shell/navigation', () => ({
 
 const answer = <T,>(data: T) => ({ status: 200, headers: {}, data }) as never;
 const ok = <T,>(data: T) => Promise.resolve(answer(data));
-// Long enough for the list's next cell batch (50 ms apart), so that it lands inside act.
 // Sync in this testing library: answers that the press starts must land inside act too.
 const press = (element: Parameters<typeof fireEvent.press>[0]) =>
   act(async () => {
     fireEvent.press(element);
   });
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 80)));
+// The list's next cell batch (50 ms apart) runs out on the test's clock, inside act.
+const settle = () =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(80);
+  });
 const frame = { name: 'frame1-birthday', type: 'birthday', imageAnnotations: [] };
 const feedPage = {
   total: 2,
@@ -63,7 +66,10 @@ async function showHome(app: Partial<RootState['app']> = {}, post: Partial<RootS
   await settle();
 }
 
+// The list's cell batches wait on timers: on fake ones, a batch can only run out inside act, however
+// busy the machine. Promise jobs stay real, so that React's check for an act() left unawaited runs.
 beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask'] });
   jest.clearAllMocks();
   clear();
   storeData('local', 'en');
@@ -74,8 +80,9 @@ beforeEach(() => {
 });
 afterEach(async () => {
   // The list renders its cells in timed batches; let the last batch land inside act before unmounting.
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 80)));
+  await settle();
   rec.stop();
+  jest.useRealTimers();
 });
 
 describe('the home screen', () => {

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useColorScheme } from 'nativewind';
 import { useState } from 'react';
 import { Text } from 'react-native';
@@ -6,21 +6,13 @@ import { Card, CardContent, CardTitle } from './Card';
 import { Checkbox } from './Checkbox';
 import { Input } from './Input';
 import { RadioGroup, RadioGroupItem, RadioGroupItemWithLabel } from './RadioGroup';
-import { Switch } from './Switch';
+import { SWITCH_SLIDE_MS, Switch } from './Switch';
 import { Text as KitText } from './Text';
 import { Textarea } from './Textarea';
 
 jest.mock('nativewind', () => ({
   ...jest.requireActual('nativewind'),
   useColorScheme: jest.fn(() => ({ colorScheme: 'light' })),
-}));
-
-// The reanimated mock draws every animated style at its end value; its colour interpolation is a
-// no-op, so this stands in for it: the first colour at the range's start, the second past it.
-jest.mock('react-native-reanimated', () => ({
-  ...jest.requireActual('react-native-reanimated/mock'),
-  interpolateColor: (value: number, range: number[], colours: string[]) =>
-    value <= range[0] ? colours[0] : colours[colours.length - 1],
 }));
 
 const classOf = (testID: string) => String(screen.getByTestId(testID).props.className ?? '');
@@ -121,6 +113,23 @@ describe('RadioGroup', () => {
 
 describe('Switch', () => {
   const scheme = jest.mocked(useColorScheme);
+  const thumbX = () => flatStyle('switch-thumb').transform[0].translateX as number;
+  const slide = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  // The native animation driver never reports frames under jest: the slide runs in JS here, so its
+  // course can be read from the thumb's style.
+  const animatedHelper = jest.requireActual<{ default: { shouldUseNativeDriver: () => boolean } }>(
+    'react-native/src/private/animated/NativeAnimatedHelper',
+  ).default;
+  let jsDriver: jest.SpyInstance;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jsDriver = jest.spyOn(animatedHelper, 'shouldUseNativeDriver').mockReturnValue(false);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jsDriver.mockRestore();
+  });
 
   it.each([
     ['light', 'rgb(228, 228, 231)', 'rgb(24, 24, 27)'],
@@ -132,7 +141,25 @@ describe('Switch', () => {
     expect(flatStyle('switch-thumb').transform).toEqual([{ translateX: 0 }]);
     await screen.rerender(<Switch checked onCheckedChange={jest.fn()} />);
     expect(flatStyle('switch-track').backgroundColor).toBe(on);
+    await slide(SWITCH_SLIDE_MS);
     expect(flatStyle('switch-thumb').transform).toEqual([{ translateX: 18 }]);
+  });
+
+  it('keeps the track colour at once while the thumb slides for 200 ms', async () => {
+    scheme.mockReturnValue({ colorScheme: 'light' } as ReturnType<typeof useColorScheme>);
+    await render(<Switch checked={false} onCheckedChange={jest.fn()} />);
+    await screen.rerender(<Switch checked onCheckedChange={jest.fn()} />);
+    expect(flatStyle('switch-track').backgroundColor).toBe('rgb(24, 24, 27)');
+    await slide(SWITCH_SLIDE_MS / 2);
+    expect(thumbX()).toBeGreaterThan(0);
+    expect(thumbX()).toBeLessThan(18);
+    await slide(SWITCH_SLIDE_MS);
+    expect(thumbX()).toBe(18);
+  });
+
+  it('starts in place: a switch shown on draws its thumb at the end without sliding', async () => {
+    await render(<Switch checked onCheckedChange={jest.fn()} />);
+    expect(thumbX()).toBe(18);
   });
 
   it('ends off after turning on and off again, and stays put when the caller ignores a press', async () => {
@@ -140,7 +167,9 @@ describe('Switch', () => {
     const onCheckedChange = jest.fn();
     await render(<Switch testID="s" checked={false} onCheckedChange={onCheckedChange} />);
     await screen.rerender(<Switch testID="s" checked onCheckedChange={onCheckedChange} />);
+    await slide(SWITCH_SLIDE_MS / 2);
     await screen.rerender(<Switch testID="s" checked={false} onCheckedChange={onCheckedChange} />);
+    await slide(SWITCH_SLIDE_MS);
     expect(flatStyle('switch-thumb').transform).toEqual([{ translateX: 0 }]);
     expect(flatStyle('switch-track').backgroundColor).toBe('rgb(228, 228, 231)');
 

@@ -1,18 +1,15 @@
 import { useColorScheme } from 'nativewind';
-import type { Ref } from 'react';
-import { Pressable, StyleSheet, type PressableProps, type View } from 'react-native';
-import Animated, {
-  interpolateColor,
-  useAnimatedStyle,
-  useDerivedValue,
-  withTiming,
-} from 'react-native-reanimated';
+import { useEffect, useState, type Ref } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, View, type PressableProps } from 'react-native';
 import { palette } from '@/services/palette';
 import { cn } from './cn';
 import { switchTrackColors } from './theme';
 
 export const SWITCH_TRAVEL = 18;
 export const SWITCH_SLIDE_MS = 200;
+
+// The web has no native animation driver; there the slide runs in JS.
+const useNativeDriver = Platform.OS !== 'web';
 
 export interface SwitchProps extends Omit<PressableProps, 'children' | 'onPress'> {
   checked: boolean;
@@ -22,19 +19,24 @@ export interface SwitchProps extends Omit<PressableProps, 'children' | 'onPress'
 }
 
 /**
- * An on/off switch that shows only what the caller passes. The track takes its new colour at once
- * (it follows the target offset); the thumb slides there in 200 ms.
+ * An on/off switch that shows only what the caller passes. The track takes its new colour at once;
+ * the thumb slides there in 200 ms (a new value midway turns it round from where it is).
  */
 export function Switch({ checked, onCheckedChange, disabled, className, ...props }: SwitchProps) {
   const { colorScheme } = useColorScheme();
   const track = switchTrackColors[colorScheme === 'dark' ? 'dark' : 'light'];
-  const target = useDerivedValue(() => (checked ? SWITCH_TRAVEL : 0), [checked]);
-  const thumbOffset = useDerivedValue(() => withTiming(target.value, { duration: SWITCH_SLIDE_MS }));
-  const trackStyle = useAnimatedStyle(
-    () => ({ backgroundColor: interpolateColor(target.value, [0, SWITCH_TRAVEL], [track.off, track.on]) }),
-    [track],
-  );
-  const thumbStyle = useAnimatedStyle(() => ({ transform: [{ translateX: thumbOffset.value }] }));
+  const target = checked ? SWITCH_TRAVEL : 0;
+  const [thumbOffset] = useState(() => new Animated.Value(target));
+
+  useEffect(() => {
+    const slide = Animated.timing(thumbOffset, {
+      toValue: target,
+      duration: SWITCH_SLIDE_MS,
+      useNativeDriver,
+    });
+    slide.start();
+    return () => slide.stop();
+  }, [target, thumbOffset]);
 
   return (
     <Pressable
@@ -45,9 +47,12 @@ export function Switch({ checked, onCheckedChange, disabled, className, ...props
       className={cn('h-8 w-[46px] rounded-full', disabled && 'opacity-50', className)}
       {...props}
     >
-      <Animated.View testID="switch-track" style={[styles.track, trackStyle]}>
-        <Animated.View testID="switch-thumb" style={[styles.thumb, thumbStyle]} />
-      </Animated.View>
+      <View testID="switch-track" style={[styles.track, { backgroundColor: checked ? track.on : track.off }]}>
+        <Animated.View
+          testID="switch-thumb"
+          style={[styles.thumb, { transform: [{ translateX: thumbOffset }] }]}
+        />
+      </View>
     </Pressable>
   );
 }

@@ -1,6 +1,14 @@
-import { useCallback, useMemo, useState } from 'react';
-import { Modal, Pressable, ScrollView, View } from 'react-native';
-import Animated, { SlideInDown } from 'react-native-reanimated';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { translate } from '@/localisation';
 import { Button } from '@/ui/Button';
 import { Text } from '@/ui/Text';
@@ -78,6 +86,25 @@ export function CategoryBar({ categories, selected, onSelect }: CategoryBarProps
   );
 }
 
+const SLIDE_MS = 220;
+
+/** Its content rises from below the window's bottom edge once, when it is first shown. */
+function SlideUp({ children }: { children: ReactNode }) {
+  const { height } = useWindowDimensions();
+  const [offset] = useState(() => new Animated.Value(height));
+  useEffect(() => {
+    const rise = Animated.timing(offset, {
+      toValue: 0,
+      duration: SLIDE_MS,
+      easing: Easing.inOut(Easing.quad),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    rise.start();
+    return () => rise.stop();
+  }, [offset]);
+  return <Animated.View style={{ transform: [{ translateY: offset }] }}>{children}</Animated.View>;
+}
+
 interface MoreSheetProps {
   open: boolean;
   chips: Chip[];
@@ -90,11 +117,14 @@ function MoreSheet({ open, chips, onChoose, onClose }: MoreSheetProps) {
   return (
     <Modal
       testID="more-sheet-modal"
-      visible={open} transparent animationType="fade" onRequestClose={onClose}
+      visible={open}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
       statusBarTranslucent
     >
       <Pressable testID="more-sheet-backdrop" onPress={onClose} className="flex-1 justify-end bg-black/50">
-        <Animated.View entering={SlideInDown.duration(220)}>
+        <SlideUp>
           <Pressable testID="more-sheet" onPress={onClose} className="rounded-t-3xl bg-white px-5 pb-10 pt-5">
             <View className="mb-4 flex-row items-center justify-between">
               <Text className="font-bold text-lg text-gray-900">{` ${translate('home.categories')}`}</Text>
@@ -111,11 +141,16 @@ function MoreSheet({ open, chips, onChoose, onClose }: MoreSheetProps) {
             </View>
             <View className="flex-row flex-wrap gap-2">
               {chips.map((chip) => (
-                <CategoryChip key={chipKey(chip)} chip={chip} active={false} onPress={() => onChoose(chip.value)} />
+                <CategoryChip
+                  key={chipKey(chip)}
+                  chip={chip}
+                  active={false}
+                  onPress={() => onChoose(chip.value)}
+                />
               ))}
             </View>
           </Pressable>
-        </Animated.View>
+        </SlideUp>
       </Pressable>
     </Modal>
   );

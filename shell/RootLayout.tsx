@@ -1,7 +1,7 @@
 import '@/global.css';
 import '@/localisation';
 import { useCallback, useEffect, useState } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { store } from '@/state/store';
@@ -34,13 +34,13 @@ export function RootLayout() {
 
   return (
     <SafeAreaProvider>
-      <GestureHandlerRootView style={{ flex: 1 }}>
+      <View style={{ flex: 1 }}>
         <Provider store={store}>
           <AppContent startFailed={startFailed} onRetry={retry} />
           <DialogHost />
           <StatusBarBand />
         </Provider>
-      </GestureHandlerRootView>
+      </View>
     </SafeAreaProvider>
   );
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { uploadImageToFile } from '@/composition/imageOps';
 import type { Post } from '@/model/records';
+import { getUserAPI } from '@/services/accountApi';
 import { toggleShowPersonalContactDetails } from '@/state/postSlice';
 
 import {
@@ -20,6 +21,10 @@ jest.mock('@/composition/ImageEditor', () => jest.requireActual('./editorTestKit
 jest.mock('@/composition/imageOps', () => jest.requireActual('./editorTestKit').fakeImageOpsModule());
 jest.mock('expo-router', () => ({ router: { dismissTo: jest.fn(), replace: jest.fn(), push: jest.fn() } }));
 jest.mock('@/services/auth', () => ({}));
+jest.mock('@/services/accountApi', () => ({
+  ...jest.requireActual('@/services/accountApi'),
+  getUserAPI: jest.fn(() => new Promise(() => {})),
+}));
 
 const ROLES = ['background-image', 'image-frame-placeholder', 'image-profile-placeholder', 'name'];
 const BDAY = templateFrame('frame2-birthday', 'birthday', ROLES);
@@ -126,8 +131,34 @@ describe('the photo and text flows', () => {
     await act(async () => fireEvent.press(screen.getByTestId('apply-text')));
     await waitMs(60);
     expect(screen.getByTestId('editor-loader')).toBeTruthy();
+    expect(screen.queryByText('Edit Post')).toBeNull();
+    expect(screen.queryByTestId('occasion-text')).toBeNull();
     await settle();
     expect(screen.queryByTestId('editor-loader')).toBeNull();
+  });
+});
+
+describe('the embedded forms while the app is busy', () => {
+  const signedIn = { isAuthenticated: true, dbUser: { _id: 'u1', first_name: 'Asha', last_name: 'Rao' } };
+
+  it('keep what the user typed in a card through a flow\u2019s loader', async () => {
+    const store = makeEditorStore({ birthdayFrames: [BDAY] }, signedIn);
+    await showScreen(<EditPostBirthday />, store);
+    await settle();
+    await deliver();
+    fireEvent.changeText(screen.getByTestId('first-name'), 'Meera');
+    await textFlow('Asha');
+    expect(screen.getByTestId('first-name').props.value).toBe('Meera');
+  });
+
+  it('ask once for a profile that fails to load, not again after every loader', async () => {
+    jest.mocked(getUserAPI).mockRejectedValue(new Error('offline'));
+    const store = makeEditorStore({ birthdayFrames: [BDAY] }, { isAuthenticated: true, dbUser: {} });
+    await showScreen(<EditPostBirthday />, store);
+    await settle();
+    await deliver();
+    await waitMs(20);
+    expect(store.ofType('App/getUserInput')).toHaveLength(1);
   });
 });
 

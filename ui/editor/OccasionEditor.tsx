@@ -202,69 +202,78 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
     [dispatch],
   );
 
-  if (loading) return <EditorLoader />;
+  const editor =
+    scene.source && !loading ? (
+      <ImageEditor
+        mode={post.mode}
+        inputImageString={scene.source}
+        imageAnnotations={scene.annotations}
+        onProcessImage={onResult}
+        onError={leave}
+      />
+    ) : null;
 
-  const editor = scene.source ? (
-    <ImageEditor
-      mode={post.mode}
-      inputImageString={scene.source}
-      imageAnnotations={scene.annotations}
-      onProcessImage={onResult}
-      onError={leave}
-    />
-  ) : null;
-
-  if (!post.outputImageString) return <View className="flex-1 bg-background">{editor}</View>;
+  if (!post.outputImageString)
+    return <View className="flex-1 bg-background">{loading ? <EditorLoader /> : editor}</View>;
 
   const side = photoChosen ? kind.chosenPhotoButton : 80;
+  // While busy only the loader shows and the image editor is discarded; the rest stays mounted out
+  // of sight, so the embedded cards keep their unsaved edits and do not load the profile afresh.
   return (
     <View className="flex-1 bg-background">
-      <Header title="Edit Post" leftButtonPress={leave} />
-      <ScrollView className="flex-1" showsVerticalScrollIndicator={false} keyboardShouldPersistTaps="handled">
-        <Preview uri={post.outputImageString}>
-          <Pressable
-            testID="photo-button"
-            accessibilityRole="button"
-            accessibilityLabel="Add your photo"
-            onPress={() => void photoFlow()}
-            className="absolute items-center justify-center"
-            style={{
-              left: 170,
-              top: 80,
-              width: side,
-              height: side,
-              borderRadius: photoChosen ? 0 : side / 2,
-              backgroundColor: photoChosen ? 'transparent' : palette.primary,
-            }}
-          >
-            {photoChosen ? null : <Plus size={40} color="#FFFFFF" />}
-          </Pressable>
-        </Preview>
-        <View className="flex-row items-center gap-2 px-4 py-2">
-          <View style={{ flex: 2 }}>
-            <TextInput
-              testID="occasion-text"
-              value={inputText}
-              onChangeText={setInputText}
-              placeholder="Enter something..."
-              placeholderTextColor={palette['secondary-text-2']}
-              autoFocus
-              returnKeyType="done"
-              className="h-12 rounded-md border border-border bg-tertiary px-3 font-regular text-base text-secondary"
-            />
+      {loading ? <EditorLoader /> : null}
+      <View className="flex-1" style={loading ? { display: 'none' } : undefined}>
+        <Header title="Edit Post" leftButtonPress={leave} />
+        <ScrollView
+          className="flex-1"
+          showsVerticalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Preview uri={post.outputImageString}>
+            <Pressable
+              testID="photo-button"
+              accessibilityRole="button"
+              accessibilityLabel="Add your photo"
+              onPress={() => void photoFlow()}
+              className="absolute items-center justify-center"
+              style={{
+                left: 170,
+                top: 80,
+                width: side,
+                height: side,
+                borderRadius: photoChosen ? 0 : side / 2,
+                backgroundColor: photoChosen ? 'transparent' : palette.primary,
+              }}
+            >
+              {photoChosen ? null : <Plus size={40} color="#FFFFFF" />}
+            </Pressable>
+          </Preview>
+          <View className="flex-row items-center gap-2 px-4 py-2">
+            <View style={{ flex: 2 }}>
+              <TextInput
+                testID="occasion-text"
+                value={inputText}
+                onChangeText={setInputText}
+                placeholder="Enter something..."
+                placeholderTextColor={palette['secondary-text-2']}
+                autoFocus
+                returnKeyType="done"
+                className="h-12 rounded-md border border-border bg-tertiary px-3 font-regular text-base text-secondary"
+              />
+            </View>
+            <View style={{ flex: 1 }}>
+              <Button testID="apply-text" onPress={() => void textFlow()} className="w-full bg-primary px-2">
+                <Text numberOfLines={1} className="font-semibold text-white">
+                  Apply Text
+                </Text>
+              </Button>
+            </View>
           </View>
-          <View style={{ flex: 1 }}>
-            <Button testID="apply-text" onPress={() => void textFlow()} className="w-full bg-primary px-2">
-              <Text numberOfLines={1} className="font-semibold text-white">
-                Apply Text
-              </Text>
-            </Button>
-          </View>
-        </View>
-        <ChangeFrameRow onPress={changeFrame} />
-        <ProfileFormsSlot side="personal" hideWorkDetails />
-      </ScrollView>
-      <ActionBar onSave={onSave} onShare={onShare} busy={busy} />
+          <ChangeFrameRow onPress={changeFrame} />
+          <ProfileFormsSlot side="personal" hideWorkDetails />
+        </ScrollView>
+        <ActionBar onSave={onSave} onShare={onShare} busy={busy} />
+      </View>
       {editor}
     </View>
   );

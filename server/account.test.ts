@@ -200,8 +200,19 @@ describe('pictures', () => {
     ],
     ['PNG chunks around damaged picture data', () => damagedPng(), 'PNG picture data is damaged'],
     [
+      'a JPEG with a web page and an end marker appended',
+      () => Buffer.concat([JPEG, Buffer.from('<html></html>'), Buffer.from([0xff, 0xd9])]),
+      'other data',
+    ],
+    [
       'JPEG markers around noise',
-      () => Buffer.concat([JPEG.subarray(0, 4), Buffer.alloc(200, 0x11), Buffer.from([0xff, 0xd9])]),
+      () =>
+        Buffer.concat([
+          JPEG.subarray(0, 2),
+          Buffer.from([0xff, 0xda, 0x00, 0x02]),
+          Buffer.alloc(200, 0x11),
+          Buffer.from([0xff, 0xd9]),
+        ]),
       'JPEG picture that can be read',
     ],
   ])('refuses %s with a 400 that says why, storing nothing', async (_label, bytes, why) => {

@@ -54,6 +54,15 @@ describe('picture checks', () => {
     await expect(checkPicture(bytes)).resolves.toMatchObject({ width: 37, height: 21 });
   });
 
+  it('takes a JPEG followed by further whole JPEGs, as phones store multi-picture and HDR photos', async () => {
+    const first = await encoded('JPEG', 80, 37, 21);
+    const second = await encoded('JPEG', 80, 9, 5);
+    await expect(checkPicture(Buffer.concat([first, second, second]))).resolves.toMatchObject({
+      width: 37,
+      height: 21,
+    });
+  });
+
   it.each([
     ['too many pixels', 8000, 6000],
     ['a side too long', 20_000, 10],

@@ -30,7 +30,7 @@ class DamagedPicture extends Error {}
 
 /**
  * Where the picture's own data ends, by its container: the PNG's IEND chunk, the WebP's RIFF size, or
- * the JPEG's last end-of-image marker. Null when the container is cut short.
+ * the JPEG's end-of-image marker. Null when the container is cut short.
  */
 function containerEnd(bytes: Buffer, format: PictureFormat): number | null {
   if (format.ext === 'png') {
@@ -52,8 +52,41 @@ function containerEnd(bytes: Buffer, format: PictureFormat): number | null {
     const end = 8 + bytes.readUInt32LE(4);
     return end <= bytes.length ? end : null;
   }
-  const eoi = bytes.lastIndexOf(Buffer.from([0xff, 0xd9]));
-  return eoi < 0 ? null : eoi + 2;
+  // Phones append further whole JPEGs after the first (multi-picture files, HDR gain maps).
+  let end = jpegEnd(bytes, 0);
+  while (end !== null && bytes[end] === 0xff && bytes[end + 1] === 0xd8) end = jpegEnd(bytes, end);
+  return end;
+}
+
+/**
+ * The end of the JPEG that starts at `start`, by walking its segments: the bytes FF D9 may stand
+ * anywhere in appended content, so searching for them would let that content through.
+ */
+function jpegEnd(bytes: Buffer, start: number): number | null {
+  let at = start + 2;
+  while (at + 2 <= bytes.length) {
+    if (bytes[at] !== 0xff) throw new DamagedPicture();
+    const marker = bytes[at + 1];
+    if (marker === 0xff) {
+      at += 1;
+      continue;
+    }
+    if (marker === 0xd9) return at + 2;
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      at += 2;
+      continue;
+    }
+    if (at + 4 > bytes.length) return null;
+    at += 2 + bytes.readUInt16BE(at + 2);
+    if (marker !== 0xda) continue;
+    // Scan data runs to the next marker: FF followed by neither a stuffed 00 nor a restart marker.
+    while (at + 1 < bytes.length) {
+      const next = bytes[at + 1];
+      if (bytes[at] === 0xff && next !== 0x00 && next !== 0xff && !(next >= 0xd0 && next <= 0xd7)) break;
+      at += 1;
+    }
+  }
+  return null;
 }
 
 // Decoding takes memory and time by the pixel (a small file can hold a huge picture), so the size the

@@ -1,7 +1,41 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { withNativeWind } = require('nativewind/metro');
+
+// Production bundles leave out the exports nothing imports (Expo's tree shaking): the Hermes bundle
+// loses ~0.7 MB (most of Skia's React renderer, which the poster code does not use), the web start
+// ~0.1 MB. Set here rather than in the npm scripts so that every way of bundling, the native release
+// build's included, bundles alike. EXPO_UNSTABLE_TREE_SHAKING=0 turns it off.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+const treeShaking = !/^(0|false)$/i.test(process.env.EXPO_UNSTABLE_TREE_SHAKING);
 
 const config = getDefaultConfig(__dirname);
 // Skia's CanvasKit and the poster fonts are shipped as assets.
 config.resolver.assetExts.push('wasm', 'ttf');
+
+if (treeShaking) {
+  const upstream = config.transformer.getTransformOptions;
+  config.transformer.getTransformOptions = async (...args) => {
+    const options = await upstream?.(...args);
+    return { ...options, transform: { ...options?.transform, experimentalImportSupport: true } };
+  };
+}
+
+// Reanimated and Worklets stay installed (NativeWind's Babel preset runs their plugin), but the app
+// animates with React Native's Animated, and every library that could use them (Skia, NativeWind's
+// animation classes, Nitro, expo-router's native UI) treats them as optional. Left out, they no
+// longer weigh ~0.8 MB in each bundle.
+const leftOut = /^react-native-(reanimated|worklets)(\/|$)/;
+const absentPackage = path.join(__dirname, 'metro', 'absent-package.js');
+// The form resolvers require() the form library, which its package exports answer with a second,
+// CommonJS copy next to the ES module the app imports; one copy serves both.
+const formLibrary = path.join(__dirname, 'node_modules', 'react-hook-form', 'dist', 'index.esm.mjs');
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (leftOut.test(moduleName)) return { type: 'sourceFile', filePath: absentPackage };
+  if (moduleName === 'react-hook-form') return { type: 'sourceFile', filePath: formLibrary };
+  return context.resolveRequest(context, moduleName, platform);
+};
+
 module.exports = withNativeWind(config, { input: './global.css' });

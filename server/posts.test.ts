@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import type { Shape } from '../composition/shape';
 import { openDatabase } from './db';
@@ -191,6 +192,38 @@ describe('answers: compressed, kept, and revalidated', () => {
     const file = path.join(server.dataDir, new URL(url).pathname);
     fs.appendFileSync(file, Buffer.alloc(1));
     expect((await fetch(url, { headers: { 'if-none-match': etag } })).status).toBe(200);
+  });
+});
+
+describe('served files', () => {
+  /** The status of a GET sent with the path exactly as written: fetch would tidy the dots away. */
+  const rawStatus = (route: string) =>
+    new Promise<number>((resolve, reject) => {
+      const { hostname, port } = new URL(server.url);
+      http
+        .get({ hostname, port, path: route }, (answer) => {
+          answer.resume();
+          resolve(answer.statusCode!);
+        })
+        .on('error', reject);
+    });
+
+  it('serves nothing outside the files folder, nor hidden files in it, however the path is written', async () => {
+    fs.writeFileSync(path.join(server.dataDir, 'outside.png'), 'not to be served');
+    fs.writeFileSync(path.join(server.dataDir, 'files', '.hidden.png'), 'not to be served');
+    const { data } = (await get('/admin-post?page=0&size=1')).body;
+    expect(await rawStatus(new URL(data[0].backgroundImage).pathname)).toBe(200);
+    const routes = [
+      '/files/../outside.png',
+      '/files/..%2foutside.png',
+      '/files/%2e%2e%2foutside.png',
+      '/files/seed/posts/..%2f..%2f..%2foutside.png',
+      '/files/.hidden.png',
+      '/files/%2ehidden.png',
+      '/files/seed',
+    ];
+    const statuses = await Promise.all(routes.map(async (route) => [route, await rawStatus(route)]));
+    expect(statuses).toEqual(routes.map((route) => [route, 404]));
   });
 });
 

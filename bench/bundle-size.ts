@@ -1,5 +1,6 @@
 // Bundle weight (npm run bench:bundle). Not a test: it prints numbers. Builds the web export (with source
-// maps, for the weight by package) and the Android export into bench/.out/, or measures existing ones:
+// maps, for the weight by package) and the Android export (and its plain-JS twin, for the weight by
+// package) into bench/.out/, or measures existing ones:
 // BENCH_WEB_DIR, BENCH_ANDROID_DIR (either may be "skip"). The web figures are what a first visit
 // downloads of each kind; gzip at level 9 and Brotli at the highest quality, as the build step makes them.
 import { spawnSync } from 'node:child_process';
@@ -146,10 +147,7 @@ export function weightByPackage(
   return weights;
 }
 
-function printHeaviest(dir: string): void {
-  // the start weight: the scripts the document loads
-  const index = readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const bundles = [...index.matchAll(/<script src="\/([^"]+)"/g)].map((m) => m[1]);
+function printHeaviest(title: string, dir: string, bundles: string[]): void {
   const total = new Map<string, number>();
   for (const f of bundles) {
     const mapFile = path.join(dir, `${f}.map`);
@@ -161,10 +159,25 @@ function printHeaviest(dir: string): void {
   }
   const rows = [...total.entries()].sort((a, b) => b[1] - a[1]).slice(0, 15);
   printTable(
-    'JS the document loads, by package (minified KB, from the source map)',
+    `${title}, by package (minified KB, from the source map)`,
     ['package', 'KB'],
     rows.map(([n, b]) => [n, kb(b)]),
   );
+}
+
+/** The start weight: the scripts the document loads. */
+function printHeaviestWeb(dir: string): void {
+  const index = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const bundles = [...index.matchAll(/<script src="\/([^"]+)"/g)].map((m) => m[1]);
+  printHeaviest('JS the document loads', dir, bundles);
+}
+
+/** Hermes bytecode has no map by source text, so the same bundle is built as plain JS once more. */
+function printHeaviestAndroid(dir: string): void {
+  const bundles = listFiles(dir).filter((f) => f.endsWith('.js') && f.startsWith('_expo/static/js/'));
+  const js = bundles.reduce((sum, f) => sum + statSync(path.join(dir, f)).size, 0);
+  printTable('Android bundle before bytecode', ['what', 'KB'], [['minified JS', kb(js)]]);
+  printHeaviest('Android JS', dir, bundles);
 }
 
 export function measureAndroid(dir: string): { hermes: number; total: number; canvasKit: boolean } {
@@ -180,19 +193,23 @@ export function measureAndroid(dir: string): { hermes: number; total: number; ca
 async function main() {
   const webDir = process.env.BENCH_WEB_DIR ?? path.join(outRoot, 'bundle-web');
   const androidDir = process.env.BENCH_ANDROID_DIR ?? path.join(outRoot, 'bundle-android');
+  // metro.config.js turns tree shaking on unless the environment turns it off
+  const shaking = /^(0|false)$/i.test(process.env.EXPO_UNSTABLE_TREE_SHAKING ?? '')
+    ? ', tree shaking off'
+    : ', tree shaking on';
   if (webDir !== 'skip') {
     if (!process.env.BENCH_WEB_DIR) {
       exportApp('web', webDir, ['--source-maps']);
       spawnSync('npx', ['tsx', 'scripts/finish-web-build.ts', webDir], { cwd: root, stdio: 'ignore' });
     }
-    printWebSizes(`web export (${path.relative(root, webDir) || webDir})`, measureWeb(webDir));
-    printHeaviest(webDir);
+    printWebSizes(`web export (${path.relative(root, webDir) || webDir})${shaking}`, measureWeb(webDir));
+    printHeaviestWeb(webDir);
   }
   if (androidDir !== 'skip') {
     if (!process.env.BENCH_ANDROID_DIR) exportApp('android', androidDir);
     const android = measureAndroid(androidDir);
     printTable(
-      `Android export (${path.relative(root, androidDir) || androidDir})`,
+      `Android export (${path.relative(root, androidDir) || androidDir})${shaking}`,
       ['what', 'KB'],
       [
         ['Hermes bytecode bundle', kb(android.hermes)],
@@ -200,6 +217,11 @@ async function main() {
         ['carries canvaskit.wasm', android.canvasKit ? 'yes' : 'no'],
       ],
     );
+    if (!process.env.BENCH_ANDROID_DIR) {
+      const jsDir = path.join(outRoot, 'bundle-android-js');
+      exportApp('android', jsDir, ['--no-bytecode', '--source-maps']);
+      printHeaviestAndroid(jsDir);
+    }
   }
 }
 

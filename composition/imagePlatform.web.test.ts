@@ -15,8 +15,11 @@ function setNavigator(value: object) {
 let toast: jest.SpyInstance;
 beforeEach(() => {
   toast = jest.spyOn(Toast, 'show').mockImplementation(() => {});
+  // a download lets its blob go 30 s later; on the real clock that timer outlives the test run
+  jest.useFakeTimers();
 });
 afterEach(() => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
   if (realNavigator) Object.defineProperty(globalThis, 'navigator', realNavigator);
 });

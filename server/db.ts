@@ -135,6 +135,16 @@ const MIGRATIONS: { version: number; name: string; sql: string }[] = [
         BEGIN UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'content_version'; END;
     `,
   },
+  {
+    version: 7,
+    name: 'sessions of duplicate accounts end',
+    // A duplicate account of one phone (left without a phone above) stayed open to the sessions it
+    // already had; they end, so the next sign-in of that phone reaches the account that holds it.
+    sql: `
+      DELETE FROM refresh_tokens WHERE uid IN (SELECT uid FROM users WHERE phone IS NULL);
+      UPDATE users SET tokens_valid_after = CAST(strftime('%s', 'now') AS INTEGER) WHERE phone IS NULL;
+    `,
+  },
 ];
 
 export function openDatabase(dataDir: string): DB {

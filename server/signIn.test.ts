@@ -243,7 +243,7 @@ describe('one phone, one account', () => {
     });
   });
 
-  it('an older data folder keeps its accounts and pending codes; a duplicate account of one phone is left unreachable', async () => {
+  it('an older data folder keeps its accounts and pending codes; a duplicate account of one phone is left unreachable, its sessions ended', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zivora-phone-'));
     const keys = loadServerKeys(dataDir);
     const old = new Database(path.join(dataDir, 'zivora.sqlite'));
@@ -259,6 +259,9 @@ describe('one phone, one account', () => {
     old
       .prepare('INSERT INTO otp_codes (phone, code_hash, issued_at, expires_at) VALUES (?, ?, ?, ?)')
       .run(digits, codeHash, Date.now(), Date.now() + 60_000);
+    // Both accounts of the one phone were signed in before the upgrade.
+    const oldTokens = new TokenService(old, keys, 'zivora-local', () => Date.now() - 5000);
+    const sessions = { split: oldTokens.signIn('u-split'), india: oldTokens.signIn('u-india') };
     old.close();
 
     const upgraded = await startServer({ port: 0, dataDir, quiet: true });
@@ -274,6 +277,20 @@ describe('one phone, one account', () => {
       }).then((r) => r.json());
       const claims = JSON.parse(Buffer.from(verify.token.split('.')[1], 'base64url').toString());
       expect(claims.uid).toBe('u-other');
+      // The duplicate's sessions end with the upgrade; the account that keeps the phone stays signed in.
+      const call = async (session: { idToken: string; refreshToken: string }) => [
+        (await fetch(`${upgraded.url}/user`, { headers: { authorization: `Bearer ${session.idToken}` } }))
+          .status,
+        (
+          await fetch(`${upgraded.url}/securetoken.googleapis.com/v1/token?key=k`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ grant_type: 'refresh_token', refresh_token: session.refreshToken }),
+          })
+        ).status,
+      ];
+      expect(await call(sessions.split)).toEqual([401, 400]);
+      expect(await call(sessions.india)).toEqual([200, 200]);
     } finally {
       db.close();
       await upgraded.close();

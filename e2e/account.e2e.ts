@@ -73,7 +73,9 @@ test('choosing हिन्दी restarts the app in Hindi and records the lang
 
     // The home screen asks the backend for the profile; its bearer token serves to ask as well.
     const profileLoad = page.waitForRequest((r) => r.url().endsWith('/user') && r.method() === 'GET');
-    await page.goto(webUrl('/'));
+    // The restart left the language screen alone on the stack: its back arrow still leads home.
+    await page.getByTestId('header-left-button').click();
+    await waitForPath(page, '/');
     await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
     await page.getByPlaceholder('खोजें').waitFor();
     await page.getByText('सभी', { exact: true }).waitFor();

@@ -10,5 +10,8 @@ export const navigation = {
   },
   back(): void {
     if (router.canGoBack()) router.back();
+    // A screen opened straight from its address (a reload on the web, the language switch) has
+    // nothing under it: back goes home instead of doing nothing.
+    else router.replace('/');
   },
 };

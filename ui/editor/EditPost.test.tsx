@@ -212,6 +212,30 @@ describe('the post action', () => {
     expect(store.getState().post.outputImageString).toBe('data:image/jpeg;base64,VFdP');
   });
 
+  it.each([
+    ['download', saveImage],
+    ['share', shareImage],
+  ] as const)('"%s" hands on each result once, not again when a rebuild settles', async (action, handOn) => {
+    // the next frame's picture takes a moment to fetch, so the rebuild spans a few renders
+    jest
+      .mocked(createImgBlob)
+      .mockImplementation((address) => new Promise((resolve) => setTimeout(() => resolve(address), 5)));
+    const withLogo = {
+      ...P2,
+      imageAnnotations: [
+        ...P2.imageAnnotations,
+        { name: 'frame2-personal-logo', backgroundImage: 'http://x/l.png' },
+      ],
+    };
+    await open({ selectedPostAction: action, personalFrames: [P1, withLogo] });
+    await deliver('data:image/jpeg;base64,T05F');
+    fireEvent.press(screen.getByTestId('change-frame'));
+    await settle();
+    await deliver('data:image/jpeg;base64,VFdP');
+    await act(async () => {});
+    expect(jest.mocked(handOn)).toHaveBeenCalledTimes(2);
+  });
+
   it('Save Image and Share Image hand on the poster when pressed', async () => {
     await open();
     await deliver();

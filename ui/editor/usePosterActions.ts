@@ -61,12 +61,19 @@ export function usePosterActions(ready: boolean): PosterActions {
   const onSave = useCallback(() => void pressed(save), [pressed, save]);
   const onShare = useCallback(() => void pressed(share), [pressed, share]);
 
-  // For every result while the screen is open, once the list it was built from is settled.
+  // For every result while the screen is open, once the list it was built from is settled. Each
+  // result once: a rebuild that settles before its own result arrives must not hand on the previous
+  // poster again (a second gallery copy, a second share sheet over the first).
+  const handedOn = useRef<{ picture: string; state: unknown } | null>(null);
   useEffect(() => {
     if (!ready || !outputImageString) return;
+    if (selectedPostAction !== 'download' && selectedPostAction !== 'share') return;
+    const last = handedOn.current;
+    if (last && last.picture === outputImageString && last.state === outputImageState) return;
+    handedOn.current = { picture: outputImageString, state: outputImageState };
     if (selectedPostAction === 'download') void save();
-    else if (selectedPostAction === 'share') void share();
-  }, [ready, outputImageString, selectedPostAction, save, share]);
+    else void share();
+  }, [ready, outputImageString, outputImageState, selectedPostAction, save, share]);
 
   return { onSave, onShare, busy: busy > 0 };
 }

@@ -22,10 +22,11 @@ if (treeShaking) {
   };
 }
 
-// Reanimated and Worklets stay installed (NativeWind's Babel preset runs their plugin), but the app
-// animates with React Native's Animated, and every library that could use them (Skia, NativeWind's
-// animation classes, Nitro, expo-router's native UI) treats them as optional. Left out, they no
-// longer weigh ~0.8 MB in each bundle.
+// Reanimated and Worklets stay installed (NativeWind declares Reanimated a peer), but the app animates
+// with React Native's Animated, and every library that could use them (Skia, NativeWind's animation
+// classes, Nitro, expo-router's native UI) treats them as optional. Left out, they no longer weigh
+// ~0.8 MB in each bundle (their Babel plugin is off as well, see babel.config.js). On a device,
+// NativeWind's animate-* and transition-* classes would need Reanimated: the app uses none.
 const leftOut = /^react-native-(reanimated|worklets)(\/|$)/;
 const absentPackage = path.join(__dirname, 'metro', 'absent-package.js');
 // The form resolvers require() the form library, which its package exports answer with a second,

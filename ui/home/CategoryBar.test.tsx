@@ -1,8 +1,9 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { CategoryBar } from './CategoryBar';
 
-const categories = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `Cat ${i + 1}`, value: `c${i + 1}` }));
+const categories = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ name: `Cat ${i + 1}`, value: `c${i + 1}` }));
 
 function Harness({ list, onSelect }: { list: unknown; onSelect: (v: string | undefined) => void }) {
   const [selected, setSelected] = useState<string | undefined>(undefined);
@@ -22,7 +23,10 @@ const rowLabels = () =>
   within(screen.getByTestId('chip-row'))
     .queryAllByText(/^(All|Cat \d+|\+ More)$/)
     .map((t) => t.props.children as string);
-const sheetLabels = () => within(screen.getByTestId('more-sheet')).queryAllByText(/^Cat \d+$/).map((t) => t.props.children);
+const sheetLabels = () =>
+  within(screen.getByTestId('more-sheet'))
+    .queryAllByText(/^Cat \d+$/)
+    .map((t) => t.props.children);
 
 describe('the category chips', () => {
   it.each([
@@ -31,7 +35,9 @@ describe('the category chips', () => {
     {
       count: 25,
       row: ['All', ...categories(9).map((c) => c.name), '+ More'],
-      sheet: categories(25).slice(9).map((c) => c.name),
+      sheet: categories(25)
+        .slice(9)
+        .map((c) => c.name),
     },
   ])('with $count categories the row shows $row.length chips', async ({ count, row, sheet }) => {
     await render(<Harness list={categories(count)} onSelect={jest.fn()} />);
@@ -85,6 +91,27 @@ describe('the category chips', () => {
     await fireEvent.press(screen.getByTestId(target));
     expect(screen.queryByTestId('more-sheet')).toBeNull();
     expect(onSelect).not.toHaveBeenCalled();
+  });
+
+  it('the sheet rises from below the window to its place', async () => {
+    // The native animation driver never reports frames under jest; here the rise runs in JS.
+    const helper = jest.requireActual<{ default: { shouldUseNativeDriver: () => boolean } }>(
+      'react-native/src/private/animated/NativeAnimatedHelper',
+    ).default;
+    const jsDriver = jest.spyOn(helper, 'shouldUseNativeDriver').mockReturnValue(false);
+    jest.useFakeTimers();
+    try {
+      await render(<Harness list={categories(11)} onSelect={jest.fn()} />);
+      await fireEvent.press(screen.getByTestId('chip-more'));
+      const offset = () =>
+        screen.getByTestId('more-sheet-slide').props.style.transform[0].translateY as number;
+      expect(offset()).toBeGreaterThan(0);
+      await act(() => jest.advanceTimersByTime(300));
+      expect(offset()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+      jsDriver.mockRestore();
+    }
   });
 
   it('the system back action closes the sheet', async () => {

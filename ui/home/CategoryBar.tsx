@@ -89,7 +89,7 @@ export function CategoryBar({ categories, selected, onSelect }: CategoryBarProps
 const SLIDE_MS = 220;
 
 /** Its content rises from below the window's bottom edge once, when it is first shown. */
-function SlideUp({ children }: { children: ReactNode }) {
+function SlideUp({ children, testID }: { children: ReactNode; testID?: string }) {
   const { height } = useWindowDimensions();
   const [offset] = useState(() => new Animated.Value(height));
   useEffect(() => {
@@ -102,7 +102,11 @@ function SlideUp({ children }: { children: ReactNode }) {
     rise.start();
     return () => rise.stop();
   }, [offset]);
-  return <Animated.View style={{ transform: [{ translateY: offset }] }}>{children}</Animated.View>;
+  return (
+    <Animated.View testID={testID} style={{ transform: [{ translateY: offset }] }}>
+      {children}
+    </Animated.View>
+  );
 }
 
 interface MoreSheetProps {
@@ -124,7 +128,7 @@ function MoreSheet({ open, chips, onChoose, onClose }: MoreSheetProps) {
       statusBarTranslucent
     >
       <Pressable testID="more-sheet-backdrop" onPress={onClose} className="flex-1 justify-end bg-black/50">
-        <SlideUp>
+        <SlideUp testID="more-sheet-slide">
           <Pressable testID="more-sheet" onPress={onClose} className="rounded-t-3xl bg-white px-5 pb-10 pt-5">
             <View className="mb-4 flex-row items-center justify-between">
               <Text className="font-bold text-lg text-gray-900">{` ${translate('home.categories')}`}</Text>

@@ -9,11 +9,7 @@ import { startLoopbackServer, type LoopbackServer } from './testing/loopbackServ
 const mockEnv: Record<string, string> = {};
 jest.mock('@/services/config', () => ({ Env: mockEnv }));
 jest.mock('@/services/storage', () => jest.requireActual('./testing/memoryStorage'));
-jest.mock('@/services/auth', () => ({
-  signOut: jest.fn(),
-  getCurrentUser: jest.fn(),
-  getIdToken: jest.fn(),
-}));
+jest.mock('@/services/auth', () => jest.requireActual('./testing/authStub'));
 
 let server: LoopbackServer;
 let account: typeof AccountModule;

@@ -6,13 +6,7 @@ import { startLoopbackServer, type LoopbackServer } from './testing/loopbackServ
 const mockEnv: Record<string, string> = {};
 jest.mock('@/services/config', () => ({ Env: mockEnv }));
 jest.mock('@/services/storage', () => jest.requireActual('./testing/memoryStorage'));
-jest.mock('@/services/auth', () => ({
-  signOut: jest.fn(),
-  getCurrentUser: jest.fn(),
-  getIdToken: jest.fn(),
-  logout: jest.fn(),
-  signInWithCustomTokenAndStore: jest.fn(),
-}));
+jest.mock('@/services/auth', () => jest.requireActual('./testing/authStub'));
 jest.mock('@/shell/navigation', () => ({
   navigation: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
 }));

@@ -4,24 +4,15 @@
 // BENCH_WEB_DIR, BENCH_ANDROID_DIR (either may be "skip"). The web figures are what a first visit
 // downloads of each kind; gzip at level 9 and Brotli at the highest quality, as the build step makes them.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { listFiles } from '../scripts/webBuild';
 import { printTable } from './lib';
 
 const root = path.resolve(__dirname, '..');
 const outRoot = path.join(root, 'bench', '.out');
-
-function listFiles(dir: string, base = dir): string[] {
-  const out: string[] = [];
-  for (const name of readdirSync(dir)) {
-    const full = path.join(dir, name);
-    if (statSync(full).isDirectory()) out.push(...listFiles(full, base));
-    else out.push(path.relative(base, full).split(path.sep).join('/'));
-  }
-  return out;
-}
 
 export function exportApp(platform: 'web' | 'android', outDir: string, extra: string[] = []): void {
   const result = spawnSync(

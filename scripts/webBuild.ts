@@ -19,7 +19,8 @@ const MIN_COMPRESS_SIZE = 1024;
 const INTERFACE_FACE = /^assets\/.*\/@expo-google-fonts\/poppins\/.*\/(Poppins_\w+?)\.[0-9a-f]{32}\.ttf$/;
 const MARK = 'data-zivora-fonts';
 
-function listFiles(dir: string, base = dir): string[] {
+/** Every file under `dir`, as a path relative to `base` with forward slashes. */
+export function listFiles(dir: string, base = dir): string[] {
   const out: string[] = [];
   for (const name of readdirSync(dir)) {
     const full = path.join(dir, name);

@@ -4,27 +4,19 @@ import { test } from 'node:test';
 import type { ConfigContext } from 'expo/config';
 import type { Page } from 'playwright-core';
 import appConfig from '../app.config';
-import { openPage, readLatestCode, waitForPath, webUrl, type Session } from './browser';
+import { openPage, waitForPath, webUrl, type Session } from './browser';
+import { apiUrl, putProfile, signUp } from './journeys';
 
 const DOCS = path.join(__dirname, '..', 'docs');
 // The build and these journeys see the same environment, so this is the address the app was built with.
 const settings = appConfig({ config: {} } as ConfigContext).extra as Record<string, string>;
-
-const newNumber = () => `9${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
 
 /**
  * A fresh number signed up and started again, so that it lands on the home screen. Gives the
  * bearer header of the home screen's profile load, to ask the backend as this user.
  */
 async function signedInAtHome(page: Page): Promise<string> {
-  const mobile = newNumber();
-  await page.goto(webUrl('/'));
-  await waitForPath(page, '/validate-user');
-  await page.getByTestId('mobile-number-input').fill(mobile);
-  await page.getByTestId('submit-number').click();
-  await page.getByTestId('otp-input').fill(await readLatestCode(mobile));
-  await page.getByTestId('submit-otp').click();
-  await waitForPath(page, '/profile/edit-profile');
+  await signUp(page);
   const profileLoad = page.waitForRequest((r) => r.url().endsWith('/user') && r.method() === 'GET');
   await page.goto(webUrl('/'));
   await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
@@ -80,7 +72,7 @@ test('choosing हिन्दी restarts the app in Hindi and records the lang
     await page.getByPlaceholder('खोजें').waitFor();
     await page.getByText('सभी', { exact: true }).waitFor();
     const authorization = (await profileLoad).headers().authorization;
-    const answer = await fetch(`${process.env.E2E_API_URL}/user`, { headers: { authorization } });
+    const answer = await fetch(apiUrl('/user'), { headers: { authorization } });
     assert.equal(answer.status, 200);
     const record = (await answer.json()) as { preferred_language?: string };
     assert.equal(record.preferred_language, 'hi');
@@ -157,12 +149,7 @@ test('a website row opens a new tab at the company address; Delete Account, "Yes
 test('your profile: the name, both empty tabs, and the editor from the header', () =>
   journey(async ({ page }) => {
     const authorization = await signedInAtHome(page);
-    const saved = await fetch(`${process.env.E2E_API_URL}/user`, {
-      method: 'PUT',
-      headers: { authorization, 'content-type': 'application/json' },
-      body: JSON.stringify({ first_name: 'Abcdefghijklmno', last_name: 'Pqrstuvwxy' }),
-    });
-    assert.equal(saved.status, 200);
+    await putProfile(authorization, { first_name: 'Abcdefghijklmno', last_name: 'Pqrstuvwxy' });
     await page.goto(webUrl('/profile'));
     await page.getByTestId('your-profile-screen').waitFor({ timeout: 20_000 });
     await page.getByText('You haven’t created any quotes yet.').waitFor();

@@ -10,30 +10,19 @@ import { after, before, test } from 'node:test';
 import { createCanvas } from '@napi-rs/canvas';
 import type { Download, Page } from 'playwright-core';
 
-import { openPage, readLatestCode, waitForPath, webUrl, type Session } from './browser';
+import { openPage, waitForPath, webUrl, type Session } from './browser';
+import {
+  apiUrl,
+  colourDistance,
+  putProfile,
+  readPreview,
+  signUp,
+  storedAuthorization,
+  type Rect,
+} from './journeys';
 
 const DOCS = path.join(__dirname, '..', 'docs');
 const work = mkdtempSync(path.join(tmpdir(), 'zivora-editors-'));
-
-function apiUrl(route: string): string {
-  const base = process.env.E2E_API_URL;
-  if (!base) throw new Error('E2E_API_URL is not set: run the journeys through `npm run test:e2e`');
-  return base + route;
-}
-
-async function until<T>(
-  check: () => Promise<T | null | undefined | false>,
-  what: string,
-  timeoutMs = 20_000,
-): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting until ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /** A square picture of our own: a warm gradient with a sun, for the photo and the created post. */
 function drawPicture(file: string, hue: 'warm' | 'cool'): string {
@@ -82,26 +71,10 @@ let page: Page;
 
 /** Signs a fresh number in through the sign-in screen and sets its profile up through the backend. */
 async function signInWithProfile(): Promise<void> {
-  const mobile = `9${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-  await page.goto(webUrl('/'));
-  await waitForPath(page, '/validate-user');
-  await page.getByTestId('mobile-number-input').fill(mobile);
-  await page.getByTestId('submit-number').click();
-  await page.getByTestId('otp-input').fill(await readLatestCode(mobile));
-  await page.getByTestId('submit-otp').click();
-  await waitForPath(page, '/profile/edit-profile');
-  // the app keeps its sign-in token in its key-value store (localStorage on the web)
-  const token = await until(
-    () => page.evaluate(() => localStorage.getItem('mmkv.default\\access-token')),
-    'the app has stored its token',
-  );
-  const auth = { authorization: `Bearer ${JSON.parse(token) as string}` };
-  const put = await fetch(apiUrl('/user'), {
-    method: 'PUT',
-    headers: { ...auth, 'content-type': 'application/json' },
-    body: JSON.stringify(PROFILE),
-  });
-  assert.equal(put.status, 200, await put.text());
+  await signUp(page);
+  const authorization = await storedAuthorization(page, 20_000);
+  const auth = { authorization };
+  await putProfile(authorization, PROFILE);
   const form = new FormData();
   form.append(
     'profile-picture',
@@ -115,59 +88,11 @@ async function signInWithProfile(): Promise<void> {
   await page.getByTestId('home-screen').waitFor();
 }
 
-type Rect = [x: number, y: number, w: number, h: number];
-
 /** The preview's picture: its data address and, per region in poster pixels, the mean colour and spread. */
-async function readPreview(
-  regions: Rect[],
-): Promise<{ src: string; width: number; height: number; stats: { mean: number[]; spread: number }[] }> {
-  const src = await until(
-    () =>
-      page
-        .locator('[data-testid="editor-preview-image"] img')
-        .first()
-        .getAttribute('src')
-        .catch(() => null),
-    'the preview shows a picture',
-  );
-  return page.evaluate(
-    async ({ src, regions }) => {
-      const image = new Image();
-      image.src = src;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.naturalWidth;
-      canvas.height = image.naturalHeight;
-      const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
-      ctx.drawImage(image, 0, 0);
-      const stats = regions.map(([x, y, w, h]) => {
-        const { data } = ctx.getImageData(x, y, w, h);
-        const n = data.length / 4;
-        const mean = [0, 0, 0];
-        for (let i = 0; i < data.length; i += 4) for (let c = 0; c < 3; c++) mean[c] += data[i + c] / n;
-        let spread = 0;
-        for (let i = 0; i < data.length; i += 4)
-          for (let c = 0; c < 3; c++) spread += Math.abs(data[i + c] - mean[c]) / (3 * n);
-        return { mean: mean.map(Math.round), spread };
-      });
-      return { src, width: image.naturalWidth, height: image.naturalHeight, stats };
-    },
-    { src, regions },
-  );
-}
+const firstPreview = (regions: Rect[]) => readPreview(page, regions, undefined, 20_000);
 
-/** Waits for the preview to show another picture than `before`. */
-async function nextPreview(previous: string, regions: Rect[]) {
-  await until(async () => {
-    const src = await page
-      .locator('[data-testid="editor-preview-image"] img')
-      .first()
-      .getAttribute('src')
-      .catch(() => null);
-    return src && src !== previous;
-  }, 'the preview changes');
-  return readPreview(regions);
-}
+/** Waits for the preview to show another picture than `previous`. */
+const nextPreview = (previous: string, regions: Rect[]) => readPreview(page, regions, previous, 20_000);
 
 /** The pixel size in a PNG file's header, or null when the file is no PNG. */
 async function pngSize(download: Download): Promise<{ width: number; height: number } | null> {
@@ -177,8 +102,6 @@ async function pngSize(download: Download): Promise<{ width: number; height: num
   if (bytes.subarray(1, 4).toString('ascii') !== 'PNG') return null;
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
-
-const colourDistance = (a: number[], b: number[]) => Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
 
 /** Back to the feed and the first post of a category whose card opens `route`. */
 async function openFromFeed(category: string, button: string, route: string): Promise<void> {
@@ -218,7 +141,7 @@ const PICTURE: Rect = [100, 300, 800, 400];
 
 test('Edit: the poster carries the name; another frame, the Business side, and Save downloads a 1000 px PNG', async () => {
   await openFromFeed('Motivation', 'post-edit', '/edit-post');
-  const personal = await readPreview([NAME, PAPER_LEFT]);
+  const personal = await firstPreview([NAME, PAPER_LEFT]);
   assert.equal(personal.width, 1000);
   assert.equal(personal.height, 1400);
   const [name, paper] = personal.stats;
@@ -274,7 +197,7 @@ test('a birthday post: a picked photo and an applied text change the preview', a
   await openFromFeed('Birthday', 'post-edit', '/edit-post/birthday');
   const PHOTO_SLOT: Rect = [440, 240, 200, 200];
   const RIBBON: Rect = [300, 540, 480, 50];
-  const bare = await readPreview([PHOTO_SLOT, RIBBON]);
+  const bare = await firstPreview([PHOTO_SLOT, RIBBON]);
   assert.equal(bare.height, 1300);
 
   const [chooser] = await Promise.all([
@@ -303,7 +226,7 @@ test('an anniversary post shows its poster', async () => {
     page.waitForEvent('filechooser'),
     page.getByTestId('photo-button').click(),
   ]);
-  const bare = await readPreview([[0, 0, 10, 10]]);
+  const bare = await firstPreview([[0, 0, 10, 10]]);
   await chooser.setFiles(drawPicture('anniversary.png', 'cool'));
   await nextPreview(bare.src, []);
   await page.getByTestId('occasion-text').fill('Happy Anniversary!');
@@ -329,7 +252,7 @@ test('a post from a picture of one\u2019s own: type a text, finish, and it is th
   await page.screenshot({ path: path.join(DOCS, 'editor-create-post.png') });
   await page.getByTestId('image-editor-done').click();
   await waitForPath(page, '/edit-post');
-  const poster = await readPreview([[40, 40, 100, 100], PICTURE]);
+  const poster = await firstPreview([[40, 40, 100, 100], PICTURE]);
   await page.screenshot({ path: path.join(DOCS, 'editor-own-picture.png') });
   // the top corner of the picked picture is its warm sky
   const [r, g, b] = poster.stats[0].mean;

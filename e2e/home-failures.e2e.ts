@@ -2,13 +2,9 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
-import { openPage, readLatestCode, waitForPath, webUrl } from './browser';
+import { openPage, webUrl } from './browser';
+import { apiUrl, newNumber, signUp } from './journeys';
 
-const api = () => {
-  const base = process.env.E2E_API_URL;
-  if (!base) throw new Error('E2E_API_URL is not set: run the journeys through `npm run test:e2e`');
-  return base;
-};
 const cards = (page: Page) => page.locator('[data-testid^="post-card-"]');
 
 /** The backend calls a page makes, by method and path ("GET /user"). */
@@ -16,22 +12,11 @@ function recordCalls(page: Page): string[] {
   const calls: string[] = [];
   page.on('request', (request: Request) => {
     const url = new URL(request.url());
-    if (request.method() !== 'OPTIONS' && request.url().startsWith(api())) {
+    if (request.method() !== 'OPTIONS' && request.url().startsWith(apiUrl())) {
       calls.push(`${request.method()} ${url.pathname}${url.search}`);
     }
   });
   return calls;
-}
-
-/** Signs a fresh number up; the app then holds the new user on the profile editor. */
-async function signUp(page: Page): Promise<void> {
-  const mobile = `8${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-  await page.goto(webUrl('/'));
-  await page.getByTestId('mobile-number-input').fill(mobile);
-  await page.getByTestId('submit-number').click();
-  await page.getByTestId('otp-input').fill(await readLatestCode(mobile));
-  await page.getByTestId('submit-otp').click();
-  await waitForPath(page, '/profile/edit-profile');
 }
 
 const count = (calls: string[], call: string) => calls.filter((c) => c.split('?')[0] === call).length;
@@ -40,7 +25,7 @@ test('a signed-in start asks once each for the profile and the categories', asyn
   const session = await openPage();
   const { page } = session;
   try {
-    await signUp(page);
+    await signUp(page, newNumber('8'));
     // A new start of a signed-in user on the home screen.
     const calls = recordCalls(page);
     await page.goto(webUrl('/'));
@@ -58,13 +43,13 @@ test('a feed page that fails says so, and Try again brings the same category bac
   const session = await openPage();
   const { page } = session;
   try {
-    await signUp(page);
+    await signUp(page, newNumber('8'));
     await page.goto(webUrl('/'));
     await cards(page).first().waitFor();
 
     // The backend stops answering the feed.
     const feedCalls: string[] = [];
-    const feedUrl = (url: URL) => url.href.startsWith(api()) && url.pathname === '/admin-post';
+    const feedUrl = (url: URL) => url.href.startsWith(apiUrl()) && url.pathname === '/admin-post';
     await page.route(feedUrl, async (route) => {
       feedCalls.push(route.request().url());
       await route.abort('connectionrefused');

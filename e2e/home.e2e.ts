@@ -2,32 +2,12 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openPage, readLatestCode, waitForPath, webUrl } from './browser';
+import { openPage, waitForPath, webUrl } from './browser';
+import { signUp, until } from './journeys';
 
 const cards = (page: Page) => page.locator('[data-testid^="post-card-"]');
 const cardIds = async (page: Page) =>
   cards(page).evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid') ?? ''));
-
-/** Signs a fresh number up through the sign-in screen; the app then holds the user on the profile editor. */
-async function signUp(page: Page): Promise<void> {
-  const mobile = `9${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-  await page.goto(webUrl('/'));
-  await waitForPath(page, '/validate-user');
-  await page.getByTestId('mobile-number-input').fill(mobile);
-  await page.getByTestId('submit-number').click();
-  const code = await readLatestCode(mobile);
-  await page.getByTestId('otp-input').fill(code);
-  await page.getByTestId('submit-otp').click();
-  await waitForPath(page, '/profile/edit-profile');
-}
-
-async function until(check: () => Promise<boolean>, what: string, timeoutMs = 15_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting until ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /** Picks a category and waits until its first page is in: another list of posts and no spinner. */
 async function showCategory(page: Page, pick: () => Promise<void>): Promise<string[]> {

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openPage, readLatestCode, waitForPath, webUrl, type Session } from './browser';
+import { openPage, waitForPath, webUrl, type Session } from './browser';
+import { colourDistance, readPreview, signUp as signUpNumber, until, type Rect } from './journeys';
 
 const DOCS = path.join(__dirname, '..', 'docs');
 const fixture = (name: string) => path.join(__dirname, 'fixtures', name);
@@ -17,31 +18,14 @@ async function upload(page: Page, kind: string, file: string): Promise<void> {
   assert.equal((await answered).status(), 200);
 }
 
-const newNumber = () => `9${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-
-/** Signs a fresh number up through the sign-in screen, ending on the profile editor. */
-async function signUp(page: Page, mobile = newNumber()): Promise<void> {
-  await page.goto(webUrl('/'));
-  await waitForPath(page, '/validate-user');
-  await page.getByTestId('mobile-number-input').fill(mobile);
-  await page.getByTestId('submit-number').click();
-  const code = await readLatestCode(mobile);
-  await page.getByTestId('otp-input').fill(code);
-  await page.getByTestId('submit-otp').click();
-  await waitForPath(page, '/profile/edit-profile');
+/** Signs a fresh number up through the sign-in screen, ending on the profile editor's sign-up form. */
+async function signUp(page: Page): Promise<void> {
+  await signUpNumber(page);
   await page.getByText('Create Account').waitFor();
 }
 
 const enabled = (page: Page, testId: string) =>
   page.getByTestId(testId).evaluate((node) => node.getAttribute('aria-disabled') !== 'true');
-
-async function until(check: () => Promise<boolean>, what: string, timeoutMs = 15_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting until ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /** Fills the sign-up card, accepts the terms through the sheet and saves; the app goes home. */
 async function createProfile(page: Page, first: string, last: string): Promise<void> {
@@ -171,53 +155,6 @@ test('an existing user uploads a photo, makes it the default and saves a Tamil n
   }
 });
 
-type Rect = [x: number, y: number, w: number, h: number];
-const PREVIEW = '[data-testid="editor-preview-image"] img';
-
-/** The preview's size and, per region in poster pixels, the mean colour and the spread around it. */
-async function readPreview(page: Page, regions: Rect[], previous?: string) {
-  let src = '';
-  await until(
-    async () => {
-      src =
-        (await page
-          .locator(PREVIEW)
-          .first()
-          .getAttribute('src')
-          .catch(() => null)) ?? '';
-      return src !== '' && src !== previous;
-    },
-    previous ? 'the preview changes' : 'the preview shows a picture',
-    30_000,
-  );
-  return page.evaluate(
-    async ({ src, regions }) => {
-      const image = new Image();
-      image.src = src;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.naturalWidth;
-      canvas.height = image.naturalHeight;
-      const context = canvas.getContext('2d')!;
-      context.drawImage(image, 0, 0);
-      const stats = regions.map(([x, y, w, h]) => {
-        const { data } = context.getImageData(x, y, w, h);
-        const n = data.length / 4;
-        const mean = [0, 0, 0];
-        for (let i = 0; i < data.length; i += 4) for (let c = 0; c < 3; c++) mean[c] += data[i + c] / n;
-        let spread = 0;
-        for (let i = 0; i < data.length; i += 4) {
-          for (let c = 0; c < 3; c++) spread += Math.abs(data[i + c] - mean[c]) / (3 * n);
-        }
-        return { mean: mean.map(Math.round), spread };
-      });
-      return { src, width: image.naturalWidth, height: image.naturalHeight, stats };
-    },
-    { src, regions },
-  );
-}
-
-const distance = (a: number[], b: number[]) => Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
 const GREEN = [0, 200, 83];
 // In the seed's first personal frame: the photo circle, the name, and the contact band at the bottom.
 const PHOTO_CENTRE: Rect = [85, 1160, 80, 80];
@@ -238,19 +175,22 @@ test('the poster shows the new photo and name; the contact switch in the post ed
   // The first picture may come before the profile has loaded; the next build carries it.
   let full = await readPreview(page, [PHOTO_CENTRE, NAME, LOWEST_ROWS(1400)]);
   const deadline = Date.now() + 20_000;
-  while (distance(full.stats[0].mean, GREEN) >= 30 && Date.now() < deadline) {
+  while (colourDistance(full.stats[0].mean, GREEN) >= 30 && Date.now() < deadline) {
     full = await readPreview(page, [PHOTO_CENTRE, NAME, LOWEST_ROWS(1400)], full.src).catch(() => full);
   }
   assert.equal(full.height, 1400);
   const [photo, name, contactBand] = full.stats;
-  assert.ok(distance(photo.mean, GREEN) < 30, `the default photo is drawn (mean ${photo.mean.join(',')})`);
+  assert.ok(
+    colourDistance(photo.mean, GREEN) < 30,
+    `the default photo is drawn (mean ${photo.mean.join(',')})`,
+  );
   assert.ok(name.spread > 20, `the name is drawn (spread ${name.spread.toFixed(1)})`);
 
   await page.getByTestId('personal-contact-show').click();
   const without = await readPreview(page, [LOWEST_ROWS(1300)], full.src);
   assert.equal(without.height, 1300, 'the canvas loses the contact band');
   assert.ok(
-    distance(without.stats[0].mean, contactBand.mean) > 15,
+    colourDistance(without.stats[0].mean, contactBand.mean) > 15,
     'the lowest rows are no longer the contact band',
   );
   await page.mouse.move(195, 500);

@@ -1,22 +1,16 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openPage, readLatestCode, waitForPath, webUrl } from './browser';
+import { openPage, webUrl } from './browser';
+import { signUp } from './journeys';
 
 // Every start refreshes the ID token with the stored refresh token, so starts that overlap (two tabs,
 // a reload while the last refresh is still out) send the same refresh token more than once.
 const isRefresh = (url: string) => url.includes('/securetoken.googleapis.com/');
 
-async function signUp(page: Page): Promise<void> {
-  const mobile = `9${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-  await page.goto(webUrl('/'));
-  await waitForPath(page, '/validate-user');
-  await page.getByTestId('mobile-number-input').fill(mobile);
-  await page.getByTestId('submit-number').click();
-  const code = await readLatestCode(mobile);
-  await page.getByTestId('otp-input').fill(code);
-  await page.getByTestId('submit-otp').click();
-  await waitForPath(page, '/profile/edit-profile');
+/** A fresh number signed up and started again, so that it is on the home screen. */
+async function signUpAtHome(page: Page): Promise<void> {
+  await signUp(page);
   // A new start takes the new account to the home screen, where the starts below begin.
   await page.goto(webUrl('/'));
   await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
@@ -43,7 +37,7 @@ async function stillSignedIn(page: Page, what: string): Promise<void> {
 test('two tabs of one browser reloaded together both stay signed in', async () => {
   const session = await openPage();
   try {
-    await signUp(session.page);
+    await signUpAtHome(session.page);
     const second = await session.context.newPage();
     await second.goto(webUrl('/'));
     await second.getByTestId('home-screen').waitFor({ timeout: 20_000 });
@@ -62,7 +56,7 @@ test('restarting twice within a few seconds of signing in stays signed in', asyn
   const session = await openPage();
   const { page } = session;
   try {
-    await signUp(page);
+    await signUpAtHome(page);
     // The second restart comes while the first one's refresh is on its way: its answer is never read.
     const firstRefresh = page.waitForRequest((r) => isRefresh(r.url()), { timeout: 20_000 });
     await page.reload({ waitUntil: 'commit' });

@@ -4,13 +4,11 @@ import type { Page } from 'playwright-core';
 import { en } from '../localisation/tables/en';
 import { hi } from '../localisation/tables/hi';
 import { openPage, readLatestCode, waitForPath, webUrl } from './browser';
+import { submitNumber } from './journeys';
 
 // Each journey takes its own number, new to this run's fresh backend.
 async function toCodeStep(page: Page, mobile: string): Promise<void> {
-  await page.goto(webUrl('/'));
-  await waitForPath(page, '/validate-user');
-  await page.getByTestId('mobile-number-input').fill(mobile);
-  await page.getByTestId('submit-number').click();
+  await submitNumber(page, mobile);
   await page.getByLabel('One-Time Password').waitFor();
 }
 

@@ -2,15 +2,13 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openPage, readLatestCode, waitForPath, webUrl } from './browser';
+import { submitNumber } from './journeys';
 
 // New to this run's fresh backend: signed up by the first journey, signed in again by the second.
 const MOBILE = '9876502345';
 
 async function signInFrom(page: Page, path: string): Promise<void> {
-  await page.goto(webUrl(path));
-  await waitForPath(page, '/validate-user');
-  await page.getByTestId('mobile-number-input').fill(MOBILE);
-  await page.getByTestId('submit-number').click();
+  await submitNumber(page, MOBILE, path);
   await page.getByLabel('One-Time Password').waitFor();
   await page.getByLabel('One-Time Password').fill(await readLatestCode(MOBILE));
   await page.getByTestId('submit-otp').click();

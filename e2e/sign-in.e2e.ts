@@ -3,16 +3,14 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { hi } from '../localisation/tables/hi';
 import { openPage, readLatestCode, waitForPath, webUrl } from './browser';
+import { submitNumber } from './journeys';
 
 // The harness starts every run on a fresh data folder, so this number is new to the backend.
 const MOBILE = '9876501234';
 
 /** Goes through both sign-in steps with the code that the backend "sent" to `mobile`. */
 async function signIn(page: Page, mobile: string): Promise<void> {
-  await page.goto(webUrl('/'));
-  await waitForPath(page, '/validate-user');
-  await page.getByTestId('mobile-number-input').fill(mobile);
-  await page.getByTestId('submit-number').click();
+  await submitNumber(page, mobile);
   await page.getByLabel('One-Time Password').waitFor();
   assert.equal(await page.getByTestId('submit-otp').isEnabled(), false);
   const code = await readLatestCode(mobile);

@@ -1,0 +1,130 @@
+// Steps the journeys share: the backend's address, waiting on a condition, signing a fresh number up,
+// setting a profile up through the backend, and reading the poster preview's pixels.
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { readLatestCode, waitForPath, webUrl } from './browser';
+
+/** The local backend's address for `route`, as the harness started it. */
+export function apiUrl(route = ''): string {
+  const base = process.env.E2E_API_URL;
+  if (!base) throw new Error('E2E_API_URL is not set: run the journeys through `npm run test:e2e`');
+  return base + route;
+}
+
+/** Polls `check` until it gives something truthy, and gives that; fails after `timeoutMs`. */
+export async function until<T>(
+  check: () => Promise<T | null | undefined | false>,
+  what: string,
+  timeoutMs = 15_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting until ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** A ten-digit mobile number, almost surely new to this run's fresh backend. */
+export const newNumber = (first = '9') =>
+  `${first}${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+
+/** Opens `path` signed out, lands on the sign-in screen and submits `mobile` there. */
+export async function submitNumber(page: Page, mobile: string, path = '/'): Promise<void> {
+  await page.goto(webUrl(path));
+  await waitForPath(page, '/validate-user');
+  await page.getByTestId('mobile-number-input').fill(mobile);
+  await page.getByTestId('submit-number').click();
+}
+
+/** Signs a number up through the sign-in screen; the app then holds the new user on the profile editor. */
+export async function signUp(page: Page, mobile = newNumber()): Promise<string> {
+  await submitNumber(page, mobile);
+  await page.getByTestId('otp-input').fill(await readLatestCode(mobile));
+  await page.getByTestId('submit-otp').click();
+  await waitForPath(page, '/profile/edit-profile');
+  return mobile;
+}
+
+/** The bearer header of the signed-in app, from the token it keeps in its store (localStorage on the web). */
+export async function storedAuthorization(page: Page, timeoutMs = 15_000): Promise<string> {
+  const token = await until(
+    () => page.evaluate(() => localStorage.getItem('mmkv.default\\access-token')),
+    'the app has stored its token',
+    timeoutMs,
+  );
+  return `Bearer ${JSON.parse(token) as string}`;
+}
+
+/** Saves `profile` as the user's profile through the backend; fails with the backend's answer otherwise. */
+export async function putProfile(authorization: string, profile: object): Promise<void> {
+  const put = await fetch(apiUrl('/user'), {
+    method: 'PUT',
+    headers: { authorization, 'content-type': 'application/json' },
+    body: JSON.stringify(profile),
+  });
+  assert.equal(put.status, 200, await put.text());
+}
+
+export type Rect = [x: number, y: number, w: number, h: number];
+export interface PreviewStats {
+  src: string;
+  width: number;
+  height: number;
+  stats: { mean: number[]; spread: number }[];
+}
+
+const PREVIEW = '[data-testid="editor-preview-image"] img';
+
+/**
+ * The editor preview's picture once it shows one (another than `previous`, when given): its data address,
+ * its size and, per region in poster pixels, the mean colour and the spread around it.
+ */
+export async function readPreview(
+  page: Page,
+  regions: Rect[],
+  previous?: string,
+  timeoutMs = 30_000,
+): Promise<PreviewStats> {
+  const src = await until(
+    async () => {
+      const shown = await page
+        .locator(PREVIEW)
+        .first()
+        .getAttribute('src')
+        .catch(() => null);
+      return shown && shown !== previous ? shown : null;
+    },
+    previous ? 'the preview changes' : 'the preview shows a picture',
+    timeoutMs,
+  );
+  return page.evaluate(
+    async ({ src, regions }) => {
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const context = canvas.getContext('2d', { willReadFrequently: true })!;
+      context.drawImage(image, 0, 0);
+      const stats = regions.map(([x, y, w, h]) => {
+        const { data } = context.getImageData(x, y, w, h);
+        const n = data.length / 4;
+        const mean = [0, 0, 0];
+        for (let i = 0; i < data.length; i += 4) for (let c = 0; c < 3; c++) mean[c] += data[i + c] / n;
+        let spread = 0;
+        for (let i = 0; i < data.length; i += 4) {
+          for (let c = 0; c < 3; c++) spread += Math.abs(data[i + c] - mean[c]) / (3 * n);
+        }
+        return { mean: mean.map(Math.round), spread };
+      });
+      return { src, width: image.naturalWidth, height: image.naturalHeight, stats };
+    },
+    { src, regions },
+  );
+}
+
+/** Distance between two RGB colours. */
+export const colourDistance = (a: number[], b: number[]) => Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);

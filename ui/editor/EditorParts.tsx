@@ -5,7 +5,7 @@ import { ActivityIndicator, Dimensions, Image, View } from 'react-native';
 
 import { palette } from '@/services/palette';
 import { Button } from '@/ui/Button';
-import { Download, Share2 } from '@/ui/icons';
+import { Download, Share2, type LucideIcon } from '@/ui/icons';
 import { Text } from '@/ui/Text';
 
 export function EditorLoader() {
@@ -75,35 +75,52 @@ export interface ActionBarProps {
   busy?: boolean;
 }
 
+interface ActionButtonProps {
+  testID: string;
+  label: string;
+  icon: LucideIcon;
+  color: string;
+  disabled: boolean;
+  onPress: () => void;
+}
+
+function ActionButton({ testID, label, icon: Icon, color, disabled, onPress }: ActionButtonProps) {
+  return (
+    <Button
+      testID={testID}
+      size="lg"
+      disabled={disabled}
+      onPress={onPress}
+      className="flex-1 px-3"
+      style={{ backgroundColor: color }}
+    >
+      <Icon size={20} color="#FFFFFF" />
+      <Text numberOfLines={1} className="text-base font-semibold text-white">
+        {label}
+      </Text>
+    </Button>
+  );
+}
+
 export function ActionBar({ onSave, onShare, busy = false }: ActionBarProps) {
   return (
     <View className="flex-row gap-3 border-t border-border bg-tertiary px-4 py-3">
-      <Button
+      <ActionButton
         testID="save-image"
-        size="lg"
+        label="Save Image"
+        icon={Download}
+        color={palette.primary}
         disabled={busy}
         onPress={onSave}
-        className="flex-1 px-3"
-        style={{ backgroundColor: palette.primary }}
-      >
-        <Download size={20} color="#FFFFFF" />
-        <Text numberOfLines={1} className="text-base font-semibold text-white">
-          Save Image
-        </Text>
-      </Button>
-      <Button
+      />
+      <ActionButton
         testID="share-image"
-        size="lg"
+        label="Share Image"
+        icon={Share2}
+        color={palette.linker}
         disabled={busy}
         onPress={onShare}
-        className="flex-1 px-3"
-        style={{ backgroundColor: palette.linker }}
-      >
-        <Share2 size={20} color="#FFFFFF" />
-        <Text numberOfLines={1} className="text-base font-semibold text-white">
-          Share Image
-        </Text>
-      </Button>
+      />
     </View>
   );
 }

@@ -431,6 +431,24 @@ describe('the emulator token endpoints', () => {
     });
   });
 
+  it('two sign-ins of one number within the same second each exchange their own custom token', async () => {
+    const mobile = '9444444445';
+    for (const round of [1, 2]) {
+      await server.json('POST', '/auth/validate-user', signInBody(mobile, { mode: 'smsOTP' }));
+      const verify = await server.json(
+        'POST',
+        '/auth/verify-otp',
+        signInBody(mobile, { otp: Number(server.lastCode(mobile)) }),
+      );
+      const exchange = await server.json(
+        'POST',
+        '/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken',
+        { token: verify.body.token, returnSecureToken: true },
+      );
+      expect({ round, status: exchange.status }).toEqual({ round, status: 200 });
+    }
+  });
+
   it('refuses an expired custom token', async () => {
     await server.json('POST', '/auth/validate-user', signInBody('9444444444', { mode: 'smsOTP' }));
     const verify = await server.json(

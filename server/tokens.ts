@@ -46,6 +46,9 @@ export class TokenService {
         uid,
         iat,
         exp: iat + CUSTOM_TOKEN_LIFE_S,
+        // Two sign-ins of one account within a second would otherwise get the same token, and the second
+        // exchange would be refused as a replay.
+        jti: crypto.randomBytes(16).toString('base64url'),
       },
       this.keys.customToken,
     );

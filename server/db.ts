@@ -4,6 +4,19 @@ import path from 'node:path';
 export type DB = Database.Database;
 
 // Ordered, append-only: a released step is never edited, a change is a new step.
+
+// One trigger per content table and kind of write: any writer moves the content version.
+function contentVersionTriggers(): string {
+  return ['categories', 'frames', 'posts']
+    .flatMap((table) =>
+      ['insert', 'update', 'delete'].map(
+        (event) =>
+          `CREATE TRIGGER ${table}_${event}_moves_content AFTER ${event.toUpperCase()} ON ${table}
+        BEGIN UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'content_version'; END;`,
+      ),
+    )
+    .join('\n      ');
+}
 const MIGRATIONS: { version: number; name: string; sql: string }[] = [
   {
     version: 1,
@@ -115,24 +128,7 @@ const MIGRATIONS: { version: number; name: string; sql: string }[] = [
     // knows when to read it again, whoever wrote the change.
     sql: `
       INSERT INTO meta (key, value) VALUES ('content_version', '1') ON CONFLICT (key) DO NOTHING;
-      CREATE TRIGGER categories_insert_moves_content AFTER INSERT ON categories
-        BEGIN UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'content_version'; END;
-      CREATE TRIGGER categories_update_moves_content AFTER UPDATE ON categories
-        BEGIN UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'content_version'; END;
-      CREATE TRIGGER categories_delete_moves_content AFTER DELETE ON categories
-        BEGIN UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'content_version'; END;
-      CREATE TRIGGER frames_insert_moves_content AFTER INSERT ON frames
-        BEGIN UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'content_version'; END;
-      CREATE TRIGGER frames_update_moves_content AFTER UPDATE ON frames
-        BEGIN UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'content_version'; END;
-      CREATE TRIGGER frames_delete_moves_content AFTER DELETE ON frames
-        BEGIN UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'content_version'; END;
-      CREATE TRIGGER posts_insert_moves_content AFTER INSERT ON posts
-        BEGIN UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'content_version'; END;
-      CREATE TRIGGER posts_update_moves_content AFTER UPDATE ON posts
-        BEGIN UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'content_version'; END;
-      CREATE TRIGGER posts_delete_moves_content AFTER DELETE ON posts
-        BEGIN UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'content_version'; END;
+      ${contentVersionTriggers()}
     `,
   },
   {

@@ -141,6 +141,33 @@ const MIGRATIONS: { version: number; name: string; sql: string }[] = [
       UPDATE users SET tokens_valid_after = CAST(strftime('%s', 'now') AS INTEGER) WHERE phone IS NULL;
     `,
   },
+  {
+    version: 8,
+    name: 'rate limits kept, codes per requester',
+    // Limits counted in memory started afresh with every restart. A pending code is kept per number and
+    // requesting address, so a stranger's request no longer replaces the code the owner was sent.
+    sql: `
+      CREATE TABLE rate_limit_hits (
+        bucket TEXT NOT NULL,
+        key TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX rate_limit_hits_key ON rate_limit_hits(bucket, key, at);
+      CREATE TABLE otp_codes_by_requester (
+        phone TEXT NOT NULL,
+        requester TEXT NOT NULL,
+        code_hash TEXT NOT NULL,
+        issued_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (phone, requester)
+      );
+      INSERT INTO otp_codes_by_requester (phone, requester, code_hash, issued_at, expires_at, attempts)
+        SELECT phone, '', code_hash, issued_at, expires_at, attempts FROM otp_codes;
+      DROP TABLE otp_codes;
+      ALTER TABLE otp_codes_by_requester RENAME TO otp_codes;
+    `,
+  },
 ];
 
 export function openDatabase(dataDir: string): DB {
@@ -149,6 +176,12 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('foreign_keys = ON');
   migrate(db);
   return db;
+}
+
+/** Writes that would grow the database beyond `maxBytes` fail as on a full disk (SQLITE_FULL). */
+export function limitDatabaseSize(db: DB, maxBytes: number): void {
+  const pageSize = db.pragma('page_size', { simple: true }) as number;
+  db.pragma(`max_page_count = ${Math.max(1, Math.floor(maxBytes / pageSize))}`);
 }
 
 /** Applies the steps not yet applied, up to `upTo` (all of them unless given). */

@@ -166,6 +166,62 @@ describe('codes, attempts and limits', () => {
     expect(perAddress).toEqual([200, 200, 200, 200, 429]);
   });
 
+  it("a stranger's requests for a number neither use up the owner's codes nor void the code the owner has", async () => {
+    const open = await startTestServer({ signInRequestsPerAddress: 100 });
+    const owner = '9000000006';
+    const from = (address: string, route: string, extra: Record<string, unknown>) =>
+      open.jsonFrom(address, 'POST', route, signInBody(owner, extra));
+    try {
+      expect((await from('127.0.0.3', '/auth/validate-user', { mode: 'smsOTP' })).status).toBe(200);
+      const ownersCode = open.lastCode(owner);
+      const stranger = [];
+      for (let i = 0; i < 6; i++) {
+        open.clock.advance(31_000);
+        const answer = await from('127.0.0.2', '/auth/validate-user', { mode: 'smsOTP' });
+        stranger.push(answer.body.code ?? answer.status);
+      }
+      expect(stranger).toEqual([200, 200, 200, 200, 200, 'OTP_SEND_LIMIT']);
+      expect((await from('127.0.0.3', '/auth/verify-otp', { otp: Number(ownersCode) })).status).toBe(200);
+      // The owner's other phone, on another network, still gets a code of its own and signs in.
+      expect((await from('127.0.0.4', '/auth/validate-user', { mode: 'smsOTP' })).status).toBe(200);
+      const second = await from('127.0.0.4', '/auth/verify-otp', { otp: Number(open.lastCode(owner)) });
+      expect(second.status).toBe(200);
+    } finally {
+      await open.close();
+    }
+  });
+
+  it('keeps the limits over a restart', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zivora-limits-'));
+    const ask = (url: string, mobile: string) =>
+      fetch(`${url}/auth/validate-user`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(signInBody(mobile, { mode: 'smsOTP' })),
+      }).then((r) => r.status);
+    const run = async (first: string) => {
+      const running = await startServer({
+        port: 0,
+        dataDir,
+        quiet: true,
+        signInRequestsPerAddress: 3,
+        smsGateway: { send: async () => {} },
+      });
+      try {
+        return [await ask(running.url, `${first}1`), await ask(running.url, `${first}2`)];
+      } finally {
+        await running.close();
+      }
+    };
+    try {
+      // Three requests per address: two before the restart, one after.
+      expect(await run('900000021')).toEqual([200, 200]);
+      expect(await run('900000022')).toEqual([200, 429]);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it.each([
     ['a number as mobile_number', { mobile_number: 9876543210 }],
     ['a number not starting with 6 to 9', { mobile_number: '5876543210' }],
@@ -346,7 +402,7 @@ describe('OtpService', () => {
       let mobile = '';
       for (let i = 0; i < 200 && !mobile; i++) {
         const candidate = `9${String(i).padStart(9, '0')}`;
-        await otp.issue('91', candidate);
+        await otp.issue('91', candidate, '127.0.0.1');
         if (sent[candidate].startsWith('0')) mobile = candidate;
       }
       expect(mobile).not.toBe('');

@@ -1,5 +1,6 @@
 // Test support: a real server on a free loopback port with a fresh data folder and a movable clock.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { startServer, type RunningServer, type ServerOptions } from './app';
@@ -12,6 +13,13 @@ export interface TestServer extends RunningServer {
   /** The last code sent to a number, read from the outbox like a person would. */
   lastCode(mobileNumber: string): string;
   json(method: string, route: string, body?: unknown, token?: string): Promise<{ status: number; body: any }>;
+  /** A JSON request sent from another loopback address (127.0.0.2, ...), as a second client would. */
+  jsonFrom(
+    address: string,
+    method: string,
+    route: string,
+    body?: unknown,
+  ): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: any }>;
 }
 
 // Seed pictures rendered by this test process's first server, copied into later data folders so that
@@ -30,7 +38,14 @@ export async function startTestServer(
     },
   };
   if (seedCache) fs.cpSync(seedCache, path.join(dataDir, 'files', 'seed'), { recursive: true });
-  const server = await startServer({ port: 0, dataDir, smsOutbox: outbox, quiet: true, now: () => clock.now, ...extra });
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    smsOutbox: outbox,
+    quiet: true,
+    now: () => clock.now,
+    ...extra,
+  });
   if (!seedCache) {
     const cache = fs.mkdtempSync(path.join(os.tmpdir(), 'zivora-seed-'));
     fs.cpSync(path.join(dataDir, 'files', 'seed'), cache, { recursive: true });
@@ -51,6 +66,35 @@ export async function startTestServer(
       const mine = lines.map((l) => JSON.parse(l)).filter((l) => l.mobile_number === mobileNumber);
       if (mine.length === 0) throw new Error(`no code sent to ${mobileNumber}`);
       return mine[mine.length - 1].code;
+    },
+    jsonFrom(address, method, route, body) {
+      const text = body === undefined ? undefined : JSON.stringify(body);
+      return new Promise((resolve, reject) => {
+        const request = http.request(
+          server.url + route,
+          {
+            method,
+            localAddress: address,
+            headers: text
+              ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) }
+              : {},
+          },
+          (answer) => {
+            let received = '';
+            answer.setEncoding('utf8');
+            answer.on('data', (chunk) => (received += chunk));
+            answer.on('end', () =>
+              resolve({
+                status: answer.statusCode ?? 0,
+                headers: answer.headers,
+                body: received ? JSON.parse(received) : undefined,
+              }),
+            );
+          },
+        );
+        request.on('error', reject);
+        request.end(text);
+      });
     },
     async json(method, route, body, token) {
       const headers: Record<string, string> = { accept: 'application/json' };
@@ -77,7 +121,8 @@ export const signInBody = (mobile_number: string, extra: Record<string, unknown>
 /** The whole sign-in over REST: code by SMS, custom token, ID token. */
 export async function signInOverRest(server: TestServer, mobile: string) {
   const validate = await server.json('POST', '/auth/validate-user', signInBody(mobile, { mode: 'smsOTP' }));
-  if (validate.status !== 200) throw new Error(`validate-user ${validate.status} ${JSON.stringify(validate.body)}`);
+  if (validate.status !== 200)
+    throw new Error(`validate-user ${validate.status} ${JSON.stringify(validate.body)}`);
   const verify = await server.json(
     'POST',
     '/auth/verify-otp',

@@ -46,7 +46,7 @@ export function registerSignInRoutes(app: FastifyInstance, ctx: ServerContext) {
     const body = validateBody.parse(request.body);
     if (!ctx.addressLimiter.validate.take(request.ip)) throw tooMany();
     await checkChallenge(body.secret_token, request.ip);
-    await ctx.otp.issue(body.country_code, body.mobile_number);
+    await ctx.otp.issue(body.country_code, body.mobile_number, request.ip);
     const known = ctx.profiles.findUidByNumber(body.country_code, body.mobile_number) !== null;
     return { authMode: 'smsOTP', authOperation: known ? 'signin' : 'signup' };
   });

@@ -2,6 +2,7 @@
 // and runs every e2e/*.e2e.ts journey with node's test runner.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { finishWebBuild } from '../scripts/webBuild';
@@ -37,14 +38,36 @@ async function buildWeb(apiUrl: string, port: number): Promise<void> {
   writeFileSync(builtFor, String(port));
 }
 
+/** A port free on loopback now: the backend must know the web server's origin before either starts. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 async function main(): Promise<number> {
   let reusePort = reusedBuildPort();
+  const webPort = WEB_PORT || (await freePort());
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zivora-e2e-'));
   const smsOutbox = path.join(dataDir, 'sms-outbox.jsonl');
   // Every journey signs in from this one address: the per-address sign-in limit would otherwise be reached
   // by the suite itself, not by anything a journey checks.
   const start = (port: number) =>
-    startServer({ port, host: '127.0.0.1', dataDir, smsOutbox, quiet: true, signInRequestsPerAddress: 1000 });
+    startServer({
+      port,
+      host: '127.0.0.1',
+      dataDir,
+      smsOutbox,
+      quiet: true,
+      signInRequestsPerAddress: 1000,
+      // The browser calls the backend from the web server's origin only.
+      corsOrigins: [`http://127.0.0.1:${webPort}`],
+    });
   let api: Awaited<ReturnType<typeof startServer>>;
   try {
     api = await start(reusePort ?? API_PORT);
@@ -58,7 +81,7 @@ async function main(): Promise<number> {
   let web: Awaited<ReturnType<typeof startWebServer>> | undefined;
   try {
     if (reusePort === undefined) await buildWeb(apiUrl, Number(new URL(apiUrl).port));
-    web = await startWebServer({ root: outDir, port: WEB_PORT, host: '127.0.0.1' });
+    web = await startWebServer({ root: outDir, port: webPort, host: '127.0.0.1' });
     return await runJourneys(apiUrl, web.url, smsOutbox);
   } finally {
     await web?.close();

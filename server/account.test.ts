@@ -440,3 +440,66 @@ describe('CORS', () => {
     }
   });
 });
+
+describe('a full disk', () => {
+  it('answers 507 STORAGE_FULL to sign-in and profile writes, not 500, and keeps what was saved', async () => {
+    // The database may not grow: the first write that needs a new page fails as on a full disk.
+    const full = await startTestServer({ signInRequestsPerAddress: 1000, databaseMaxBytes: 1 });
+    try {
+      const refusals: { route: string; status: number; code: string }[] = [];
+      let signedIn: string | undefined;
+      for (let i = 0; i < 300 && refusals.length === 0; i++) {
+        const mobile = `96000${String(i).padStart(5, '0')}`;
+        const validate = await full.json('POST', '/auth/validate-user', {
+          country_code: '91',
+          mobile_number: mobile,
+          secret_token: 't',
+          mode: 'smsOTP',
+        });
+        if (validate.status !== 200) {
+          refusals.push({ route: 'validate-user', status: validate.status, code: validate.body.code });
+          break;
+        }
+        const verify = await full.json('POST', '/auth/verify-otp', {
+          country_code: '91',
+          mobile_number: mobile,
+          secret_token: 't',
+          otp: Number(full.lastCode(mobile)),
+        });
+        if (verify.status !== 200) {
+          refusals.push({ route: 'verify-otp', status: verify.status, code: verify.body.code });
+          break;
+        }
+        const exchange = await full.json(
+          'POST',
+          '/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken',
+          {
+            token: verify.body.token,
+          },
+        );
+        if (exchange.status === 200) signedIn = exchange.body.idToken;
+      }
+      expect(refusals).toEqual([{ route: expect.any(String), status: 507, code: 'STORAGE_FULL' }]);
+      expect(signedIn).toBeDefined();
+      const before = (await full.json('GET', '/user', undefined, signedIn)).body;
+      const write = await full.json(
+        'PUT',
+        '/user',
+        {
+          address: 'x'.repeat(500),
+          about_short_desc: 'y'.repeat(500),
+          first_name: 'z'.repeat(500),
+          last_name: 'w'.repeat(500),
+        },
+        signedIn,
+      );
+      expect(write).toMatchObject({
+        status: 507,
+        body: { code: 'STORAGE_FULL', message: expect.any(String) },
+      });
+      expect((await full.json('GET', '/user', undefined, signedIn)).body).toEqual(before);
+    } finally {
+      await full.close();
+    }
+  });
+});

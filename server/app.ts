@@ -9,7 +9,7 @@ import multipart from '@fastify/multipart';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ZodError } from 'zod';
-import { openDatabase } from './db';
+import { limitDatabaseSize, openDatabase, type DB } from './db';
 import type { ServerContext } from './context';
 import { COMPRESS_THRESHOLD } from './answers';
 import { ApiError, errorBody } from './errors';
@@ -49,7 +49,28 @@ export interface ServerOptions {
   uploadsPerHour?: number;
   /** Bytes of uploaded pictures each user may keep. */
   uploadQuotaBytes?: number;
+  /** Origins whose pages may call the backend from a browser (default: the dev server's and the web server's). */
+  corsOrigins?: string[];
+  /** Time limits on each connection, in milliseconds. */
+  timeLimits?: Partial<TimeLimits>;
+  /** The most the database may grow to; writes beyond it answer 507 as a full disk does. */
+  databaseMaxBytes?: number;
 }
+
+export interface TimeLimits {
+  /** From the first byte of a request to the end of its body. */
+  requestMs: number;
+  /** From the first byte of a request to the end of its headers. */
+  headersMs: number;
+  /** A connection with nothing sent or received for this long is closed. */
+  idleMs: number;
+}
+
+// A 10 MB picture over a slow mobile link still fits in the request limit; a client that holds a
+// connection without sending does not hold it long.
+export const DEFAULT_TIME_LIMITS: TimeLimits = { requestMs: 120_000, headersMs: 15_000, idleMs: 30_000 };
+// The dev server (`npm run web`) and the web export's server (`npm run serve`).
+export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://localhost:8080'];
 
 export interface RunningServer {
   url: string;
@@ -57,6 +78,9 @@ export interface RunningServer {
 }
 
 const JSON_BODY_LIMIT = 64 * 1024;
+export const PICTURE_BYTES_LIMIT = 10 * 1024 * 1024;
+// A picture upload's body: the file and the multipart framing around it.
+const UPLOAD_BODY_LIMIT = PICTURE_BYTES_LIMIT + 64 * 1024;
 export const DEFAULT_UPLOADS_PER_HOUR = 30;
 export const DEFAULT_UPLOAD_QUOTA_BYTES = 100 * 1024 * 1024;
 
@@ -71,6 +95,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const db = openDatabase(dataDir);
   const keys = loadServerKeys(dataDir);
   await ensureSeed(db, filesDir);
+  if (options.databaseMaxBytes !== undefined) limitDatabaseSize(db, options.databaseMaxBytes);
 
   const smsOutbox = path.resolve(options.smsOutbox ?? path.join(dataDir, 'sms-outbox.jsonl'));
   const sms = options.smsGateway ?? createOutboxGateway(smsOutbox, quiet);
@@ -98,8 +123,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     filesDir,
     publicUrl: () => publicUrl,
     addressLimiter: {
-      validate: new RateLimiter(perAddress, 10 * 60_000, now),
-      verify: new RateLimiter(perAddress * 2, 10 * 60_000, now),
+      validate: new RateLimiter(db, 'sign-in-address', perAddress, 10 * 60_000, now),
+      verify: new RateLimiter(db, 'verify-address', perAddress * 2, 10 * 60_000, now),
     },
     uploads: new UploadStore(
       db,
@@ -107,21 +132,40 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       options.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA_BYTES,
       now,
     ),
-    uploadLimiter: new RateLimiter(options.uploadsPerHour ?? DEFAULT_UPLOADS_PER_HOUR, 60 * 60_000, now),
+    uploadLimiter: new RateLimiter(
+      db,
+      'uploads',
+      options.uploadsPerHour ?? DEFAULT_UPLOADS_PER_HOUR,
+      60 * 60_000,
+      now,
+    ),
   };
 
   ctx.uploads.adoptUnrecorded();
+  pruneRateLimits(db, now());
 
+  const limits = { ...DEFAULT_TIME_LIMITS, ...options.timeLimits };
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
+    requestTimeout: limits.requestMs,
+    connectionTimeout: limits.idleMs,
+    keepAliveTimeout: Math.min(5_000, limits.idleMs),
+    // Node checks the request and header limits on this period; the default (30 s) would let a
+    // short limit run far over.
+    http: {
+      headersTimeout: limits.headersMs,
+      connectionsCheckingInterval: Math.min(1000, limits.headersMs / 2),
+    },
     // Closing ends every connection, also uploads still being sent after their refusal.
     forceCloseConnections: true,
     // Strip prototype keys instead of refusing the body: the merge ignores them anyway.
     onProtoPoisoning: 'remove',
     onConstructorPoisoning: 'remove',
   });
-  installCors(app);
+  installCors(app, new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS));
+  installBodyLimits(app);
+  installAnswerHeaders(app);
   installErrorHandling(app);
   if (!quiet) installRequestLog(app);
 
@@ -131,7 +175,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   // JSON answers go compressed to clients that take it; pictures are compressed already and the
   // feed's pages come compressed from their cache.
   await app.register(compress, { global: true, threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'] });
-  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10, parts: 11 } });
+  await app.register(multipart, {
+    limits: { fileSize: PICTURE_BYTES_LIMIT, files: 1, fields: 10, parts: 11 },
+  });
   registerFileRoutes(app, filesDir);
 
   registerSignInRoutes(app, ctx);
@@ -169,18 +215,25 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   };
 }
 
-function installCors(app: FastifyInstance) {
-  // Browsers call both the REST API and the sign-in emulator from the web build's origin.
+function installCors(app: FastifyInstance, allowed: Set<string>) {
+  // Browsers call both the REST API and the sign-in emulator from the web build's origin; only the
+  // origins named in the settings are answered, so no other page (nor a sandboxed "null" one) reads
+  // a signed-in person's answers.
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
     // Always: a picture first fetched by an <img> (no origin) must not be reused for a CORS fetch.
     reply.header('vary', 'Origin');
-    if (typeof origin === 'string' && origin) {
+    const known = typeof origin === 'string' && allowed.has(origin);
+    if (known) {
       reply.header('access-control-allow-origin', origin);
       // The sign-in screen counts down the wait a refusal names.
       reply.header('access-control-expose-headers', 'retry-after');
     }
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
+      if (!known) {
+        reply.code(403).send(errorBody(403, 'ORIGIN_NOT_ALLOWED', 'This origin may not call the backend'));
+        return reply;
+      }
       const asked = request.headers['access-control-request-headers'];
       reply
         .header('access-control-allow-methods', 'GET,POST,PUT,OPTIONS')
@@ -196,6 +249,49 @@ function installCors(app: FastifyInstance) {
   });
 }
 
+/** The body a route may be sent: a picture upload takes one picture, everything else a small JSON body. */
+const bodyLimitOf = (request: FastifyRequest) =>
+  request.method === 'POST' && request.routeOptions.url === '/user/:kind'
+    ? UPLOAD_BODY_LIMIT
+    : JSON_BODY_LIMIT;
+
+function installBodyLimits(app: FastifyInstance) {
+  // Refused by the declared length before a byte of the body is read; a body sent without a length
+  // (or longer than declared) is cut off where its reader stops.
+  app.addHook('onRequest', async (request) => {
+    const declared = Number(request.headers['content-length']);
+    if (Number.isFinite(declared) && declared > bodyLimitOf(request)) {
+      throw new ApiError(
+        400,
+        'BAD_REQUEST',
+        bodyLimitOf(request) === JSON_BODY_LIMIT ? 'Body too large' : 'The picture is larger than 10 MB',
+      );
+    }
+  });
+  // An answer sent before its request's body was read to the end closes the connection: the rest of
+  // the body is then never read.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!request.raw.complete) reply.header('connection', 'close');
+    return payload;
+  });
+}
+
+function installAnswerHeaders(app: FastifyInstance) {
+  // JSON answers hold accounts, profiles and tokens: never kept by a cache, never read as anything else.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('application/json')) {
+      reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff');
+    }
+    return payload;
+  });
+}
+
+/** Counters whose longest window (an hour) has passed are of no use to any limiter. */
+function pruneRateLimits(db: DB, now: number) {
+  db.prepare('DELETE FROM rate_limit_hits WHERE at <= ?').run(now - 60 * 60_000);
+}
+
 function installErrorHandling(app: FastifyInstance) {
   app.setNotFoundHandler((request, reply) => {
     reply
@@ -209,6 +305,12 @@ function installErrorHandling(app: FastifyInstance) {
           .headers(error.headers)
           .code(error.statusCode)
           .send(errorBody(error.statusCode, error.code, error.message));
+        return;
+      }
+      if (isStorageFull(error)) {
+        reply
+          .code(507)
+          .send(errorBody(507, 'STORAGE_FULL', 'The server has no room to save this now; try again later'));
         return;
       }
       if (error instanceof ZodError) {
@@ -237,6 +339,12 @@ function installErrorHandling(app: FastifyInstance) {
       reply.code(500).send(errorBody(500, 'INTERNAL', 'Internal error'));
     },
   );
+}
+
+/** The database or the disk has no room: the write did not happen, and may succeed later. */
+function isStorageFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT';
 }
 
 function installRequestLog(app: FastifyInstance) {

@@ -24,6 +24,13 @@ function wholeSetting(name: string, text: string | undefined, min: number): numb
 const uploadsPerHour = wholeSetting('UPLOADS_PER_HOUR', process.env.UPLOADS_PER_HOUR, 1);
 const uploadQuotaMb = wholeSetting('UPLOAD_QUOTA_MB', process.env.UPLOAD_QUOTA_MB, 1);
 
+// Comma-separated origins; the defaults are the dev server's and the web server's on this machine.
+const corsOrigins = process.env.CORS_ORIGINS
+  ? process.env.CORS_ORIGINS.split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter(Boolean)
+  : undefined;
+
 startServer({
   port,
   host: process.env.HOST || 'localhost',
@@ -33,6 +40,7 @@ startServer({
   publicUrl: process.env.PUBLIC_URL || undefined,
   projectId: process.env.FIREBASE_PROJECT_ID || undefined,
   uploadsPerHour,
+  corsOrigins,
   uploadQuotaBytes: uploadQuotaMb === undefined ? undefined : uploadQuotaMb * 1024 * 1024,
 })
   .then((server) => {

@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import { z } from 'zod';
 import type { FastifyInstance, ServerContext } from '../context';
 import { requireUser } from '../bearer';
@@ -18,6 +19,24 @@ const defaultBody = z.object({
   type: z.enum(PICTURE_TYPES as [PictureType, ...PictureType[]]),
   url: z.string().min(1).max(2000),
 });
+
+/**
+ * The file part's bytes, refused as soon as they pass the cap: reading on to the end of the part
+ * would let one client hold the server for as long as it keeps sending.
+ */
+function readPicture(file: Readable & { truncated?: boolean }): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    const tooLarge = () => {
+      file.removeAllListeners('data');
+      reject(badRequest('The picture is larger than 10 MB'));
+    };
+    file.on('data', (chunk: Buffer) => chunks.push(chunk));
+    file.once('limit', tooLarge);
+    file.once('end', () => (file.truncated ? tooLarge() : resolve(Buffer.concat(chunks))));
+    file.once('error', () => reject(badRequest('The picture could not be read')));
+  });
+}
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) {
   const present = <T>(record: T) => withPublicUrls(record, ctx.publicUrl());
@@ -79,12 +98,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
       part.file.resume();
       throw badRequest(`The file part must be named ${kind}`);
     }
-    let bytes: Buffer;
-    try {
-      bytes = await part.toBuffer();
-    } catch {
-      throw badRequest('The picture is larger than 10 MB');
-    }
+    const bytes = await readPicture(part.file);
     const format = await checkPicture(bytes);
     ctx.uploads.checkRoom(uid, bytes.length);
     const updated = await ctx.uploads.store(uid, bytes, format.ext, (storedPath) =>

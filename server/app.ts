@@ -142,6 +142,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   };
 
   ctx.uploads.adoptUnrecorded();
+  const leftovers = ctx.uploads.removeLeftovers();
+  if (leftovers > 0 && !quiet) console.log(`Removed ${leftovers} unfinished or unrecorded uploads`);
   pruneRateLimits(db, now());
 
   const limits = { ...DEFAULT_TIME_LIMITS, ...options.timeLimits };

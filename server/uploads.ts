@@ -6,6 +6,10 @@ import { ApiError } from './errors';
 import { PICTURE_KINDS, type PictureEntry } from './profile';
 
 const MB = 1024 * 1024;
+// Files younger than this are left at start: another instance on the same folder may be writing them.
+export const ORPHAN_GRACE_MS = 15 * 60_000;
+const STORED_NAME = /^[0-9a-f]{32}\.(?:png|jpg|webp)$/;
+const TEMP_NAME = /^\.[0-9a-f]{32}\.(?:png|jpg|webp)\.part$/;
 const megabytes = (bytes: number) => `${(bytes / MB).toFixed(bytes < 10 * MB ? 1 : 0)} MB`;
 
 /** Each user's uploaded pictures: where they are written, and how much room each user takes. */
@@ -47,6 +51,33 @@ export class UploadStore {
     })();
   }
 
+  /**
+   * Removes what a crash left behind: temporary files of uploads that never finished, and pictures
+   * written but never recorded (killed between the rename and the commit). Neither is served nor
+   * counted towards anyone's quota, so otherwise they would fill the disk for good. Returns how many
+   * files went.
+   */
+  removeLeftovers(graceMs = ORPHAN_GRACE_MS): number {
+    const recorded = new Set(
+      (this.db.prepare('SELECT name FROM uploads').all() as { name: string }[]).map((r) => r.name),
+    );
+    const before = Date.now() - graceMs;
+    let removed = 0;
+    for (const name of fs.readdirSync(this.dir)) {
+      const leftover = TEMP_NAME.test(name) || (STORED_NAME.test(name) && !recorded.has(name));
+      if (!leftover) continue;
+      const file = path.join(this.dir, name);
+      try {
+        if (fs.statSync(file).mtimeMs > before) continue;
+        fs.rmSync(file, { force: true });
+        removed += 1;
+      } catch {
+        // Gone already (another instance cleaned up first).
+      }
+    }
+    return removed;
+  }
+
   usedBytes(uid: string): number {
     const row = this.db
       .prepare('SELECT COALESCE(SUM(bytes), 0) AS used FROM uploads WHERE uid = ?')
@@ -79,8 +110,11 @@ export class UploadStore {
     // Written under a temporary name first: nothing is ever served from a half-written file.
     const temp = path.join(this.dir, `.${name}.part`);
     try {
+      // On disk before it is recorded: after a crash a record never names a file that is not there.
       await fs.promises.writeFile(temp, bytes, { flag: 'wx' });
+      await syncPath(temp, 'r+');
       await fs.promises.rename(temp, file);
+      await syncPath(this.dir, 'r');
     } catch (error) {
       await fs.promises.rm(temp, { force: true });
       await fs.promises.rm(file, { force: true });
@@ -107,6 +141,16 @@ export class UploadStore {
       await fs.promises.rm(file, { force: true });
       throw error;
     }
+  }
+}
+
+/** Flushes a file's data, or a folder's entries (a rename), to the disk. */
+async function syncPath(target: string, flags: string): Promise<void> {
+  const handle = await fs.promises.open(target, flags);
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
   }
 }
 

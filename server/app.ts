@@ -22,6 +22,7 @@ import { acceptAllVerifier, createHttpVerifier, type RecaptchaVerifier } from '.
 import { createOutboxGateway, type SmsGateway } from './sms';
 import { RateLimiter } from './rateLimit';
 import { UploadStore } from './uploads';
+import { DecodePool } from './decodePool';
 import { registerSignInRoutes } from './routes/signIn';
 import { registerEmulatorRoutes } from './routes/emulator';
 import { registerAccountRoutes } from './routes/account';
@@ -53,6 +54,9 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** Time limits on each connection, in milliseconds. */
   timeLimits?: Partial<TimeLimits>;
+  /** Threads that decode uploaded pictures, and uploads that may wait for one before 503. */
+  decodeThreads?: number;
+  decodeQueue?: number;
   /** The most the database may grow to; writes beyond it answer 507 as a full disk does. */
   databaseMaxBytes?: number;
 }
@@ -139,6 +143,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       60 * 60_000,
       now,
     ),
+    pictures: new DecodePool(options.decodeThreads, options.decodeQueue),
   };
 
   ctx.uploads.adoptUnrecorded();
@@ -192,6 +197,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   try {
     await app.listen({ port: options.port ?? 0, host: bindHost });
   } catch (error) {
+    await ctx.pictures.close();
     db.close();
     throw error;
   }
@@ -212,6 +218,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (closed) return;
       closed = true;
       await app.close();
+      await ctx.pictures.close();
       db.close();
     },
   };

@@ -8,6 +8,7 @@ import type { ContentStore } from './content';
 import type { RecaptchaVerifier } from './recaptcha';
 import type { RateLimiter } from './rateLimit';
 import type { UploadStore } from './uploads';
+import type { DecodePool } from './decodePool';
 
 export type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -25,4 +26,6 @@ export interface ServerContext {
   uploads: UploadStore;
   /** Uploads per user per hour. */
   uploadLimiter: RateLimiter;
+  /** Checks and decodes uploaded pictures off the request thread. */
+  pictures: DecodePool;
 }

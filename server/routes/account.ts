@@ -3,7 +3,6 @@ import { z } from 'zod';
 import type { FastifyInstance, ServerContext } from '../context';
 import { requireUser } from '../bearer';
 import { ApiError, badRequest } from '../errors';
-import { checkPicture } from '../pictures';
 import {
   addPicture,
   mergeProfile,
@@ -99,7 +98,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
       throw badRequest(`The file part must be named ${kind}`);
     }
     const bytes = await readPicture(part.file);
-    const format = await checkPicture(bytes);
+    const format = await ctx.pictures.check(uid, bytes);
     ctx.uploads.checkRoom(uid, bytes.length);
     const updated = await ctx.uploads.store(uid, bytes, format.ext, (storedPath) =>
       ctx.profiles.update(uid, (stored) => addPicture(stored, kind as PictureKind, storedPath)),

@@ -8,6 +8,7 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
+import { withinAuthTimeLimit } from './authTimeLimit';
 import { Env } from './config';
 import { STORAGE_KEYS, removeData, storeData } from './storage';
 
@@ -74,7 +75,8 @@ export function createAuthAdapter(makeAuth: (app: FirebaseApp) => Auth): AuthAda
     }
     const emulator = Env.FIREBASE_AUTH_EMULATOR_URL;
     // Must happen before the first auth request, so right after creation.
-    if (emulator && !created.emulatorConfig) connectAuthEmulator(created, emulator, { disableWarnings: true });
+    if (emulator && !created.emulatorConfig)
+      connectAuthEmulator(created, emulator, { disableWarnings: true });
     auth = created;
     return created;
   }
@@ -87,8 +89,11 @@ export function createAuthAdapter(makeAuth: (app: FirebaseApp) => Auth): AuthAda
     getFirebaseApp,
     async signInWithCustomTokenAndStore(token: string) {
       if (typeof token !== 'string' || token === '') throw new Error('No custom token in the answer');
-      const credential = await signInWithCustomToken(authInstance(), token);
-      const idToken = await credential.user.getIdToken();
+      const credential = await withinAuthTimeLimit(
+        signInWithCustomToken(authInstance(), token),
+        'The sign-in service',
+      );
+      const idToken = await withinAuthTimeLimit(credential.user.getIdToken(), 'The sign-in service');
       const user = userRecord(credential.user);
       storeData(STORAGE_KEYS.accessToken, idToken);
       storeData(STORAGE_KEYS.currentUser, JSON.stringify(user));
@@ -113,7 +118,7 @@ export function createAuthAdapter(makeAuth: (app: FirebaseApp) => Auth): AuthAda
     async getIdToken(force: boolean) {
       const user = authInstance().currentUser;
       if (!user) throw new Error('Nobody is signed in');
-      return user.getIdToken(force);
+      return withinAuthTimeLimit(user.getIdToken(force), 'The sign-in service');
     },
   };
 }

@@ -106,9 +106,9 @@ describe('startup', () => {
     expect(auth.getIdToken).not.toHaveBeenCalled();
   });
 
-  it('a failed first refresh leaves the user signed out, and the hourly tick signs them in later', async () => {
+  it('a first refresh the service refuses leaves the user signed out, and the hourly tick signs them in later', async () => {
     auth.getIdToken
-      .mockRejectedValueOnce(new Error('auth/network-request-failed'))
+      .mockRejectedValueOnce(Object.assign(new Error('refused'), { code: 'auth/user-token-expired' }))
       .mockResolvedValue('later-token');
     const started = start();
     await report(user);
@@ -121,6 +121,45 @@ describe('startup', () => {
     expect(rec.getState().app.isAuthenticated).toBe(true);
     expect(storage.getData(storage.STORAGE_KEYS.accessToken)).toBe('later-token');
   });
+
+  it.each([
+    ['the first sign-in report never comes', () => {}, false],
+    ['the token refresh never answers', () => auth.getIdToken.mockReturnValue(new Promise(() => {})), true],
+    [
+      'the sign-in service cannot be reached',
+      () =>
+        auth.getIdToken.mockRejectedValue(
+          Object.assign(new Error('offline'), { code: 'auth/network-request-failed' }),
+        ),
+      true,
+    ],
+  ])(
+    'fails the start within 20 s when %s, keeping the remembered sign-in for the retry',
+    async (_case, arrange, reported) => {
+      arrange();
+      storage.storeData(storage.STORAGE_KEYS.accessToken, 'earlier-token');
+      const started = start();
+      const outcome = started.then(
+        () => 'ready',
+        () => 'failed',
+      );
+      if (reported) await report(user);
+      await jest.advanceTimersByTimeAsync(20_000);
+      expect(await outcome).toBe('failed');
+      expect(rec.getState().app).toMatchObject({ ready: false, isAuthenticated: false });
+      expect(rec.types('App/')).not.toContain('App/appLogoutSuccess');
+      expect(storage.getData(storage.STORAGE_KEYS.accessToken)).toBe('earlier-token');
+      expect(errors).toHaveBeenCalledWith('App-init - Error:', expect.any(Error));
+
+      // Once the service answers again, trying again signs the same user in.
+      auth.getIdToken.mockReset().mockResolvedValue('fresh-id-token');
+      const again = start();
+      await jest.advanceTimersByTimeAsync(0);
+      reports[reports.length - 1](user);
+      await again;
+      expect(rec.getState().app).toMatchObject({ ready: true, isAuthenticated: true });
+    },
+  );
 
   it('starts the hourly refresh once however often the start runs, and ticks fail quietly while signed out', async () => {
     auth.getIdToken.mockResolvedValue('token');

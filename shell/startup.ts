@@ -6,6 +6,7 @@ import {
   onSignInStateReport,
   type SignedInUser,
 } from '@/services/auth';
+import { AUTH_TIME_LIMIT_MS, AuthTimeLimitExceeded, isUnreachable } from '@/services/authTimeLimit';
 import { notificationInit } from '@/services/push';
 import { STORAGE_KEYS, removeData, storeData } from '@/services/storage';
 import { store } from '@/state/store';
@@ -18,19 +19,27 @@ type StartDispatch = Dispatch<UnknownAction>;
 // and later sign-ins.
 let refreshTimer: ReturnType<typeof setInterval> | undefined;
 
-/** Refreshes the user's ID token from the server, marks them signed in and stores the token. Never fails. */
+/** How a token refresh ended: the sign-in service unreachable (or too slow) is told apart. */
+export type RefreshOutcome = 'refreshed' | 'unreachable' | 'failed';
+
+/**
+ * Refreshes the user's ID token from the server, marks them signed in and stores the token. Never
+ * fails; says how it ended.
+ */
 export async function refreshAccessToken(
   user: SignedInUser | null,
   dispatch: StartDispatch = store.dispatch,
-): Promise<void> {
+): Promise<RefreshOutcome> {
   try {
     if (!user) throw new Error('Nobody is signed in');
     const token = await getIdToken(true);
     dispatch({ type: 'App/setUser', payload: user });
     storeData(STORAGE_KEYS.accessToken, token);
     console.log('Access token refreshed successfully.');
+    return 'refreshed';
   } catch (error) {
     console.error('Failed to refresh access token:', error);
+    return isUnreachable(error) ? 'unreachable' : 'failed';
   }
 }
 
@@ -45,26 +54,45 @@ function startHourlyRefresh(dispatch: StartDispatch): void {
 /**
  * Handles the first sign-in report only: a remembered user gets a fresh token (and the hourly
  * refresh), nobody means the stored sign-in is forgotten and the App state reset.
+ *
+ * Bounded in time: when the sign-in service does not answer within the limit (its first report or
+ * the refresh), or cannot be reached, this fails and the start offers a retry. The remembered sign-in
+ * is kept: a slow network is no reason to sign anyone out.
  */
-export function setupFirebaseAuth(dispatch: StartDispatch = store.dispatch): Promise<void> {
+export function setupFirebaseAuth(
+  dispatch: StartDispatch = store.dispatch,
+  timeLimitMs = AUTH_TIME_LIMIT_MS,
+): Promise<void> {
   return new Promise((resolve, reject) => {
     let first = true;
     let finished = false;
     let unsubscribe: (() => void) | undefined;
 
-    const finish = () => {
+    const end = (error?: unknown) => {
+      if (finished) return;
       finished = true;
+      first = false;
+      clearTimeout(deadline);
       unsubscribe?.();
-      resolve();
+      if (error === undefined) resolve();
+      else reject(error);
     };
+    const deadline = setTimeout(
+      () => end(new AuthTimeLimitExceeded('The sign-in service', timeLimitMs)),
+      timeLimitMs,
+    );
 
     const handle = async (user: SignedInUser | null) => {
       if (!first) return;
       first = false;
       try {
         if (user) {
-          await refreshAccessToken(user, dispatch);
+          const outcome = await refreshAccessToken(user, dispatch);
           startHourlyRefresh(dispatch);
+          if (outcome === 'unreachable') {
+            end(new Error('The sign-in service could not be reached'));
+            return;
+          }
         } else {
           removeData(STORAGE_KEYS.accessToken);
           removeData(STORAGE_KEYS.currentUser);
@@ -73,14 +101,14 @@ export function setupFirebaseAuth(dispatch: StartDispatch = store.dispatch): Pro
       } catch (error) {
         console.error('Failed to refresh access token:', error);
       }
-      finish();
+      end();
     };
 
     try {
       unsubscribe = onSignInStateReport((user) => void handle(user));
     } catch (error) {
       // Without a sign-in service there is no report to wait for: let the start fail visibly.
-      reject(error);
+      end(error);
       return;
     }
     if (finished) unsubscribe();

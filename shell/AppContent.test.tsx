@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { runLoader, setAppInit, setAppReady, setUser, stopLoader } from '@/state/appSlice';
 import { makeStore } from '@/state/store';
+import { en } from '@/localisation/tables/en';
 import { AppContent, STACK_SCREENS } from './AppContent';
 
 let mockFontsLoaded = false;
@@ -66,6 +67,28 @@ describe('the loading overlay', () => {
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     await act(() => store.dispatch(stopLoader()));
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+});
+
+describe('a loader held too long', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('offers going back after 20 s, in the interface language, which clears the mark and leaves the screen', async () => {
+    jest.useFakeTimers();
+    const store = makeStore();
+    store.dispatch(setAppReady());
+    store.dispatch(setUser({ uid: 'u' }));
+    await renderApp(store);
+    await act(() => store.dispatch(runLoader()));
+    await act(() => jest.advanceTimersByTime(19_000));
+    expect(screen.queryByTestId('loading-go-back')).toBeNull();
+    await act(() => jest.advanceTimersByTime(1_000));
+    expect(screen.getByText(en.holdups.slow)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('loading-go-back'));
+    await act(() => jest.advanceTimersByTime(0));
+    expect(store.getState().app.loading).toBe(false);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.getByText('home')).toBeTruthy();
   });
 });
 

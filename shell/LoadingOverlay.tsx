@@ -1,14 +1,27 @@
+import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { palette } from '@/services/palette';
-import { useAppSelector } from '@/state/hooks';
+import { stopLoader } from '@/state/appSlice';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { LoadingTooLong } from './LoadingTooLong';
+import { navigation } from './navigation';
 
-/** Covers every screen while the busy mark is set, and swallows all touches. */
+/**
+ * Covers every screen while the busy mark is set, and swallows all touches. Held too long, it offers
+ * going back: the busy mark comes down and the screen under it is left.
+ */
 export function LoadingOverlay() {
   const loading = useAppSelector((s) => s.app.loading);
+  const dispatch = useAppDispatch();
+  const goBack = useCallback(() => {
+    dispatch(stopLoader());
+    navigation.back();
+  }, [dispatch]);
   if (!loading) return null;
   return (
     <View testID="loading-overlay" style={styles.layer} pointerEvents="auto">
       <ActivityIndicator size={72} color={palette.tertiary} />
+      <LoadingTooLong onBack={goBack} />
     </View>
   );
 }

@@ -123,6 +123,11 @@ export const en = {
     hint: 'Check your internet connection and try again.',
     retry: 'Try again',
   },
+  holdups: {
+    slow: 'This is taking longer than usual.',
+    goback: 'Go back',
+    storagefull: 'The server has no room to save this right now. Please try again later.',
+  },
 } as const;
 
 type StringLeaves<T> = {

@@ -190,7 +190,7 @@ export function EditPost() {
   if (!post.outputImageString) {
     return (
       <View className="flex-1">
-        <EditorLoader />
+        <EditorLoader title="Edit Post" onLeave={leave} />
         {editor}
       </View>
     );

@@ -4,18 +4,24 @@ import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Dimensions, Image, View } from 'react-native';
 
 import { palette } from '@/services/palette';
+import { LoadingTooLong } from '@/shell/LoadingTooLong';
 import { Button } from '@/ui/Button';
+import { Header } from '@/ui/Header';
 import { Download, Share2, type LucideIcon } from '@/ui/icons';
 import { Text } from '@/ui/Text';
 
-export function EditorLoader() {
+/**
+ * The editor's full-screen loader, under the screen's header so that its back stays usable; after a
+ * while it also offers going back (a picture that never arrives would otherwise hold it for good).
+ */
+export function EditorLoader({ title, onLeave }: { title: string; onLeave: () => void }) {
   return (
-    <View
-      testID="editor-loader"
-      className="flex-1 items-center justify-center"
-      style={{ backgroundColor: palette.primary }}
-    >
-      <ActivityIndicator size={72} color={palette.tertiary} />
+    <View className="flex-1" style={{ backgroundColor: palette.primary }}>
+      <Header title={title} leftButtonPress={onLeave} />
+      <View testID="editor-loader" className="flex-1 items-center justify-center">
+        <ActivityIndicator size={72} color={palette.tertiary} />
+        <LoadingTooLong onBack={onLeave} />
+      </View>
     </View>
   );
 }

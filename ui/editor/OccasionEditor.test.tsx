@@ -125,13 +125,14 @@ describe('the photo and text flows', () => {
     expect(addedName()?.text).toBe('Happy birthday, Amma');
   });
 
-  it('shows only the loader while the app is busy, and the editor loads afresh after', async () => {
+  it('shows only the loader and the header while the app is busy, and the editor loads afresh after', async () => {
     await openBirthday();
     fireEvent.changeText(screen.getByTestId('occasion-text'), 'Asha');
     await act(async () => fireEvent.press(screen.getByTestId('apply-text')));
     await waitMs(60);
     expect(screen.getByTestId('editor-loader')).toBeTruthy();
-    expect(screen.queryByText('Edit Post')).toBeNull();
+    // The header, and its back, stay over the loader.
+    expect(screen.getAllByText('Edit Post')).toHaveLength(1);
     expect(screen.queryByTestId('occasion-text')).toBeNull();
     await settle();
     expect(screen.queryByTestId('editor-loader')).toBeNull();

@@ -214,14 +214,18 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
     ) : null;
 
   if (!post.outputImageString)
-    return <View className="flex-1 bg-background">{loading ? <EditorLoader /> : editor}</View>;
+    return (
+      <View className="flex-1 bg-background">
+        {loading ? <EditorLoader title="Edit Post" onLeave={leave} /> : editor}
+      </View>
+    );
 
   const side = photoChosen ? kind.chosenPhotoButton : 80;
   // While busy only the loader shows and the image editor is discarded; the rest stays mounted out
   // of sight, so the embedded cards keep their unsaved edits and do not load the profile afresh.
   return (
     <View className="flex-1 bg-background">
-      {loading ? <EditorLoader /> : null}
+      {loading ? <EditorLoader title="Edit Post" onLeave={leave} /> : null}
       <View className="flex-1" style={loading ? { display: 'none' } : undefined}>
         <Header title="Edit Post" leftButtonPress={leave} />
         <ScrollView

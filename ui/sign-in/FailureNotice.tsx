@@ -7,7 +7,7 @@ export function FailureNotice({ failure }: { failure: SignInFailure | null }) {
   if (!failure) return null;
   return (
     <Text testID="sign-in-failure" role="alert" className="mt-3 text-center text-sm text-danger">
-      {translate(`signinerrors.${failure}`)}
+      {failure === 'storagefull' ? translate('holdups.storagefull') : translate(`signinerrors.${failure}`)}
     </Text>
   );
 }

@@ -236,6 +236,7 @@ describe('failures the person is told about', () => {
     ['too many requests', refusal(429, 'RATE_LIMITED'), en.signinerrors.toomanyrequests],
     ['the challenge is refused', refusal(400, 'RECAPTCHA_FAILED'), en.signinerrors.checkfailed],
     ['the text message fails', refusal(502, 'SMS_FAILED'), en.signinerrors.notsent],
+    ['the server has no room', refusal(507, 'STORAGE_FULL'), en.holdups.storagefull],
   ])('sending the number when %s says so and stays on the number step', async (_case, failure, text) => {
     validate.mockRejectedValueOnce(failure);
     await showSignIn();
@@ -254,6 +255,7 @@ describe('failures the person is told about', () => {
     ['expired', refusal(400, 'OTP_EXPIRED'), en.signinerrors.expiredcode],
     ['already used', refusal(400, 'OTP_NOT_REQUESTED'), en.signinerrors.usedcode],
     ['wrong too often', refusal(400, 'OTP_TOO_MANY_ATTEMPTS'), en.signinerrors.toomanytries],
+    ['sent while the server has no room', refusal(507, 'STORAGE_FULL'), en.holdups.storagefull],
     ['sent while the backend cannot be reached', unreachable(), en.signinerrors.unreachable],
   ])('a code that is %s says so and stays on the code step', async (_case, failure, text) => {
     verify.mockRejectedValueOnce(failure);

@@ -1,6 +1,9 @@
 import { RESEND_SECONDS } from './signInForm';
 
-/** The sign-in failures a person is told about, as keys of the `signinerrors` catalogue group. */
+/**
+ * The sign-in failures a person is told about, as keys of the `signinerrors` catalogue group
+ * (`storagefull` of `holdups`).
+ */
 export type SignInFailure =
   | 'unreachable'
   | 'wrongcode'
@@ -11,6 +14,7 @@ export type SignInFailure =
   | 'toomanyrequests'
   | 'checkfailed'
   | 'notsent'
+  | 'storagefull'
   | 'failed';
 
 // The backend's refusal codes (its answer body's `code`).
@@ -25,6 +29,7 @@ const BY_CODE: Record<string, SignInFailure> = {
   RATE_LIMITED: 'toomanyrequests',
   RECAPTCHA_FAILED: 'checkfailed',
   SMS_FAILED: 'notsent',
+  STORAGE_FULL: 'storagefull',
 };
 
 const field = (value: unknown, name: string): unknown =>

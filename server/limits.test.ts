@@ -65,12 +65,12 @@ describe('answer headers and origins', () => {
   });
 });
 
-describe('requests that would hold the server', () => {
+describe('bodies over the cap', () => {
   let server: TestServer;
   let idToken: string;
   beforeAll(async () => {
-    server = await startTestServer({ timeLimits: { requestMs: 1500, headersMs: 800, idleMs: 1000 } });
-    idToken = (await signInOverRest(server, '9300000002')).idToken;
+    server = await startTestServer();
+    idToken = (await signInOverRest(server, '9300000003')).idToken;
   });
   afterAll(() => server.close());
 
@@ -119,6 +119,16 @@ describe('requests that would hold the server', () => {
     expect(client.received()).toContain('larger than 10 MB');
     expect(sent).toBeLessThan(30 * 1024 * 1024);
   });
+});
+
+describe('requests that would hold the server', () => {
+  let server: TestServer;
+  let idToken: string;
+  beforeAll(async () => {
+    server = await startTestServer({ timeLimits: { requestMs: 1500, headersMs: 800, idleMs: 1000 } });
+    idToken = (await signInOverRest(server, '9300000002')).idToken;
+  });
+  afterAll(() => server.close());
 
   it.each([
     [

@@ -2,7 +2,9 @@ import { act, renderRouter, screen, fireEvent } from 'expo-router/testing-librar
 import * as SplashScreen from 'expo-splash-screen';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
-import { runLoader, setAppInit, setAppReady, setUser, stopLoader } from '@/state/appSlice';
+import { ApiFailure } from '@/services/http';
+import { runLoader, setAppInit, setAppReady, setUser, stopLoader, updateUserOutput } from '@/state/appSlice';
+import { failedOutput } from '@/state/outputs';
 import { makeStore } from '@/state/store';
 import { en } from '@/localisation/tables/en';
 import { AppContent, STACK_SCREENS } from './AppContent';
@@ -89,6 +91,24 @@ describe('a loader held too long', () => {
     expect(store.getState().app.loading).toBe(false);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(screen.getByText('home')).toBeTruthy();
+  });
+});
+
+describe('a save refused for want of room', () => {
+  it('is told once per refusal in the interface language, to a signed-in person', async () => {
+    const store = makeStore();
+    store.dispatch(setAppReady());
+    await renderApp(store);
+    const full = () =>
+      failedOutput(
+        new ApiFailure('http', 'x', { status: 507, body: { code: 'STORAGE_FULL', message: 'No room' } }),
+      );
+    // Signed out (the sign-in screen says it in its own notice): no toast.
+    await act(() => store.dispatch(updateUserOutput(full())));
+    expect(screen.queryByText(en.holdups.storagefull)).toBeNull();
+    store.dispatch(setUser({ uid: 'u' }));
+    await act(() => store.dispatch(updateUserOutput(full())));
+    expect(await screen.findByText(en.holdups.storagefull)).toBeTruthy();
   });
 });
 

@@ -9,6 +9,7 @@ import { LoadingOverlay } from './LoadingOverlay';
 import { NavigationGuard } from './NavigationGuard';
 import { installScriptFallbacks } from './scriptFonts';
 import { StartFailure } from './StartFailure';
+import { useStorageFullNotice } from './useStorageFullNotice';
 
 SplashScreen.preventAutoHideAsync().catch(() => {
   // already hidden (web, fast refresh): nothing to keep up
@@ -43,6 +44,7 @@ export function AppContent({ startFailed, onRetry }: Props) {
   const [fontsLoaded] = useFonts(interfaceFonts);
   const ready = useAppSelector((s) => s.app.ready);
   const splashHidden = useRef(false);
+  useStorageFullNotice();
 
   // A failed start also lifts the launch screen, so the start-failure view can be seen.
   useEffect(() => {

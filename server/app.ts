@@ -7,6 +7,7 @@ import Fastify, {
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fs from 'node:fs';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import { ZodError } from 'zod';
 import { limitDatabaseSize, openDatabase, type DB } from './db';
@@ -280,9 +281,26 @@ function installBodyLimits(app: FastifyInstance) {
   // An answer sent before its request's body was read to the end closes the connection: the rest of
   // the body is then never read.
   app.addHook('onSend', async (request, reply, payload) => {
-    if (!request.raw.complete) reply.header('connection', 'close');
+    if (!request.raw.complete) {
+      reply.header('connection', 'close');
+      lingerAfterAnswer(request.raw.socket);
+    }
     return payload;
   });
+}
+
+// Closing a connection with unread data in it resets it, and a reset can take the answer with it
+// before the client has read it. So the connection is half-closed after the answer, left unread
+// (the client's sending stalls), and dropped once the client closes or after a short while.
+const LINGER_MS = 2000;
+
+function lingerAfterAnswer(socket: Socket | null | undefined) {
+  if (!socket || socket.destroyed) return;
+  socket.destroySoon = function lingeringClose(this: Socket) {
+    this.pause();
+    this.end();
+    setTimeout(() => this.destroy(), LINGER_MS).unref();
+  };
 }
 
 function installAnswerHeaders(app: FastifyInstance) {

@@ -106,7 +106,7 @@ describe('a save refused for want of room', () => {
     // Signed out (the sign-in screen says it in its own notice): no toast.
     await act(() => store.dispatch(updateUserOutput(full())));
     expect(screen.queryByText(en.holdups.storagefull)).toBeNull();
-    store.dispatch(setUser({ uid: 'u' }));
+    await act(() => store.dispatch(setUser({ uid: 'u' })));
     await act(() => store.dispatch(updateUserOutput(full())));
     expect(await screen.findByText(en.holdups.storagefull)).toBeTruthy();
   });

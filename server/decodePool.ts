@@ -113,7 +113,10 @@ export class DecodePool {
       else if ('refusal' in answer) {
         const { statusCode, code, message } = answer.refusal;
         job.reject(new ApiError(statusCode, code, message));
-      } else job.reject(new Error(`Picture decoding failed: ${answer.failure}`));
+      } else {
+        // The decoder gave up on the bytes in a way of its own: still a file that is not a usable picture.
+        job.reject(new ApiError(400, 'NOT_A_PICTURE', 'The picture could not be read'));
+      }
     }
     this.schedule();
   }

@@ -15,6 +15,7 @@ import {
 } from '@/state/postSlice';
 
 import { EditPost } from './EditPost';
+import { MIN_BUSY_MS } from './usePosterActions';
 import {
   address,
   deliver,
@@ -291,6 +292,12 @@ describe('the post action', () => {
       });
       expect(jest.mocked(saveImage).mock.calls.length + jest.mocked(shareImage).mock.calls.length).toBe(1);
       await act(async () => finish());
+      // the second tap of a double tap still finds the buttons busy, however quick the save was
+      await act(async () => {
+        fireEvent.press(screen.getByTestId(id));
+      });
+      expect(jest.mocked(handOn)).toHaveBeenCalledTimes(1);
+      await waitMs(MIN_BUSY_MS);
       expect(screen.queryByText(working)).toBeNull();
       await act(async () => {
         fireEvent.press(screen.getByTestId(id));

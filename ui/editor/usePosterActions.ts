@@ -25,6 +25,13 @@ export interface FinishedPoster {
 
 export type PosterWork = 'save' | 'share';
 
+/**
+ * The least time the buttons stay busy after a press. A save can take less than the gap between the
+ * two taps of a double tap; the second tap must still land on the busy button, not start a second file.
+ */
+export const MIN_BUSY_MS = 700;
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 export interface PosterActions {
   onSave: () => void;
   onShare: () => void;
@@ -48,6 +55,14 @@ export function usePosterActions({ poster, pendingAction, fileName }: PosterActi
     latest.current = { poster, fileName };
   });
 
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
   // One file per press: a second press (or the card's action) while one is under way is dropped, even
   // within the same frame, before the disabled buttons are drawn.
   const working = useRef(false);
@@ -56,6 +71,7 @@ export function usePosterActions({ poster, pendingAction, fileName }: PosterActi
     if (working.current || !current) return;
     working.current = true;
     setBusy(work);
+    const started = Date.now();
     try {
       const file = await posterFile(current.picture, current.state);
       if (work === 'share') await shareImage(file, nameOf());
@@ -67,8 +83,9 @@ export function usePosterActions({ poster, pendingAction, fileName }: PosterActi
         }
       }
     } finally {
+      await wait(Math.max(0, started + MIN_BUSY_MS - Date.now()));
       working.current = false;
-      setBusy(null);
+      if (live.current) setBusy(null);
     }
   }, []);
 

@@ -4,6 +4,7 @@ import { router } from 'expo-router';
 import Toast from 'react-native-toast-message';
 
 import { createImgBlob, saveImage, shareImage } from '@/composition/imageOps';
+import { getUserAPI } from '@/services/accountApi';
 import { getAdminPostAPI } from '@/services/postApi';
 import type { Post } from '@/model/records';
 import { getUserOutput } from '@/state/appSlice';
@@ -35,6 +36,10 @@ jest.mock('@/composition/imageOps', () => jest.requireActual('./editorTestKit').
 jest.mock('expo-router', () => jest.requireActual('./editorTestKit').fakeRouterModule());
 jest.mock('@/services/auth', () => ({}));
 jest.mock('@/services/postApi', () => ({ getAdminPostAPI: jest.fn() }));
+jest.mock('@/services/accountApi', () => ({
+  ...jest.requireActual('@/services/accountApi'),
+  getUserAPI: jest.fn(() => new Promise(() => {})),
+}));
 
 const P1 = templateFrame('frame1-personal', 'personal', ['profile-name', 'p1']);
 const P2 = templateFrame('frame2-personal', 'personal', ['profile-name', 'p2']);
@@ -328,16 +333,23 @@ describe('what the editor composes', () => {
     expect(jest.mocked(shareImage)).not.toHaveBeenCalled();
   });
 
-  it('opened from its address alone: finds the post in the feed, on the side the address names', async () => {
+  it('opened from its address alone: finds the post in the feed and waits for the profile, on the side the address names', async () => {
     address.params = { post: 'q7', side: 'business' };
     const q7 = { _id: 'q7', backgroundImage: 'http://x/q7.jpg', businessImageFrame: B2 } as Post;
+    let profile!: (answer: unknown) => void;
+    jest.mocked(getUserAPI).mockReturnValueOnce(new Promise((resolve) => (profile = resolve)) as never);
     const store = makeEditorStore(
       { ...FRAMES, adminPosts: { total: 1, page: 0, size: 5, data: [q7] } },
-      { isAuthenticated: true, ready: true, dbUser: { _id: 'u1', first_name: 'Asha' } },
+      { isAuthenticated: true, ready: true, dbUser: {} },
     );
     await showScreen(<EditPost />, store);
     await settle();
     expect(store.getState().post.selectedPost).toEqual(q7);
+    // no poster without the person's details: nothing is composed until the profile is there
+    expect(editorCalls).toHaveLength(0);
+    await act(async () => profile({ status: 200, headers: {}, data: { _id: 'u1', first_name: 'Asha' } }));
+    await settle();
+    expect(store.ofType('App/getUserInput')).toHaveLength(1);
     expect(texts(lastEditor().imageAnnotations)).toEqual(['b2']);
     await deliver();
     expect(screen.getByTestId('tab-business')).toBeSelected();

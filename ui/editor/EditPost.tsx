@@ -131,7 +131,7 @@ export function EditPost() {
   }, [sectionsKey, type, height, dispatch]);
 
   const frame = type === 'personal' ? frames?.personal : frames?.business;
-  const framesChosen = frames !== null;
+  const framesChosen = frames !== null && subject.profileReady;
   const build = useCallback(async () => {
     // nothing to compose before the frames are chosen: no bare canvas goes to the renderer
     if (!framesChosen) return null;
@@ -148,6 +148,7 @@ export function EditPost() {
   }, [framesChosen, frame, dbUser, type, cache, selectedPost]);
 
   const { scene, sceneRef, clearAnnotations } = useEditorScene(canvas, build, [
+    framesChosen,
     type,
     frames?.personal,
     frames?.business,

@@ -135,7 +135,7 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
 
   const build = useCallback(async () => {
     // nothing to compose before the frame is chosen: no bare canvas goes to the renderer
-    if (!frameChosen) return null;
+    if (!frameChosen || !subject.profileReady) return null;
     const p = postRef.current;
     const current = frameRef.current;
     const entries = occasionEntries(current, addedRef.current);
@@ -149,10 +149,11 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
       outputCreateImageString: p.outputCreateImageString,
       cache,
     });
-  }, [frameChosen, dbUser, cache, selectedPost]);
+  }, [frameChosen, subject.profileReady, dbUser, cache, selectedPost]);
 
   const { scene, sceneRef, rebuildNow, holdingLoader } = useEditorScene(canvas, build, [
     frameChosen,
+    subject.profileReady,
     frame,
     added,
     dbUser,

@@ -11,6 +11,7 @@ import { useStore } from 'react-redux';
 
 import { translate } from '@/localisation';
 import type { Post } from '@/model/records';
+import { getUserInput } from '@/state/appSlice';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { clearImage, clearPostAction, getAllFramesInput, restorePostInput } from '@/state/postSlice';
 import type { RootState } from '@/state/store';
@@ -26,11 +27,13 @@ export interface EditorSubject {
   post: Post | undefined;
   /** the card's Download or Share, to run once on the first finished poster */
   pendingAction: PendingAction;
+  /** off while the profile an editor opened from its address asked for is on its way */
+  profileReady: boolean;
 }
 
 interface Opening {
   id: string | undefined;
-  subject: EditorSubject;
+  subject: Omit<EditorSubject, 'profileReady'>;
 }
 
 function opening(state: RootState, id: string | undefined, takesCreatedPicture: boolean): Opening {
@@ -47,6 +50,8 @@ function opening(state: RootState, id: string | undefined, takesCreatedPicture: 
   return { id, subject: { status: 'gone', post: undefined, pendingAction: null } };
 }
 
+type Subject = Omit<EditorSubject, 'profileReady'>;
+
 export function useEditorSubject({ takesCreatedPicture }: { takesCreatedPicture: boolean }): EditorSubject {
   const dispatch = useAppDispatch();
   const appStore = useStore<RootState>();
@@ -54,7 +59,7 @@ export function useEditorSubject({ takesCreatedPicture }: { takesCreatedPicture:
   const [{ id, subject: initial }] = useState(() =>
     opening(appStore.getState(), firstParam(params.post), takesCreatedPicture),
   );
-  const [subject, setSubject] = useState(initial);
+  const [subject, setSubject] = useState<Subject>(initial);
 
   // The action is this editor's from now on: cleared in the state, so no later editor finds it.
   useEffect(() => {
@@ -70,9 +75,19 @@ export function useEditorSubject({ takesCreatedPicture }: { takesCreatedPicture:
   const restore = useAppSelector((s) => s.post.postRestore);
   const selectedPost = useAppSelector((s) => s.post.selectedPost);
 
+  // Opened from its address, nothing else has asked for the profile either: the poster waits for it
+  // (or for its failure), so that the first one shown is the finished one, name and all.
+  const profileMissing = useAppSelector((s) => !s.app.dbUser?._id);
+  const profileFailed = useAppSelector((s) => s.app.error === true);
+  const [asksForProfile] = useState(
+    () => initial.status === 'waiting' && !appStore.getState().app.dbUser?._id,
+  );
   useEffect(() => {
-    if (initial.status === 'waiting' && id && signedIn) dispatch(restorePostInput({ data: { id } }));
-  }, [dispatch, initial.status, id, signedIn]);
+    if (initial.status !== 'waiting' || !id || !signedIn) return;
+    dispatch(restorePostInput({ data: { id } }));
+    if (asksForProfile) dispatch(getUserInput());
+  }, [dispatch, initial.status, id, signedIn, asksForProfile]);
+  const profileReady = !asksForProfile || !profileMissing || profileFailed;
 
   if (subject.status === 'waiting' && restore && restore.id === id && restore.status !== 'loading') {
     if (restore.status === 'found' && selectedPost?._id === id)
@@ -92,5 +107,5 @@ export function useEditorSubject({ takesCreatedPicture }: { takesCreatedPicture:
     router.dismissTo('/');
   }, [subject.status, failed, dispatch]);
 
-  return subject;
+  return { ...subject, profileReady };
 }

@@ -289,6 +289,19 @@ test('a birthday post: a picked photo and an applied text change the preview', a
   await page.getByTestId('occasion-text').blur();
   await page.screenshot({ path: path.join(DOCS, 'editor-birthday.png') });
 
+  // the saved file is named after the occasion, and is the poster with the photo in its slot
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByTestId('save-image').click(),
+  ]);
+  assert.match(download.suggestedFilename(), /^zivora-birthday-\d{4}-\d\d-\d\d\.png$/);
+  const saved = await fileStats(await downloadedBytes(download), [PHOTO_SLOT]);
+  assert.deepEqual([saved.width, saved.height], [1000, 1300]);
+  assert.ok(
+    colourDistance(saved.stats[0].mean, withText.stats[0].mean) < 12,
+    'the photo is in the saved file',
+  );
+
   await page.getByTestId('header-left-button').click();
   await waitForPath(page, '/');
 });

@@ -356,6 +356,24 @@ describe('what the editor composes', () => {
     expect(jest.mocked(saveImage)).not.toHaveBeenCalled();
   });
 
+  it('asks again for a post an earlier editor could not find, instead of taking that answer', async () => {
+    address.params = { post: 'q7' };
+    const q7 = { _id: 'q7', backgroundImage: 'http://x/q7.jpg' } as Post;
+    const store = makeEditorStore(
+      {
+        ...FRAMES,
+        postRestore: { id: 'q7', status: 'failed' },
+        adminPosts: { total: 1, page: 0, size: 5, data: [q7] },
+      },
+      { isAuthenticated: true, ready: true, dbUser: { _id: 'u1', first_name: 'Asha', last_name: 'Rao' } },
+    );
+    await showScreen(<EditPost />, store);
+    await settle();
+    expect(router.dismissTo).not.toHaveBeenCalled();
+    expect(store.getState().post.selectedPost).toEqual(q7);
+    expect(texts(lastEditor().imageAnnotations)).toEqual(['Asha Rao', 'p1']);
+  });
+
   it.each([
     ['a post the backend does not have', { post: 'gone' }, 'This post is no longer available.'],
     ['no post and no created picture', {}, 'This post is no longer available.'],

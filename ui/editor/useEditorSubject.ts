@@ -60,6 +60,8 @@ export function useEditorSubject({ takesCreatedPicture }: { takesCreatedPicture:
     opening(appStore.getState(), firstParam(params.post), takesCreatedPicture),
   );
   const [subject, setSubject] = useState<Subject>(initial);
+  // what an earlier editor's search left in the state is not this editor's answer
+  const [earlierRestore] = useState(() => appStore.getState().post.postRestore);
 
   // The action is this editor's from now on: cleared in the state, so no later editor finds it.
   useEffect(() => {
@@ -89,13 +91,15 @@ export function useEditorSubject({ takesCreatedPicture }: { takesCreatedPicture:
   }, [dispatch, initial.status, id, signedIn, asksForProfile]);
   const profileReady = !asksForProfile || !profileMissing || profileFailed;
 
-  if (subject.status === 'waiting' && restore && restore.id === id && restore.status !== 'loading') {
+  const answered =
+    restore !== undefined && restore !== earlierRestore && restore.id === id && restore.status !== 'loading';
+  if (subject.status === 'waiting' && restore && answered) {
     if (restore.status === 'found' && selectedPost?._id === id)
       setSubject({ status: 'ready', post: selectedPost, pendingAction: null });
     else if (restore.status !== 'found') setSubject({ status: 'gone', post: undefined, pendingAction: null });
   }
 
-  const failed = restore?.id === id && restore?.status === 'failed';
+  const failed = answered && restore?.status === 'failed';
   useEffect(() => {
     if (subject.status !== 'gone') return;
     Toast.show(

@@ -5,20 +5,23 @@ import { startTestServer, type TestServer } from './testServer';
 
 describe('the request log', () => {
   let server: TestServer;
-  let lines: string[];
+  const lines: string[] = [];
   let spy: jest.SpyInstance;
 
+  // Caught from before the start: the server announces itself on the same stream.
   beforeAll(async () => {
-    server = await startTestServer({ quiet: false });
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    lines = [];
     spy = jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
       lines.push(String(line));
     });
+    server = await startTestServer({ quiet: false });
   });
-  afterEach(() => spy.mockRestore());
+  afterAll(async () => {
+    await server.close();
+    spy.mockRestore();
+  });
+  beforeEach(() => {
+    lines.length = 0;
+  });
 
   it('has a line per API call and per failed picture, none for pictures sent', async () => {
     const posts = await server.json('GET', '/admin-post?page=0&size=1');

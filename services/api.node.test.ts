@@ -124,6 +124,28 @@ describe('account and post operations', () => {
     expect(posts.adminPostsPath(request)).toBe(path);
   });
 
+  // A backend that ignores the id answers with the whole list, a hundred posts a page.
+  it.each([
+    ['a backend that knows the id', true, 'p-150', 'p-150', 1],
+    ['a backend that ignores the id: paged through to the post', false, 'p-150', 'p-150', 2],
+    ['a backend that ignores the id: paged to the end without it', false, 'nope', null, 3],
+  ])('getAdminPostAPI on %s', async (_label, knowsId, id, found, requests) => {
+    const all = Array.from({ length: 250 }, (_, i) => ({ _id: `p-${i}` }));
+    server.answer((request) => {
+      const query = new URL(request.url, 'http://x').searchParams;
+      const list = knowsId ? all.filter((p) => p._id === query.get('id')) : all;
+      const page = Number(query.get('page'));
+      return {
+        status: 200,
+        body: { total: list.length, page, size: 100, data: list.slice(page * 100, page * 100 + 100) },
+      };
+    });
+    const post = await posts.getAdminPostAPI(id);
+    expect(post?._id ?? null).toBe(found);
+    expect(server.seen).toHaveLength(requests);
+    expect(server.seen[0].url).toBe(`/admin-post?id=${id}&page=0&size=100`);
+  });
+
   it.each([
     [
       'an HTML page',
@@ -175,7 +197,11 @@ describe('account and post operations', () => {
       status,
     });
     const [used, unused] = stream === 'log' ? [logs, errors] : [errors, logs];
-    expect(used).toHaveBeenCalledWith('Validate User API', expect.stringContaining(`"status": ${status}`));
+    const kind = status === 401 ? 'unauthorized' : 'http';
+    expect(used).toHaveBeenCalledWith(
+      'Validate User API',
+      expect.stringMatching(new RegExp(`^${kind} ${status} POST /auth/validate-user "`)),
+    );
     expect(unused).not.toHaveBeenCalledWith('Validate User API', expect.anything());
   });
 
@@ -192,7 +218,10 @@ describe('account and post operations', () => {
         where,
       ),
     ).rejects.toMatchObject({ kind: 'network' });
-    expect(errors).toHaveBeenCalledWith('Validate User API', expect.stringContaining('"kind": "network"'));
+    expect(errors).toHaveBeenCalledWith(
+      'Validate User API',
+      expect.stringMatching(/^network no-answer POST \/auth\/validate-user "[^\n]+$/),
+    );
     expect(logs).not.toHaveBeenCalled();
   });
 
@@ -206,7 +235,7 @@ describe('account and post operations', () => {
     },
   );
 
-  it('a failing sign-in call logs its label and the failure as indented JSON, without code, tokens or header', async () => {
+  it('a failing call logs its label and the failure in one line: kind, status, path, the backend’s words; no code, tokens or header', async () => {
     // A backend that echoes what it got must not make the log repeat it.
     server.answer((r) => ({
       status: 400,
@@ -224,9 +253,12 @@ describe('account and post operations', () => {
     // Refusals the app expects go to the log stream, which raises no developer overlay.
     expect(errors).not.toHaveBeenCalled();
     expect(logs.mock.calls.map((c) => c[0])).toEqual(['Verify OTP API', 'Validate User API', 'Get User API']);
+    expect(logs.mock.calls.map((c) => c[1])).toEqual([
+      'http 400 POST /auth/verify-otp "The backend answered 400" backend: "Wrong code"',
+      'http 400 POST /auth/validate-user "The backend answered 400" backend: "Wrong code"',
+      'http 400 GET /user "The backend answered 400" backend: "Wrong code"',
+    ]);
     for (const [, text] of logs.mock.calls) {
-      expect(text).toContain('\n    "status": 400');
-      expect(text).toContain('Wrong code');
       expect(text).not.toContain('864209');
       expect(text).not.toContain(CAPTCHA);
       expect(text).not.toContain(ID_TOKEN);

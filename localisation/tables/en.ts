@@ -127,6 +127,13 @@ export const en = {
     slow: 'This is taking longer than usual.',
     goback: 'Go back',
     storagefull: 'The server has no room to save this right now. Please try again later.',
+  editorfiles: {
+    postgone: 'This post is no longer available.',
+    postfailed: 'The post could not be loaded.',
+    saving: 'Saving…',
+    sharing: 'Sharing…',
+    downloaded: 'Poster downloaded',
+    cannotshare: 'This browser cannot share pictures',
   },
 } as const;
 

@@ -123,10 +123,6 @@ export const en = {
     hint: 'Check your internet connection and try again.',
     retry: 'Try again',
   },
-  holdups: {
-    slow: 'This is taking longer than usual.',
-    goback: 'Go back',
-    storagefull: 'The server has no room to save this right now. Please try again later.',
   editorfiles: {
     postgone: 'This post is no longer available.',
     postfailed: 'The post could not be loaded.',
@@ -134,6 +130,11 @@ export const en = {
     sharing: 'Sharing…',
     downloaded: 'Poster downloaded',
     cannotshare: 'This browser cannot share pictures',
+  },
+  holdups: {
+    slow: 'This is taking longer than usual.',
+    goback: 'Go back',
+    storagefull: 'The server has no room to save this right now. Please try again later.',
   },
 } as const;
 

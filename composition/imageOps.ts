@@ -14,6 +14,7 @@ import {
 import { imagePlatform } from './imagePlatform';
 import type { PickedAsset } from './imagePlatform.types';
 import { rememberSolidCanvas } from './solidCanvas';
+import { translate } from '@/localisation';
 
 export type { PickedAsset } from './imagePlatform.types';
 
@@ -103,13 +104,13 @@ export async function saveImage(dataUri: string, name: string): Promise<void> {
     const uri = await createImgLocalURI(dataUri, name);
     await imagePlatform.saveToGallery(uri, `${name}.png`);
   } catch (error) {
-    Toast.show({ type: 'error', text1: 'Failed to save image' });
+    Toast.show({ type: 'error', text1: translate('toasts.savefailed') });
     throw error;
   }
-  Toast.show({ type: 'success', text1: 'Image saved to gallery' });
+  Toast.show({ type: 'success', text1: translate('toasts.saved') });
 }
 
-export const SHARE_FALLBACK_NOTICE = 'Sharing is not available here: the image was downloaded instead';
+export const SHARE_FALLBACK_NOTICE = translate('toasts.downloadedinstead');
 
 /** Downloads the picture where the platform offers that in place of sharing; false where it does not. */
 async function downloadInstead(dataUri: string): Promise<boolean> {
@@ -123,20 +124,20 @@ async function downloadInstead(dataUri: string): Promise<boolean> {
 /** Opens the share sheet for the picture; every failure ends in a toast, none reaches the caller. */
 export async function shareImage(dataUri: string): Promise<void> {
   if (!dataUri) {
-    Toast.show({ type: 'error', text1: 'No image to share' });
+    Toast.show({ type: 'error', text1: translate('toasts.nothingtoshare') });
     return;
   }
   try {
     if (!(await imagePlatform.isSharingAvailable())) {
       if (!(await downloadInstead(dataUri)))
-        Toast.show({ type: 'error', text1: 'Sharing is not available on this device' });
+        Toast.show({ type: 'error', text1: translate('toasts.sharingunavailable') });
       return;
     }
-    Toast.show({ type: 'info', text1: 'Sharing image...' });
+    Toast.show({ type: 'info', text1: translate('toasts.sharing') });
     const uri = await createImgLocalURI(dataUri, WORKING_FILE_NAME);
     try {
       await imagePlatform.shareFile(uri, {
-        dialogTitle: 'Share this image',
+        dialogTitle: translate('toasts.sharetitle'),
         mimeType: 'image/png',
         fileName: `${WORKING_FILE_NAME}.png`,
       });
@@ -146,7 +147,7 @@ export async function shareImage(dataUri: string): Promise<void> {
       if (!refused || !(await downloadInstead(dataUri))) throw error;
     }
   } catch (error) {
-    Toast.show({ type: 'error', text1: 'Failed to share image' });
+    Toast.show({ type: 'error', text1: translate('toasts.sharefailed') });
     console.error('Failed to share image:', error);
   }
 }

@@ -44,6 +44,7 @@ import {
 import { failedOutput } from './outputs';
 import type { RootState } from './rootReducer';
 import { isRecord, type UserProfile } from '@/model/records';
+import { translate } from '@/localisation';
 
 type Input<T> = PayloadAction<{ data: T } | undefined>;
 
@@ -57,7 +58,9 @@ export function* validateUserInputWorker(action: Input<ValidateUserRequest>): Sa
     const body = answer.data;
     yield put(validateUserOutput({ data: body, authMode: body.authMode, authOperation: body.authOperation }));
   } catch (failure) {
-    yield put(validateUserOutput({ ...failedOutput(failure), authMode: undefined, authOperation: undefined }));
+    yield put(
+      validateUserOutput({ ...failedOutput(failure), authMode: undefined, authOperation: undefined }),
+    );
   }
   yield put(stopLoader());
 }
@@ -68,7 +71,9 @@ export function* verifyOTPWorker(action: Input<VerifyOTPRequest>): SagaIterator 
     const answer: AppAnswer<VerifyOTPAnswer> = yield call(verifyOTPAPI, action.payload);
     const user: SignedInUser = yield call(signInWithCustomTokenAndStore, answer.data.token);
     yield put(verifyUserOutput({ data: answer.data, isAuthenticated: true, user }));
-    const authOperation: RootState['app']['authOperation'] = yield select((s: RootState) => s.app.authOperation);
+    const authOperation: RootState['app']['authOperation'] = yield select(
+      (s: RootState) => s.app.authOperation,
+    );
     yield put(stopLoader());
     yield call([navigation, navigation.push], authOperation === 'signup' ? '/profile/edit-profile' : '/');
   } catch (failure) {
@@ -105,10 +110,10 @@ export function uploadRefusal(failure: unknown): string {
     const body = failure.body;
     if (isRecord(body) && typeof body.message === 'string' && body.message.trim() !== '') return body.message;
     if (failure.kind === 'network') {
-      return 'The picture could not be sent. Check your connection and try again.';
+      return translate('profileforms.uploadnotsent');
     }
   }
-  return 'The picture could not be uploaded. Please try again.';
+  return translate('profileforms.uploadfailed');
 }
 
 export function* addPictureWorker(action: Input<AddPictureRequest>): SagaIterator {

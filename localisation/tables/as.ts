@@ -212,6 +212,7 @@ export const as: Catalogue = {
     lastnamemax: "উপাধি সৰ্বাধিক {{max}}টা আখৰৰ হ'ব পাৰে",
     genderrequired: 'লিংগ আৱশ্যক',
     gendertype: "লিংগ পুৰুষ, মহিলা বা অন্যান্যৰ ভিতৰত এটা হ'ব লাগিব",
+    genderoneof: "লিংগ পুৰুষ, মহিলা বা অন্যান্যৰ ভিতৰত এটা হ'ব লাগিব",
     descriptiontype: "বিৱৰণ আখৰত হ'ব লাগিব",
     descriptionmin: "বিৱৰণ অন্ততঃ {{min}}টা আখৰৰ হ'ব লাগিব",
     descriptionmax: "বিৱৰণ {{max}}টা আখৰতকৈ বেছি হ'ব নোৱাৰে",

@@ -212,6 +212,7 @@ export const bn: Catalogue = {
     lastnamemax: 'পদবি সর্বাধিক {{max}} অক্ষরের হতে পারে',
     genderrequired: 'লিঙ্গ আবশ্যক',
     gendertype: 'লিঙ্গ পুরুষ, মহিলা বা অন্যান্যের মধ্যে একটি হতে হবে',
+    genderoneof: 'লিঙ্গ পুরুষ, মহিলা বা অন্যান্যের মধ্যে একটি হতে হবে',
     descriptiontype: 'বিবরণ অক্ষরে হতে হবে',
     descriptionmin: 'বিবরণ অন্তত {{min}} অক্ষরের হতে হবে',
     descriptionmax: 'বিবরণ {{max}} অক্ষরের বেশি হতে পারবে না',

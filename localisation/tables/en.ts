@@ -213,6 +213,7 @@ export const en = {
     lastnamemax: 'Last Name must be at most {{max}} characters',
     genderrequired: 'Gender is required',
     gendertype: 'Gender must be one of: male, female, others',
+    genderoneof: 'Gender must be one of the following values: male, female, others',
     descriptiontype: 'Description must be a string',
     descriptionmin: 'Description must be at least {{min}} characters long',
     descriptionmax: 'Description must not exceed {{max}} characters',

@@ -212,6 +212,7 @@ export const hi: Catalogue = {
     lastnamemax: 'उपनाम ज़्यादा से ज़्यादा {{max}} अक्षरों का हो सकता है',
     genderrequired: 'लिंग ज़रूरी है',
     gendertype: 'लिंग पुरुष, महिला या अन्य में से एक होना चाहिए',
+    genderoneof: 'लिंग पुरुष, महिला या अन्य में से एक होना चाहिए',
     descriptiontype: 'विवरण अक्षरों में होना चाहिए',
     descriptionmin: 'विवरण कम से कम {{min}} अक्षरों का होना चाहिए',
     descriptionmax: 'विवरण {{max}} अक्षरों से ज़्यादा नहीं हो सकता',

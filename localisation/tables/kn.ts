@@ -212,6 +212,7 @@ export const kn: Catalogue = {
     lastnamemax: 'ಕೊನೆಯ ಹೆಸರಿನಲ್ಲಿ ಗರಿಷ್ಠ {{max}} ಅಕ್ಷರಗಳಿರಬಹುದು',
     genderrequired: 'ಲಿಂಗ ಅಗತ್ಯವಿದೆ',
     gendertype: 'ಲಿಂಗವು ಪುರುಷ, ಮಹಿಳೆ ಅಥವಾ ಇತರರು ಇವುಗಳಲ್ಲಿ ಒಂದಾಗಿರಬೇಕು',
+    genderoneof: 'ಲಿಂಗವು ಪುರುಷ, ಮಹಿಳೆ ಅಥವಾ ಇತರರು ಇವುಗಳಲ್ಲಿ ಒಂದಾಗಿರಬೇಕು',
     descriptiontype: 'ವಿವರಣೆ ಅಕ್ಷರಗಳಲ್ಲಿರಬೇಕು',
     descriptionmin: 'ವಿವರಣೆಯಲ್ಲಿ ಕನಿಷ್ಠ {{min}} ಅಕ್ಷರಗಳಿರಬೇಕು',
     descriptionmax: 'ವಿವರಣೆ {{max}} ಅಕ್ಷರಗಳನ್ನು ಮೀರಬಾರದು',

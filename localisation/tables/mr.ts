@@ -212,6 +212,7 @@ export const mr: Catalogue = {
     lastnamemax: 'आडनाव जास्तीत जास्त {{max}} अक्षरांचे असू शकते',
     genderrequired: 'लिंग आवश्यक आहे',
     gendertype: 'लिंग पुरुष, स्त्री किंवा इतर यापैकी एक असावे',
+    genderoneof: 'लिंग पुरुष, स्त्री किंवा इतर यापैकी एक असावे',
     descriptiontype: 'वर्णन अक्षरांत असावे',
     descriptionmin: 'वर्णन किमान {{min}} अक्षरांचे असावे',
     descriptionmax: 'वर्णन {{max}} अक्षरांपेक्षा जास्त असू शकत नाही',

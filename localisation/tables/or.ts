@@ -212,6 +212,7 @@ export const or: Catalogue = {
     lastnamemax: 'ଶେଷ ନାମ ସର୍ବାଧିକ {{max}} ଅକ୍ଷରର ହୋଇପାରେ',
     genderrequired: 'ଲିଙ୍ଗ ଆବଶ୍ୟକ',
     gendertype: 'ଲିଙ୍ଗ ପୁରୁଷ, ମହିଳା କିମ୍ବା ଅନ୍ୟାନ୍ୟ ମଧ୍ୟରୁ ଗୋଟିଏ ହେବା ଦରକାର',
+    genderoneof: 'ଲିଙ୍ଗ ପୁରୁଷ, ମହିଳା କିମ୍ବା ଅନ୍ୟାନ୍ୟ ମଧ୍ୟରୁ ଗୋଟିଏ ହେବା ଦରକାର',
     descriptiontype: 'ବିବରଣୀ ଅକ୍ଷରରେ ହେବା ଦରକାର',
     descriptionmin: 'ବିବରଣୀ ଅତି କମରେ {{min}} ଅକ୍ଷରର ହେବା ଦରକାର',
     descriptionmax: 'ବିବରଣୀ {{max}} ଅକ୍ଷରରୁ ଅଧିକ ହୋଇପାରିବ ନାହିଁ',

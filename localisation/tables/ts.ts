@@ -212,6 +212,7 @@ export const ts: Catalogue = {
     lastnamemax: 'ఇంటి పేరులో గరిష్ఠంగా {{max}} అక్షరాలు ఉండవచ్చు',
     genderrequired: 'లింగం తప్పనిసరి',
     gendertype: 'లింగం పురుషుడు, స్త్రీ లేదా ఇతరులు లో ఒకటి అయి ఉండాలి',
+    genderoneof: 'లింగం పురుషుడు, స్త్రీ లేదా ఇతరులు లో ఒకటి అయి ఉండాలి',
     descriptiontype: 'వివరణ అక్షరాలలో ఉండాలి',
     descriptionmin: 'వివరణలో కనీసం {{min}} అక్షరాలు ఉండాలి',
     descriptionmax: 'వివరణ {{max}} అక్షరాలను మించకూడదు',

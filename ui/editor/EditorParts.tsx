@@ -7,6 +7,7 @@ import { palette } from '@/services/palette';
 import { Button } from '@/ui/Button';
 import { Download, Share2, type LucideIcon } from '@/ui/icons';
 import { Text } from '@/ui/Text';
+import { translate } from '@/localisation';
 
 export function EditorLoader() {
   return (
@@ -47,7 +48,7 @@ export function Preview({ uri, children }: PreviewProps) {
         {uri ? (
           <Image
             testID="editor-preview-image"
-            accessibilityLabel="Poster preview"
+            accessibilityLabel={translate('editor.preview')}
             source={{ uri }}
             resizeMode="contain"
             style={{ width: box.width, height: box.height }}
@@ -63,7 +64,7 @@ export function ChangeFrameRow({ onPress }: { onPress: () => void }) {
   return (
     <View className="flex-row justify-end px-4 py-2">
       <Button testID="change-frame" size="sm" onPress={onPress} className="bg-primary">
-        <Text className="font-semibold text-white">CHANGE FRAME</Text>
+        <Text className="font-semibold text-white">{translate('editor.changeframe')}</Text>
       </Button>
     </View>
   );
@@ -107,7 +108,7 @@ export function ActionBar({ onSave, onShare, busy = false }: ActionBarProps) {
     <View className="flex-row gap-3 border-t border-border bg-tertiary px-4 py-3">
       <ActionButton
         testID="save-image"
-        label="Save Image"
+        label={translate('editor.saveimage')}
         icon={Download}
         color={palette.primary}
         disabled={busy}
@@ -115,7 +116,7 @@ export function ActionBar({ onSave, onShare, busy = false }: ActionBarProps) {
       />
       <ActionButton
         testID="share-image"
-        label="Share Image"
+        label={translate('editor.shareimage')}
         icon={Share2}
         color={palette.linker}
         disabled={busy}

@@ -34,6 +34,7 @@ import { ProfileFormsSlot } from './ProfileFormsSlot';
 import { useEditorScene } from './useEditorScene';
 import { useLeave } from './useLeave';
 import { usePosterActions } from './usePosterActions';
+import { translate } from '@/localisation';
 
 export interface OccasionKind {
   frames: 'birthdayFrames' | 'anniversaryFrames';
@@ -223,7 +224,7 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
     <View className="flex-1 bg-background">
       {loading ? <EditorLoader /> : null}
       <View className="flex-1" style={loading ? { display: 'none' } : undefined}>
-        <Header title="Edit Post" leftButtonPress={leave} />
+        <Header title={translate('editor.title')} leftButtonPress={leave} />
         <ScrollView
           className="flex-1"
           showsVerticalScrollIndicator={false}
@@ -233,7 +234,7 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
             <Pressable
               testID="photo-button"
               accessibilityRole="button"
-              accessibilityLabel="Add your photo"
+              accessibilityLabel={translate('editor.addphoto')}
               onPress={() => void photoFlow()}
               className="absolute items-center justify-center"
               style={{
@@ -254,7 +255,7 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
                 testID="occasion-text"
                 value={inputText}
                 onChangeText={setInputText}
-                placeholder="Enter something..."
+                placeholder={translate('editor.textplaceholder')}
                 placeholderTextColor={palette['secondary-text-2']}
                 autoFocus
                 returnKeyType="done"
@@ -264,7 +265,7 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
             <View style={{ flex: 1 }}>
               <Button testID="apply-text" onPress={() => void textFlow()} className="w-full bg-primary px-2">
                 <Text numberOfLines={1} className="font-semibold text-white">
-                  Apply Text
+                  {translate('editor.applytext')}
                 </Text>
               </Button>
             </View>

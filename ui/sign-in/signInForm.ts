@@ -1,6 +1,7 @@
 import * as yup from 'yup';
+import { translate } from '@/localisation';
 
-export const NUMBER_MESSAGE = 'Enter a valid 10-digit mobile number ';
+export const NUMBER_MESSAGE = translate('signin.numbermessage');
 export const OTP_LENGTH = 6;
 
 /**

@@ -44,7 +44,6 @@ import {
 import { failedOutput } from './outputs';
 import type { RootState } from './rootReducer';
 import { isRecord, type UserProfile } from '@/model/records';
-import { translate } from '@/localisation';
 
 type Input<T> = PayloadAction<{ data: T } | undefined>;
 
@@ -104,16 +103,20 @@ export function* updateUserWorker(action: Input<Partial<UserProfile>>): SagaIter
   yield put(stopLoader());
 }
 
-/** The words a strip shows when an upload fails: the backend's own reason where it gave one. */
+// Catalogue keys: the strip shows them in the interface language (workers hold no texts of their own).
+export const UPLOAD_NOT_SENT = 'profileforms.uploadnotsent';
+export const UPLOAD_FAILED = 'profileforms.uploadfailed';
+
+/** What a strip shows when an upload fails: the backend's own words where it gave them, else one of the keys above. */
 export function uploadRefusal(failure: unknown): string {
   if (failure instanceof ApiFailure) {
     const body = failure.body;
     if (isRecord(body) && typeof body.message === 'string' && body.message.trim() !== '') return body.message;
     if (failure.kind === 'network') {
-      return translate('profileforms.uploadnotsent');
+      return UPLOAD_NOT_SENT;
     }
   }
-  return translate('profileforms.uploadfailed');
+  return UPLOAD_FAILED;
 }
 
 export function* addPictureWorker(action: Input<AddPictureRequest>): SagaIterator {

@@ -13,6 +13,7 @@ import {
 import { pictureFormData } from '@/services/accountApi';
 import { palette } from '@/services/palette';
 import { addPictureInput, setDefaultPictureInput } from '@/state/appSlice';
+import { UPLOAD_FAILED, UPLOAD_NOT_SENT } from '@/state/appWorkers';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { Button } from '@/ui/Button';
 import { CircleCheckBig } from '@/ui/CircleCheckBig';
@@ -110,7 +111,9 @@ export function PictureStrip({ strip, header }: PictureStripProps) {
   );
 
   const uploading = (upload?.pending ?? 0) > 0;
-  const error = pickError ?? upload?.error;
+  const refusal = upload?.error;
+  const error =
+    pickError ?? (refusal === UPLOAD_NOT_SENT || refusal === UPLOAD_FAILED ? translate(refusal) : refusal);
 
   return (
     <View testID={testID} className="gap-2">

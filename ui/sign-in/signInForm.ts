@@ -1,7 +1,7 @@
 import * as yup from 'yup';
-import { translate } from '@/localisation';
 
-export const NUMBER_MESSAGE = translate('signin.numbermessage');
+// A catalogue key: the sign-in screen shows it in the interface language.
+export const NUMBER_MESSAGE = 'signin.numbermessage';
 export const OTP_LENGTH = 6;
 
 /**

@@ -163,7 +163,7 @@ export const kn: Catalogue = {
     preview: 'ಪೋಸ್ಟರ್ ಮುನ್ನೋಟ',
     changeframe: 'ಫ್ರೇಮ್ ಬದಲಿಸಿ',
     saveimage: 'ಚಿತ್ರ ಉಳಿಸಿ',
-    shareimage: 'ಚಿತ್ರ ಹಂಚಿಕೊಳ್ಳಿ',
+    shareimage: 'ಹಂಚಿಕೊಳ್ಳಿ',
     addphoto: 'ನಿಮ್ಮ ಫೋಟೋ ಸೇರಿಸಿ',
     textplaceholder: 'ಏನನ್ನಾದರೂ ಬರೆಯಿರಿ...',
     applytext: 'ಪಠ್ಯ ಅನ್ವಯಿಸಿ',

@@ -97,18 +97,21 @@ describe('frames and categories', () => {
     ['hi', 'प्रेरणा', 'सुप्रभात'],
     ['ta-IN,ta;q=0.9,en;q=0.5', 'ஊக்கம்', 'காலை வணக்கம்'],
     ['fr, en;q=0.5', 'Motivation', 'Good Morning'],
-  ])('answers the categories for Accept-Language "%s" with the names in that language', async (language, first, second) => {
-    const answer = await fetch(`${server.url}/category`, {
-      headers: { authorization: `Bearer ${token}`, 'accept-language': language },
-    });
-    expect(answer.headers.get('vary')).toMatch(/accept-language/i);
-    const { data } = (await answer.json()) as { data: { _id: string; name: string; value: string }[] };
-    expect(data.slice(0, 2)).toEqual([
-      { _id: 'motivation', name: first, value: 'motivation' },
-      { _id: 'good-morning', name: second, value: 'good-morning' },
-    ]);
-    expect(data).toHaveLength(SEED_CATEGORIES.length);
-  });
+  ])(
+    'answers the categories for Accept-Language "%s" with the names in that language',
+    async (language, first, second) => {
+      const answer = await fetch(`${server.url}/category`, {
+        headers: { authorization: `Bearer ${token}`, 'accept-language': language },
+      });
+      expect(answer.headers.get('vary')).toMatch(/accept-language/i);
+      const { data } = (await answer.json()) as { data: { _id: string; name: string; value: string }[] };
+      expect(data.slice(0, 2)).toEqual([
+        { _id: 'motivation', name: first, value: 'motivation' },
+        { _id: 'good-morning', name: second, value: 'good-morning' },
+      ]);
+      expect(data).toHaveLength(SEED_CATEGORIES.length);
+    },
+  );
 
   it('answers a category without a name in the asked language in English', async () => {
     const db = openDatabase(server.dataDir);

@@ -6,8 +6,8 @@ export type DB = Database.Database;
 // Ordered, append-only: a released step is never edited, a change is a new step.
 
 // One trigger per content table and kind of write: any writer moves the content version.
-function contentVersionTriggers(): string {
-  return ['categories', 'frames', 'posts']
+function contentVersionTriggers(tables = ['categories', 'frames', 'posts']): string {
+  return tables
     .flatMap((table) =>
       ['insert', 'update', 'delete'].map(
         (event) =>
@@ -143,6 +143,20 @@ const MIGRATIONS: { version: number; name: string; sql: string }[] = [
   },
   {
     version: 8,
+    name: 'category names by language',
+    // A category's own name is its English one; a language without a row here answers in it.
+    sql: `
+      CREATE TABLE category_names (
+        category_id TEXT NOT NULL REFERENCES categories(id) ON DELETE CASCADE,
+        language TEXT NOT NULL,
+        name TEXT NOT NULL,
+        PRIMARY KEY (category_id, language)
+      );
+      ${contentVersionTriggers(['category_names'])}
+    `,
+  },
+  {
+    version: 9,
     name: 'rate limits kept, codes per requester',
     // Limits counted in memory started afresh with every restart. A pending code is kept per number and
     // requesting address, so a stranger's request no longer replaces the code the owner was sent.

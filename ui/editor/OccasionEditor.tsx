@@ -36,6 +36,7 @@ import { isResultOf, useEditorScene } from './useEditorScene';
 import { useEditorSubject } from './useEditorSubject';
 import { useLeave } from './useLeave';
 import { usePosterActions } from './usePosterActions';
+import { translate } from '@/localisation';
 
 export interface OccasionKind {
   poster: PosterKind;
@@ -249,7 +250,7 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
   if (!poster)
     return (
       <View className="flex-1 bg-background">
-        {loading ? <EditorLoader title="Edit Post" onLeave={leave} /> : editor}
+        {loading ? <EditorLoader title={translate('editor.title')} onLeave={leave} /> : editor}
       </View>
     );
 
@@ -258,9 +259,9 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
   // of sight, so the embedded cards keep their unsaved edits and do not load the profile afresh.
   return (
     <View className="flex-1 bg-background">
-      {loading ? <EditorLoader title="Edit Post" onLeave={leave} /> : null}
+      {loading ? <EditorLoader title={translate('editor.title')} onLeave={leave} /> : null}
       <View className="flex-1" style={loading ? { display: 'none' } : undefined}>
-        <Header title="Edit Post" leftButtonPress={leave} />
+        <Header title={translate('editor.title')} leftButtonPress={leave} />
         <ScrollView
           className="flex-1"
           showsVerticalScrollIndicator={false}
@@ -270,7 +271,7 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
             <Pressable
               testID="photo-button"
               accessibilityRole="button"
-              accessibilityLabel="Add your photo"
+              accessibilityLabel={translate('editor.addphoto')}
               onPress={() => void photoFlow()}
               className="absolute items-center justify-center"
               style={{
@@ -291,7 +292,7 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
                 testID="occasion-text"
                 value={inputText}
                 onChangeText={setInputText}
-                placeholder="Enter something..."
+                placeholder={translate('editor.textplaceholder')}
                 placeholderTextColor={palette['secondary-text-2']}
                 autoFocus
                 returnKeyType="done"
@@ -301,7 +302,7 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
             <View style={{ flex: 1 }}>
               <Button testID="apply-text" onPress={() => void textFlow()} className="w-full bg-primary px-2">
                 <Text numberOfLines={1} className="font-semibold text-white">
-                  Apply Text
+                  {translate('editor.applytext')}
                 </Text>
               </Button>
             </View>

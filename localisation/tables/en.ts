@@ -123,6 +123,25 @@ export const en = {
     hint: 'Check your internet connection and try again.',
     retry: 'Try again',
   },
+  // Names that screen readers speak for controls without a visible label of their own.
+  a11y: {
+    back: 'Back',
+    close: 'Close',
+    account: 'Account',
+    loading: 'Loading',
+    countrycode: 'Country code',
+    onetimepassword: 'One-Time Password',
+    agreeterms: 'I agree to the Terms & Conditions',
+    posterpreview: 'Poster preview',
+    addphoto: 'Add your photo',
+    changephoto: 'Change your photo',
+    pickpicture: 'Pick another picture',
+    movetext: 'Move text',
+    postertext: 'Text on the picture',
+    uploading: 'Uploading picture',
+    defaultpicture: 'Default picture',
+    makedefault: 'Make this the default picture',
+  },
 } as const;
 
 type StringLeaves<T> = {
@@ -134,7 +153,5 @@ export type Catalogue = StringLeaves<typeof en>;
 
 /** Dotted path of every text in the catalogue ("welcome", "home.search"). */
 export type TranslationKey = {
-  [K in keyof Catalogue & string]: Catalogue[K] extends string
-    ? K
-    : `${K}.${keyof Catalogue[K] & string}`;
+  [K in keyof Catalogue & string]: Catalogue[K] extends string ? K : `${K}.${keyof Catalogue[K] & string}`;
 }[keyof Catalogue & string];

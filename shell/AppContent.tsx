@@ -4,6 +4,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef } from 'react';
 import Toast from 'react-native-toast-message';
 import { useAppSelector } from '@/state/hooks';
+import { toastConfig } from '@/ui/toastConfig';
 import { interfaceFonts } from './fonts';
 import { LoadingOverlay } from './LoadingOverlay';
 import { NavigationGuard } from './NavigationGuard';
@@ -58,7 +59,7 @@ export function AppContent({ startFailed, onRetry }: Props) {
           <Stack.Screen key={name} name={name} options={screenOptions} />
         ))}
       </Stack>
-      <Toast visibilityTime={3000} />
+      <Toast visibilityTime={3000} config={toastConfig} />
       <NavigationGuard />
       <LoadingOverlay />
       {startFailed ? <StartFailure onRetry={onRetry} /> : null}

@@ -40,7 +40,7 @@ export interface TabsListProps extends ViewProps {
 export function TabsList({ className, ...props }: TabsListProps) {
   return (
     <View
-      accessibilityRole="tablist"
+      role="tablist"
       className={cn('h-12 flex-row items-center justify-center rounded-md bg-primary px-1.5 py-1', className)}
       {...props}
     />
@@ -62,8 +62,9 @@ export function TabsTrigger({ value, disabled, className, children, onPress, ...
       value={cn('text-base font-medium', selected ? 'text-foreground' : 'text-text-disable')}
     >
       <Pressable
-        accessibilityRole="tab"
-        accessibilityState={{ selected, disabled: !!disabled }}
+        role="tab"
+        aria-selected={selected}
+        aria-disabled={!!disabled}
         disabled={disabled ?? undefined}
         onPress={(event) => {
           tabs.onValueChange(value);

@@ -17,6 +17,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { translate } from '@/localisation';
 import { isRecord } from '@/model/records';
 
 import { readDataUriImageSize, type PixelSize } from './imageOpsEncoding';
@@ -396,6 +397,7 @@ function CreatePostEditor({
             />
             <TextInput
               testID="image-editor-text"
+              aria-label={translate('a11y.postertext')}
               value={typeof placed.text === 'string' ? placed.text : ''}
               onChangeText={(value) => setText((current) => ({ ...current, text: value }))}
               onLayout={(event) => setBoxHeight(event.nativeEvent.layout.height)}
@@ -423,7 +425,8 @@ function CreatePostEditor({
             <View
               {...pan.panHandlers}
               testID="image-editor-drag"
-              accessibilityLabel="Move text"
+              role="img"
+              aria-label={translate('a11y.movetext')}
               className="absolute items-center justify-center rounded-full bg-primary"
               style={{ left, top: handleTop, width: HANDLE, height: HANDLE }}
             >

@@ -37,6 +37,7 @@ export function YourProfile() {
         title={translate('yourprofile.title')}
         rightButtonContent={<UserPen size={24} color={palette.primary} />}
         rightButtonPress={openEditor}
+        rightButtonLabel={translate('editprofile.title')}
       />
       <View className="items-center gap-2 px-4 pt-4">
         <View
@@ -70,7 +71,6 @@ export function YourProfile() {
               testID={`your-profile-tab-${id}`}
               role="tab"
               aria-selected={selected}
-              accessibilityState={{ selected }}
               onPress={() => setTab(id)}
               className="w-1/2 items-center pt-3"
             >

@@ -7,6 +7,7 @@ import { useStore } from 'react-redux';
 
 import { ImageEditor, type ImageEditorState } from '@/composition/ImageEditor';
 import { uploadImageToBase64 } from '@/composition/imageOps';
+import { translate } from '@/localisation';
 import { palette } from '@/services/palette';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { clearImage, inputCreatePost, outputCreatePost } from '@/state/postSlice';
@@ -58,6 +59,7 @@ export function CreatePost() {
         leftButtonPress={goHome}
         rightButtonContent={<RotateCcw size={24} color={palette.primary} />}
         rightButtonPress={() => void startAgain()}
+        rightButtonLabel={translate('a11y.pickpicture')}
       />
       {/* Only while it is this screen's picture: in "editPost" the source is a post editor's canvas. */}
       {inputImageString && mode === 'createPost' ? (

@@ -3,6 +3,7 @@
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Dimensions, Image, View } from 'react-native';
 
+import { translate } from '@/localisation';
 import { palette } from '@/services/palette';
 import { Button } from '@/ui/Button';
 import { Download, Share2, type LucideIcon } from '@/ui/icons';
@@ -15,7 +16,7 @@ export function EditorLoader() {
       className="flex-1 items-center justify-center"
       style={{ backgroundColor: palette.primary }}
     >
-      <ActivityIndicator size={72} color={palette.tertiary} />
+      <ActivityIndicator size={72} color={palette.tertiary} aria-label={translate('a11y.loading')} />
     </View>
   );
 }
@@ -47,7 +48,7 @@ export function Preview({ uri, children }: PreviewProps) {
         {uri ? (
           <Image
             testID="editor-preview-image"
-            accessibilityLabel="Poster preview"
+            aria-label={translate('a11y.posterpreview')}
             source={{ uri }}
             resizeMode="contain"
             style={{ width: box.width, height: box.height }}

@@ -66,12 +66,20 @@ export function HomeFeed({ categoryId, onRefresh }: Props) {
 
   const footer =
     loading && !refreshing ? (
-      <ActivityIndicator testID="feed-loading" size="large" color={palette.primary} className="py-4" />
+      <ActivityIndicator
+        testID="feed-loading"
+        aria-label={translate('a11y.loading')}
+        size="large"
+        color={palette.primary}
+        className="py-4"
+      />
     ) : failed && !isEmpty ? (
       <FeedFailure onRetry={retry} compact />
     ) : !hasMore && !isEmpty ? (
       <ActivityIndicator
         testID="feed-end"
+        // drawn as the list's end mark, not as progress: nothing to announce
+        aria-hidden
         size="large"
         color={palette['secondary-text-2']}
         className="py-4"

@@ -1,4 +1,5 @@
 import { View } from 'react-native';
+import { translate } from '@/localisation';
 import { Button } from '@/ui/Button';
 import { OtpInput } from '@/ui/OtpInput';
 import { Text } from '@/ui/Text';
@@ -29,7 +30,7 @@ export function OtpStep({
         value={otp}
         onChangeText={setOtp}
         placeholder="******"
-        accessibilityLabel="One-Time Password"
+        aria-label={translate('a11y.onetimepassword')}
         autoFocus
       />
       <View className="mt-3 items-center">

@@ -443,7 +443,7 @@ function CreatePostEditor({
           accessibilityRole="button"
           accessibilityState={{ disabled: true }}
           testID="image-editor-text-tool"
-          className="flex-row items-center gap-2 rounded-lg px-3 py-2 opacity-50"
+          className="min-h-12 flex-row items-center gap-2 rounded-lg px-3 py-2 opacity-50"
         >
           <Type size={20} color="#1F1F23" />
           <Text className="font-medium text-secondary">Text</Text>
@@ -455,7 +455,7 @@ function CreatePostEditor({
           accessibilityLabel="Done"
           accessibilityState={{ disabled: !size || busy, busy }}
           testID="image-editor-done"
-          className="flex-row items-center gap-2 rounded-lg bg-primary px-4 py-2"
+          className="min-h-12 flex-row items-center gap-2 rounded-lg bg-primary px-4 py-2"
         >
           {busy ? <ActivityIndicator color="#FFFFFF" /> : <Check size={20} color="#FFFFFF" />}
           <Text className="font-medium text-tertiary">Done</Text>

@@ -56,7 +56,12 @@ export function YourProfile() {
         <Text testID="your-profile-name" className="text-xl font-bold text-gray-700">
           {displayName(dbUser.first_name, dbUser.last_name)}
         </Text>
-        <Pressable testID="your-profile-subscribe" accessibilityRole="link" onPress={subscribe}>
+        <Pressable
+          testID="your-profile-subscribe"
+          accessibilityRole="link"
+          onPress={subscribe}
+          className="min-h-12 justify-center"
+        >
           <Text className="text-center text-lg font-semibold" style={{ color: BRAND }}>
             {translate('yourprofile.subscribe')}
           </Text>

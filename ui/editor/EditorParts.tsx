@@ -63,7 +63,7 @@ export function Preview({ uri, children }: PreviewProps) {
 export function ChangeFrameRow({ onPress }: { onPress: () => void }) {
   return (
     <View className="flex-row justify-end px-4 py-2">
-      <Button testID="change-frame" size="sm" onPress={onPress} className="bg-primary">
+      <Button testID="change-frame" size="sm" onPress={onPress} className="h-12 bg-primary">
         <Text className="font-semibold text-white">CHANGE FRAME</Text>
       </Button>
     </View>

@@ -25,7 +25,12 @@ function FeedFailure({ onRetry, compact }: { onRetry: () => void; compact?: bool
       {compact ? null : (
         <Text className="mt-1 text-center text-sm text-secondary-text-1">{translate('feederrors.hint')}</Text>
       )}
-      <Button testID="feed-retry" size="sm" onPress={onRetry} className="mt-3 rounded-full bg-primary px-6">
+      <Button
+        testID="feed-retry"
+        size="sm"
+        onPress={onRetry}
+        className="mt-3 h-12 rounded-full bg-primary px-6"
+      >
         <Text className="font-medium text-sm text-white">{translate('feederrors.retry')}</Text>
       </Button>
     </View>

@@ -43,7 +43,7 @@ export function OtpStep({
             testID="resend-otp"
             role="button"
             onPress={resend}
-            className="text-sm font-medium text-[#720D5D]"
+            className="px-3 py-3.5 text-sm font-medium text-[#720D5D]"
           >
             Resend OTP
           </Text>

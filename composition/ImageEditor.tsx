@@ -441,7 +441,7 @@ function CreatePostEditor({
         <Pressable
           disabled
           accessibilityRole="button"
-          accessibilityState={{ disabled: true }}
+          aria-disabled
           testID="image-editor-text-tool"
           className="min-h-12 flex-row items-center gap-2 rounded-lg px-3 py-2 opacity-50"
         >
@@ -453,7 +453,8 @@ function CreatePostEditor({
           disabled={!size || busy}
           accessibilityRole="button"
           accessibilityLabel="Done"
-          accessibilityState={{ disabled: !size || busy, busy }}
+          aria-disabled={!size || busy}
+          aria-busy={busy}
           testID="image-editor-done"
           className="min-h-12 flex-row items-center gap-2 rounded-lg bg-primary px-4 py-2"
         >

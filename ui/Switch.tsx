@@ -22,7 +22,8 @@ export interface SwitchProps extends Omit<PressableProps, 'children' | 'onPress'
 /**
  * An on/off switch that shows only what the caller passes. The track takes its new colour at once;
  * the thumb slides there in 200 ms (a new value midway turns it round from where it is). The drawing is
- * 46 by 32; the pressable area around it is 48 by 48, a finger's size. A caller names it with `aria-label`.
+ * 46 by 32; the pressable area around it is 48 by 48, a finger's size. A caller names it (`aria-label`
+ * or `aria-labelledby`).
  */
 export function Switch({ checked, onCheckedChange, disabled, className, ...props }: SwitchProps) {
   const { colorScheme } = useColorScheme();

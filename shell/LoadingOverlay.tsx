@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { translate } from '@/localisation';
 import { palette } from '@/services/palette';
 import { stopLoader } from '@/state/appSlice';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
@@ -20,7 +21,7 @@ export function LoadingOverlay() {
   if (!loading) return null;
   return (
     <View testID="loading-overlay" style={styles.layer} pointerEvents="auto">
-      <ActivityIndicator size={72} color={palette.tertiary} />
+      <ActivityIndicator size={72} color={palette.tertiary} aria-label={translate('a11y.loading')} />
       <LoadingTooLong onBack={goBack} />
     </View>
   );

@@ -5,7 +5,7 @@ import { test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import { en } from '../localisation/tables/en';
 import { openPage, readLatestCode, waitForPath, webUrl } from './browser';
-import { newNumber, signUp, submitNumber } from './journeys';
+import { checkAccessibility, newNumber, signUp, submitNumber } from './journeys';
 
 /** Holds every request to `pattern` unanswered until released; released ones go on to the backend. */
 async function holdRequests(page: Page, pattern: string) {
@@ -99,6 +99,7 @@ test("a post editor whose pictures never arrive keeps its header's back, and aft
     await offer.waitFor({ timeout: 10_000 });
     assert.equal(await page.getByText(en.holdups.slow).isVisible(), true);
     assert.equal((await offer.textContent())?.trim(), en.holdups.goback);
+    await checkAccessibility(page, 'the editor loader offering going back');
     await offer.click();
     await waitForPath(page, '/');
     await page.getByTestId('home-screen').waitFor();

@@ -10,6 +10,9 @@ export const COMPRESS_THRESHOLD = 1024;
  * A JSON answer that many requests share: its text, and each compressed form once it has been asked
  * for. Compressing a feed page costs more than everything else in its request, so it is done once.
  */
+// Brotli at 5 makes a feed page (about 100 KB of JSON) in 0.4 ms, 9 in 7 ms for a tenth less: pages
+// are made on request, from a database of any size, so the cheaper level.
+const BROTLI_QUALITY = 5;
 export class CachedAnswer {
   private readonly forms = new Map<Encoding, Buffer>();
 
@@ -23,13 +26,13 @@ export class CachedAnswer {
         encoding === 'br'
           ? zlib.brotliCompressSync(raw, {
               params: {
-                [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+                [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
                 [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
                 [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
               },
             })
           : encoding === 'gzip'
-            ? zlib.gzipSync(raw, { level: 9 })
+            ? zlib.gzipSync(raw, { level: 6 })
             : raw;
       this.forms.set(encoding, body);
     }

@@ -20,13 +20,19 @@ const postQuery = pageQuery.extend({
     .max(100)
     .optional()
     .transform((v) => v || undefined),
+  // What a person typed in the feed's search field; an app that sends none gets the feed.
+  search: z
+    .string()
+    .max(100)
+    .optional()
+    .transform((v) => v?.trim() || undefined),
 });
 
 export function registerPostRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.get('/admin-post', async (request, reply) => {
     requireUser(ctx.tokens, request);
     const q = postQuery.parse(request.query);
-    return sendAnswer(request, reply, ctx.content.postsPage(q.page, q.size, q.categoryId));
+    return sendAnswer(request, reply, ctx.content.postsPage(q.page, q.size, q.categoryId, q.search));
   });
 
   app.get('/image-frame', async (request, reply) => {

@@ -45,13 +45,37 @@ interface Snapshot {
   totals: Map<string, number>;
   /** Each search's posts (their rowids) in feed order, so its later pages are a slice. */
   searches: Map<string, number[]>;
-  answers: Map<string, CachedAnswer>;
+  answers: AnswerCache;
 }
 
 // People scroll on from page 0 and a few pages are asked for by many; the rest is cheap to make again.
-// The bound keeps the kept answers (about 130 KB of JSON each, with their compressed forms) small.
-const MAX_CACHED_ANSWERS = 100;
+// Answers are kept up to a weight (a feed page is about 100 KB of JSON), searches' hits up to a count.
+const MAX_ANSWER_BYTES = 32 * 2 ** 20;
 const MAX_CACHED_SEARCHES = 100;
+
+/** Answers kept up to a total weight, forgetting the one used least recently first. */
+class AnswerCache {
+  private readonly answers = new Map<string, CachedAnswer>();
+  private bytes = 0;
+
+  get(key: string, make: () => CachedAnswer): CachedAnswer {
+    let answer = this.answers.get(key);
+    if (answer) {
+      this.answers.delete(key);
+      this.answers.set(key, answer);
+      return answer;
+    }
+    answer = make();
+    this.answers.set(key, answer);
+    this.bytes += answer.weight;
+    for (const [oldest, old] of this.answers) {
+      if (this.bytes <= MAX_ANSWER_BYTES || old === answer) break;
+      this.answers.delete(oldest);
+      this.bytes -= old.weight;
+    }
+    return answer;
+  }
+}
 
 /** A bounded map that forgets the entry used least recently. */
 function remember<V>(map: Map<string, V>, max: number, key: string, make: () => V): V {
@@ -92,21 +116,22 @@ export class ContentStore {
          ORDER BY position, rowid`,
       ),
       rows: db.prepare(`SELECT ${postColumns} FROM posts WHERE rowid IN (SELECT value FROM json_each(?))`),
+      // A search's posts in the order they were added (rowid): the index hands its hits in that order
+      // and a category's posts come from its index in it too, so no post is read to order them.
       searchText: db
         .prepare(
-          `SELECT p.rowid FROM (
+          `SELECT hit FROM (
              SELECT rowid AS hit FROM post_search WHERE post_search MATCH @match
              UNION SELECT rowid FROM posts WHERE category_id IN (SELECT value FROM json_each(@categories))
-           ) JOIN posts p ON p.rowid = hit
-           WHERE @category IS NULL OR p.category_id = @category
-           ORDER BY p.position, p.rowid`,
+           ) WHERE @category IS NULL OR hit IN (SELECT rowid FROM posts WHERE category_id = @category)
+           ORDER BY hit`,
         )
         .pluck(),
       searchCategories: db
         .prepare(
           `SELECT rowid FROM posts WHERE category_id IN (SELECT value FROM json_each(@categories))
              AND (@category IS NULL OR category_id = @category)
-           ORDER BY position, rowid`,
+           ORDER BY rowid`,
         )
         .pluck(),
     };
@@ -119,7 +144,7 @@ export class ContentStore {
   /** A page of frames: the answer of GET /image-frame. */
   framesPage(page: number, size: number): CachedAnswer {
     const s = this.current();
-    return remember(s.answers, MAX_CACHED_ANSWERS, `frames|${page}|${size}`, () =>
+    return s.answers.get(`frames|${page}|${size}`, () =>
       pageJson(s.frames.slice(page * size, page * size + size), s.frames.length, page, size),
     );
   }
@@ -129,7 +154,7 @@ export class ContentStore {
     const s = this.current();
     const terms = search?.trim() ? searchTerms(search) : null;
     if (terms?.text) return this.searchPage(s, terms, page, size, categoryId);
-    return remember(s.answers, MAX_CACHED_ANSWERS, `posts|${categoryId ?? ''}|${page}|${size}`, () => {
+    return s.answers.get(`posts|${categoryId ?? ''}|${page}|${size}`, () => {
       const total = remember(s.totals, Infinity, categoryId ?? '', () =>
         Number(categoryId ? this.query.countIn.get(categoryId) : this.query.countAll.get()),
       );
@@ -149,7 +174,7 @@ export class ContentStore {
 
   private searchPage(s: Snapshot, terms: SearchTerms, page: number, size: number, categoryId?: string) {
     const key = `${terms.text}|${categoryId ?? ''}`;
-    return remember(s.answers, MAX_CACHED_ANSWERS, `search|${key}|${page}|${size}`, () => {
+    return s.answers.get(`search|${key}|${page}|${size}`, () => {
       const hits = remember(s.searches, MAX_CACHED_SEARCHES, key, () => {
         const categories = JSON.stringify(
           s.categoryNames
@@ -212,7 +237,7 @@ export class ContentStore {
         frameByName: new Map(frames.map((f, i) => [f.name, frameJson[i]])),
         totals: new Map(),
         searches: new Map(),
-        answers: new Map(),
+        answers: new AnswerCache(),
       };
     })();
   }

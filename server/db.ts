@@ -204,6 +204,8 @@ export function openDatabase(dataDir: string): DB {
   const db = new Database(path.join(dataDir, 'zivora.sqlite'));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  // Feed pages walk the posts' indexes (a few MB at 100,000 posts): keep them in memory.
+  db.pragma('cache_size = -32768');
   migrate(db);
   return db;
 }

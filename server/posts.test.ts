@@ -151,14 +151,14 @@ describe('search', () => {
     for (const start of starts) expect(found.some((q) => q.startsWith(start))).toBe(true);
   });
 
-  it('finds every post of a category by its name in another language, five at a time in feed order', async () => {
+  it('finds every post of a category by its name in another language, five at a time in the order they were added', async () => {
     const birthdays = (await get('/admin-post?page=0&size=100&categoryId=birthday')).body;
     const pages = [await search('பிறந்தநாள்'), await search('பிறந்தநாள்', 1)];
     expect(pages.map((p) => [p.total, p.page, p.size])).toEqual([
       [birthdays.total, 0, 5],
       [birthdays.total, 1, 5],
     ]);
-    // The same records as the feed sends, in its order.
+    // The same records as the feed sends (the seed adds posts in feed order).
     expect([...pages[0].data, ...pages[1].data]).toEqual(birthdays.data);
   });
 

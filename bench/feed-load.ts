@@ -3,7 +3,8 @@
 // memory and event loop are measured apart from the load, which autocannon fires from this process.
 // Pages are asked for in a random order without repeats (All and every category), as many people
 // scrolling would, so a cache of recent answers cannot stand in for the store.
-// Settings: BENCH_POSTS (comma-separated sizes), BENCH_CONNECTIONS (default 10), BENCH_SECONDS (default 10).
+// Settings: BENCH_POSTS (comma-separated sizes), BENCH_RATE (requests/s, default 200), BENCH_CONNECTIONS
+// (default 10), BENCH_SECONDS (default 10).
 // BENCH_SAVE_BEFORE=1 writes the figures to bench/feed-before.json: run it on the code before a change,
 // and later runs print their figures beside those.
 import autocannon from 'autocannon';
@@ -13,11 +14,15 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import os from 'node:os';
 import { printTable } from './lib';
-import { startTestServer } from '../server/testServer';
+import { openDatabase } from '../server/db';
+import { ensureSeed } from '../server/seed/seed';
 import type { FromServer, ToServer } from './feed-server';
 
 const SIZES = (process.env.BENCH_POSTS ?? '460,46000,100000').split(',').map(Number);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
+// Requests arrive at a steady rate, as from many people scrolling, rather than each connection firing
+// as fast as it is answered, where latency would only measure the queue the bench itself makes.
+const RATE = Number(process.env.BENCH_RATE ?? 200);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const WRITES = 5;
 const BEFORE_FILE = path.join(__dirname, 'feed-before.json');
@@ -56,8 +61,33 @@ interface Server {
   stop(): Promise<void>;
 }
 
-function startServer(posts: number, pictures: string): Promise<Server> {
-  const child = fork(path.join(__dirname, 'feed-server.ts'), [String(posts), pictures], {
+/** A data folder with the seed (its pictures rendered once for all sizes) and posts up to `size`. */
+async function fillDataFolder(size: number, pictures: string): Promise<string> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zivora-feed-'));
+  fs.cpSync(pictures, path.join(dataDir, 'files', 'seed'), { recursive: true });
+  const db = openDatabase(dataDir);
+  try {
+    await ensureSeed(db, path.join(dataDir, 'files'));
+    // Copies of the seed posts, every column as it is but the id and the place in the feed.
+    const columns = (db.prepare('PRAGMA table_info(posts)').all() as { name: string }[]).map((c) => c.name);
+    const seed = db.prepare('SELECT * FROM posts ORDER BY position').all() as Record<string, unknown>[];
+    const insert = db.prepare(
+      `INSERT INTO posts (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
+    );
+    db.transaction(() => {
+      for (let n = seed.length; n < size; n++) {
+        const row = seed[n % seed.length];
+        insert.run({ ...row, id: `${String(row.id)}-${n}`, position: n });
+      }
+    })();
+  } finally {
+    db.close();
+  }
+  return dataDir;
+}
+
+function startServer(dataDir: string): Promise<Server> {
+  const child = fork(path.join(__dirname, 'feed-server.ts'), [dataDir], {
     execArgv: [
       '--import',
       'tsx',
@@ -135,6 +165,7 @@ async function load(server: Server, paths: string[]) {
   const result = await autocannon({
     url: server.url,
     connections: CONNECTIONS,
+    overallRate: RATE,
     duration: SECONDS,
     headers: headers(server.token),
     requests: [
@@ -155,13 +186,15 @@ async function load(server: Server, paths: string[]) {
 }
 
 async function measure(size: number, pictures: string): Promise<Figures | { error: string }> {
-  const server = await startServer(size, pictures);
+  const dataDir = await fillDataFolder(size, pictures);
+  const server = await startServer(dataDir);
   try {
     return await Promise.race([run(server), server.ended]);
   } catch (error) {
     return { error: (error as Error).message };
   } finally {
     await server.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
@@ -220,6 +253,8 @@ async function run(server: Server): Promise<Figures> {
     searchP99Ms: search.p99,
     searchRps: search.rps,
     rssMb: figures.rssMb,
+    startRssMb: figures.startRssMb,
+    heapMb: figures.heapMb,
     eventLoopMaxMs: figures.eventLoopMaxMs,
   };
 }
@@ -228,11 +263,13 @@ const ROWS: { key: string; label: string; goal?: string }[] = [
   { key: 'firstAfterWriteMs', label: 'first answer after a write, worst of 5, ms', goal: '< 50' },
   { key: 'pageP50Ms', label: 'random page p50, ms' },
   { key: 'pageP99Ms', label: 'random page p99, ms', goal: '< 20' },
-  { key: 'pageRps', label: 'random pages per second' },
+  { key: 'pageRps', label: 'pages answered per second' },
   { key: 'pageFailed', label: 'failed answers' },
   { key: 'searchFirstMs', label: 'search, first answer (nothing kept), worst, ms' },
   { key: 'searchP99Ms', label: 'search p99 under load, ms', goal: '< 30' },
   { key: 'rssMb', label: 'server memory (RSS, highest while answering), MB', goal: '< 300' },
+  { key: 'startRssMb', label: 'server memory when ready, before any answer, MB' },
+  { key: 'heapMb', label: 'JavaScript heap at the end, MB' },
   { key: 'eventLoopMaxMs', label: 'longest event-loop block, ms', goal: '<= 20' },
 ];
 
@@ -244,17 +281,19 @@ async function main() {
       })
     : null;
   const now: Record<string, Figures | { error: string }> = {};
-  const seeded = await startTestServer();
-  const pictures = fs.mkdtempSync(path.join(os.tmpdir(), 'zivora-feed-pictures-'));
-  fs.cpSync(path.join(seeded.dataDir, 'files', 'seed'), pictures, { recursive: true });
-  await seeded.close();
+  // The seed pictures, rendered once here for every size's folder.
+  const painted = fs.mkdtempSync(path.join(os.tmpdir(), 'zivora-feed-pictures-'));
+  const painting = openDatabase(painted);
+  await ensureSeed(painting, path.join(painted, 'files'));
+  painting.close();
+  const pictures = path.join(painted, 'files', 'seed');
   for (const size of SIZES) {
     const figures = (now[size] = await measure(size, pictures));
     const was = before?.sizes[size];
     const cell = (f: Figures | { error: string } | undefined, key: string) =>
       f === undefined ? '-' : 'error' in f ? 'failed' : (f[key] ?? '-');
     printTable(
-      `Feed at ${size} posts, ${CONNECTIONS} connections, ${SECONDS} s per load` +
+      `Feed at ${size} posts, ${RATE} requests/s over ${CONNECTIONS} connections, ${SECONDS} s per load` +
         (was ? `; before: ${before!.code}` : ''),
       ['figure', 'before', 'now', 'goal'],
       ROWS.map((row) => [
@@ -271,7 +310,7 @@ async function main() {
       if (f && 'error' in f) console.log(`${when}: ${f.error}`);
     }
   }
-  fs.rmSync(pictures, { recursive: true, force: true });
+  fs.rmSync(painted, { recursive: true, force: true });
   if (process.env.BENCH_SAVE_BEFORE === '1') {
     const code = process.env.BENCH_CODE ?? 'before the change';
     // The code before the change does not search: its answers to a search are plain pages.

@@ -1,9 +1,8 @@
 // The backend under the feed bench, in a process of its own so that its memory and event loop are its
-// own: started by feed-load.ts with the number of posts to hold, it copies the seed posts up to that
-// number, then answers the bench's messages (a content write, its figures) until told to stop.
+// own: started by feed-load.ts on a data folder it has filled, it answers the bench's messages (a
+// content write, its figures) until told to stop.
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { startServer } from '../server/app';
@@ -14,17 +13,20 @@ export type ToServer = { kind: 'write' } | { kind: 'figures' } | { kind: 'stop' 
 export type FromServer =
   | { kind: 'ready'; url: string; token: string; posts: number }
   | { kind: 'written' }
-  | { kind: 'figures'; rssMb: number; eventLoopMaxMs: number; eventLoopP99Ms: number };
+  | {
+      kind: 'figures';
+      rssMb: number;
+      startRssMb: number;
+      heapMb: number;
+      eventLoopMaxMs: number;
+      eventLoopP99Ms: number;
+    };
 
 const send = (message: FromServer) => process.send!(message);
 
 async function main() {
-  const posts = Number(process.argv[2]);
-  const pictures = process.argv[3];
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zivora-feed-'));
-  // The seed pictures rendered once by the bench: a backend on a folder that has them never loads the
-  // painter, as on any start after the first.
-  fs.cpSync(pictures, path.join(dataDir, 'files', 'seed'), { recursive: true });
+  // A data folder feed-load.ts has filled: seed pictures, and posts copied up to the size measured.
+  const dataDir = process.argv[2];
   const outbox = path.join(dataDir, 'outbox.jsonl');
   const running = await startServer({ port: 0, dataDir, smsOutbox: outbox, quiet: true });
   const server = {
@@ -47,29 +49,18 @@ async function main() {
       return { status: answer.status, body: (await answer.json()) as unknown };
     },
   } as unknown as TestServer;
+  // Another writer, as an editor's tool would be.
   const db = new Database(path.join(dataDir, 'zivora.sqlite'));
   registerSearchFunctions(db);
-  // Copies of the seed posts, every column as it is but the id and the place in the feed: whatever
-  // columns the code under test has, the copies carry them.
-  const columns = (db.prepare('PRAGMA table_info(posts)').all() as { name: string }[]).map((c) => c.name);
-  const seed = db.prepare('SELECT * FROM posts ORDER BY position').all() as Record<string, unknown>[];
-  const insert = db.prepare(
-    `INSERT INTO posts (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
-  );
-  db.transaction(() => {
-    for (let n = seed.length; n < posts; n++) {
-      const row = seed[n % seed.length];
-      insert.run({ ...row, id: `${String(row.id)}-${n}`, position: n });
-    }
-  })();
   const touch = db.prepare('UPDATE posts SET position = position WHERE id = ?');
   const ids = (db.prepare('SELECT id FROM posts').pluck().all() as string[]).slice(0, 1000);
 
   // Watched from here on: the seeding above is the bench's own work, not the server's.
   const delay = monitorEventLoopDelay({ resolution: 5 });
   delay.enable();
-  // Sampled rather than the process's peak: the peak would be the seed's picture rendering at start.
+  // Sampled while answering: the process's peak would be its start, which reads the whole seed once.
   let rss = process.memoryUsage().rss;
+  const startRss = rss;
   setInterval(() => (rss = Math.max(rss, process.memoryUsage().rss)), 20).unref();
   process.on('message', (message: ToServer) => {
     if (message.kind === 'write') {
@@ -80,16 +71,15 @@ async function main() {
       send({
         kind: 'figures',
         rssMb: Math.max(rss, process.memoryUsage().rss) / 2 ** 20,
+        startRssMb: startRss / 2 ** 20,
+        heapMb: process.memoryUsage().heapTotal / 2 ** 20,
         eventLoopMaxMs: delay.max / 1e6,
         eventLoopP99Ms: delay.percentile(99) / 1e6,
       });
     } else {
       delay.disable();
       db.close();
-      void running.close().then(() => {
-        fs.rmSync(dataDir, { recursive: true, force: true });
-        process.exit(0);
-      });
+      void running.close().then(() => process.exit(0));
     }
   });
   const { idToken } = await signInOverRest(server, '9876500001');

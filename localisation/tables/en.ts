@@ -123,6 +123,12 @@ export const en = {
     hint: 'Check your internet connection and try again.',
     retry: 'Try again',
   },
+  homesearch: {
+    nomatch: 'No posts match “{{term}}”',
+    hint: 'Try another word, or a word in another language.',
+    clear: 'Clear search',
+    searching: 'Searching posts',
+  },
 } as const;
 
 type StringLeaves<T> = {

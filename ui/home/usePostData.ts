@@ -124,8 +124,10 @@ export function createFeed(store: FeedStore) {
       request(0);
     },
     loadMorePosts() {
-      if (feed.posts.length === 0) request(0);
-      else if (!feed.loading && feed.hasMore) request(page + 1);
+      // An empty list reports its end as soon as it is drawn: page 0 already on its way answers that.
+      if (feed.posts.length === 0) {
+        if (!feed.loading) request(0);
+      } else if (!feed.loading && feed.hasMore) request(page + 1);
     },
     /** Asks again for what failed last: page 0, the next page, or the refresh. */
     retry() {

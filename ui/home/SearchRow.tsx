@@ -33,7 +33,7 @@ export function SearchRow({ search }: { search: SearchTerm }) {
           enterKeyHint="search"
           autoCorrect={false}
           autoCapitalize="none"
-          className="flex-1 border-0 bg-transparent"
+          className="min-w-0 flex-1 border-0 bg-transparent"
         />
         {search.text !== '' ? (
           <Pressable
@@ -41,8 +41,7 @@ export function SearchRow({ search }: { search: SearchTerm }) {
             onPress={search.clear}
             role="button"
             aria-label={translate('homesearch.clear')}
-            hitSlop={8}
-            className="h-12 w-12 items-center justify-center"
+            className="h-12 w-12 shrink-0 items-center justify-center"
           >
             <X size={18} color={GREY} />
           </Pressable>

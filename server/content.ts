@@ -43,7 +43,7 @@ interface Snapshot {
   frames: string[];
   frameByName: Map<string, string>;
   totals: Map<string, number>;
-  /** Each search's posts (their rowids) in feed order, so its later pages are a slice. */
+  /** Each search's posts (their rowids) in the order they were added, so its later pages are a slice. */
   searches: Map<string, number[]>;
   answers: AnswerCache;
 }

@@ -37,8 +37,10 @@ interface Snapshot {
   version: string;
   publicUrl: string;
   categories: CategoryRecord[];
+  /** Each category's name by language code, where it has one. */
+  categoryNames: Map<string, Map<string, string>>;
   /** Each category's names (its own and in every language), folded and as sound keys, for search. */
-  categoryNames: { id: string; folded: string[]; sounds: string[] }[];
+  searchNames: { id: string; folded: string[]; sounds: string[] }[];
   /** Each frame as its JSON text, with full picture addresses, in order and by name. */
   frames: string[];
   frameByName: Map<string, string>;
@@ -116,6 +118,7 @@ export class ContentStore {
          ORDER BY position, rowid`,
       ),
       rows: db.prepare(`SELECT ${postColumns} FROM posts WHERE rowid IN (SELECT value FROM json_each(?))`),
+      byId: db.prepare(`SELECT ${postColumns} FROM posts WHERE id = ?`),
       // A search's posts in the order they were added (rowid): the index hands its hits in that order
       // and a category's posts come from its index in it too, so no post is read to order them.
       searchText: db
@@ -137,8 +140,23 @@ export class ContentStore {
     };
   }
 
-  categories(): CategoryRecord[] {
-    return this.current().categories;
+  /** The categories with their names in `language` (the app's code), English where a name lacks it. */
+  categories(language?: string): CategoryRecord[] {
+    const s = this.current();
+    if (!language) return s.categories;
+    return s.categories.map((c) => {
+      const name = s.categoryNames.get(c._id)?.get(language);
+      return name ? { ...c, name } : c;
+    });
+  }
+
+  /** The page record holding the one post with this id, or none: GET /admin-post?id=. */
+  postById(id: string): CachedAnswer {
+    const s = this.current();
+    return s.answers.get(`post|${id}`, () => {
+      const row = this.query.byId.get(id) as PostRow | undefined;
+      return pageJson(row ? [postJson(s, row)] : [], row ? 1 : 0, 0, 1);
+    });
   }
 
   /** A page of frames: the answer of GET /image-frame. */
@@ -177,7 +195,7 @@ export class ContentStore {
     return s.answers.get(`search|${key}|${page}|${size}`, () => {
       const hits = remember(s.searches, MAX_CACHED_SEARCHES, key, () => {
         const categories = JSON.stringify(
-          s.categoryNames
+          s.searchNames
             .filter((c) => c.folded.some((name, i) => nameMatches(terms, name, c.sounds[i])))
             .map((c) => c.id),
         );
@@ -215,11 +233,18 @@ export class ContentStore {
         id: string;
         name: string;
       }[];
-      const names = this.db.prepare('SELECT category_id, name FROM category_names').all() as {
+      const names = this.db.prepare('SELECT category_id, language, name FROM category_names').all() as {
         category_id: string;
+        language: string;
         name: string;
       }[];
-      const categoryNames = rows.map((r) => {
+      const categoryNames = new Map<string, Map<string, string>>();
+      for (const n of names) {
+        const byLanguage = categoryNames.get(n.category_id) ?? new Map<string, string>();
+        byLanguage.set(n.language, n.name);
+        categoryNames.set(n.category_id, byLanguage);
+      }
+      const searchNames = rows.map((r) => {
         const all = [r.name, ...names.filter((n) => n.category_id === r.id).map((n) => n.name)];
         return { id: r.id, folded: all.map(foldText), sounds: all.map((n) => soundKey(n)) };
       });
@@ -233,6 +258,7 @@ export class ContentStore {
         publicUrl,
         categories: rows.map((r) => ({ _id: r.id, name: r.name, value: r.id })),
         categoryNames,
+        searchNames,
         frames: frameJson,
         frameByName: new Map(frames.map((f, i) => [f.name, frameJson[i]])),
         totals: new Map(),

@@ -7,8 +7,8 @@ export type DB = Database.Database;
 // Ordered, append-only: a released step is never edited, a change is a new step.
 
 // One trigger per content table and kind of write: any writer moves the content version.
-function contentVersionTriggers(): string {
-  return ['categories', 'frames', 'posts']
+function contentVersionTriggers(tables = ['categories', 'frames', 'posts']): string {
+  return tables
     .flatMap((table) =>
       ['insert', 'update', 'delete'].map(
         (event) =>
@@ -25,8 +25,7 @@ const MOVE_CONTENT_VERSION =
 const INDEX_NEW_POST = `INSERT INTO post_search (rowid, text, sound)
   VALUES (NEW.rowid, search_text(NEW.quote, NEW.tags), search_sound(NEW.quote, NEW.tags));`;
 
-// The posts triggers of step 6 again, now also keeping the search index in step with the posts; and
-// the same version triggers for the category names.
+// The posts triggers of step 6 again, now also keeping the search index in step with the posts.
 function contentAndSearchTriggers(): string {
   const posts = ['insert', 'update', 'delete'].map((event) => `DROP TRIGGER posts_${event}_moves_content;`);
   posts.push(
@@ -44,12 +43,7 @@ function contentAndSearchTriggers(): string {
     `CREATE TRIGGER posts_delete_moves_content AFTER DELETE ON posts
       BEGIN ${MOVE_CONTENT_VERSION} DELETE FROM post_search WHERE rowid = OLD.rowid; END;`,
   );
-  const names = ['insert', 'update', 'delete'].map(
-    (event) =>
-      `CREATE TRIGGER category_names_${event}_moves_content AFTER ${event.toUpperCase()} ON category_names
-        BEGIN ${MOVE_CONTENT_VERSION} END;`,
-  );
-  return [...posts, ...names].join('\n      ');
+  return posts.join('\n      ');
 }
 
 const MIGRATIONS: { version: number; name: string; sql: string }[] = [
@@ -178,20 +172,28 @@ const MIGRATIONS: { version: number; name: string; sql: string }[] = [
   },
   {
     version: 8,
-    name: 'feed pages in SQL, search',
-    // Pages of All are read in feed order straight from an index. Posts carry their quote and tags,
-    // which a trigram index (it works for every script) answers searches from; category names in each
-    // language sit beside the category's own name. The index rows share the posts' rowids.
+    name: 'category names by language',
+    // A category's own name is its English one; a language without a row here answers in it.
     sql: `
-      CREATE INDEX posts_position ON posts(position);
-      ALTER TABLE posts ADD COLUMN quote TEXT NOT NULL DEFAULT '';
-      ALTER TABLE posts ADD COLUMN tags TEXT NOT NULL DEFAULT '[]';
       CREATE TABLE category_names (
         category_id TEXT NOT NULL REFERENCES categories(id) ON DELETE CASCADE,
         language TEXT NOT NULL,
         name TEXT NOT NULL,
         PRIMARY KEY (category_id, language)
       );
+      ${contentVersionTriggers(['category_names'])}
+    `,
+  },
+  {
+    version: 9,
+    name: 'feed pages in SQL, search',
+    // Pages of All are read in feed order straight from an index. Posts carry their quote and tags,
+    // which a trigram index (it works for every script) answers searches from, with the category
+    // names of every language. The index rows share the posts' rowids.
+    sql: `
+      CREATE INDEX posts_position ON posts(position);
+      ALTER TABLE posts ADD COLUMN quote TEXT NOT NULL DEFAULT '';
+      ALTER TABLE posts ADD COLUMN tags TEXT NOT NULL DEFAULT '[]';
       CREATE VIRTUAL TABLE post_search USING fts5(text, sound, tokenize = 'trigram');
       INSERT INTO post_search (rowid, text, sound)
         SELECT rowid, search_text(quote, tags), search_sound(quote, tags) FROM posts;

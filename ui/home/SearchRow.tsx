@@ -52,7 +52,7 @@ export function SearchRow({ search }: { search: SearchTerm }) {
           testID="account-button"
           onPress={openAccount}
           accessibilityRole="button"
-          accessibilityLabel="Account"
+          accessibilityLabel={translate('account.title')}
           hitSlop={8}
           className="h-12 w-12 items-center justify-center"
         >

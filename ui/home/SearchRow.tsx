@@ -51,9 +51,8 @@ export function SearchRow({ search }: { search: SearchTerm }) {
         <Pressable
           testID="account-button"
           onPress={openAccount}
-          accessibilityRole="button"
-          accessibilityLabel={translate('account.title')}
-          hitSlop={8}
+          role="button"
+          aria-label={translate('a11y.account')}
           className="h-12 w-12 items-center justify-center"
         >
           {typeof picture === 'string' && picture !== '' ? (

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { seedPosts } from '../server/seed/seed';
 import { openPage, waitForPath, webUrl } from './browser';
-import { signUp, until } from './journeys';
+import { checkAccessibility, signUp, until } from './journeys';
 
 const DOCS = path.join(__dirname, '..', 'docs');
 
@@ -71,6 +71,7 @@ test('search: Hindi, Tamil and Latin letters find the seeded posts, which open i
     await page.locator(`[data-testid="post-card-${TAMIL_DIWALI}"] img`).waitFor();
     await page.waitForLoadState('networkidle');
     await page.screenshot({ path: path.join(DOCS, 'home-search.png') });
+    await checkAccessibility(page, 'home, search results');
     await page.getByTestId(`post-card-${TAMIL_DIWALI}`).getByTestId('post-share').click();
     await waitForPath(page, '/edit-post');
     await page.goBack();
@@ -99,6 +100,7 @@ test('search: Hindi, Tamil and Latin letters find the seeded posts, which open i
 
     await typeSearch(page, 'xyzzy');
     await page.getByTestId('feed-no-match').waitFor();
+    await checkAccessibility(page, 'home, search without a match');
     assert.equal(await page.getByText('No posts match “xyzzy”').count(), 1);
 
     await page.getByTestId('home-search-clear').click();

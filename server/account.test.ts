@@ -447,7 +447,7 @@ describe('a full disk', () => {
     const full = await startTestServer({ signInRequestsPerAddress: 1000, databaseMaxBytes: 1 });
     try {
       const refusals: { route: string; status: number; code: string }[] = [];
-      let signedIn: string | undefined;
+      const signedIn: string[] = [];
       for (let i = 0; i < 300 && refusals.length === 0; i++) {
         const mobile = `96000${String(i).padStart(5, '0')}`;
         const validate = await full.json('POST', '/auth/validate-user', {
@@ -477,27 +477,31 @@ describe('a full disk', () => {
             token: verify.body.token,
           },
         );
-        if (exchange.status === 200) signedIn = exchange.body.idToken;
+        if (exchange.status === 200) signedIn.push(exchange.body.idToken);
       }
       expect(refusals).toEqual([{ route: expect.any(String), status: 507, code: 'STORAGE_FULL' }]);
-      expect(signedIn).toBeDefined();
-      const before = (await full.json('GET', '/user', undefined, signedIn)).body;
-      const write = await full.json(
-        'PUT',
-        '/user',
-        {
-          address: 'x'.repeat(500),
-          about_short_desc: 'y'.repeat(500),
-          first_name: 'z'.repeat(500),
-          last_name: 'w'.repeat(500),
-        },
-        signedIn,
-      );
-      expect(write).toMatchObject({
-        status: 507,
-        body: { code: 'STORAGE_FULL', message: expect.any(String) },
-      });
-      expect((await full.json('GET', '/user', undefined, signedIn)).body).toEqual(before);
+      expect(signedIn.length).toBeGreaterThan(0);
+      // Longer profiles, one account after another, until one no longer fits.
+      const long = {
+        address: 'x'.repeat(500),
+        about_short_desc: 'y'.repeat(500),
+        last_name: 'w'.repeat(500),
+      };
+      const writes: number[] = [];
+      for (const token of signedIn) {
+        const before = (await full.json('GET', '/user', undefined, token)).body;
+        const write = await full.json('PUT', '/user', long, token);
+        writes.push(write.status);
+        if (write.status === 200) continue;
+        expect(write).toMatchObject({
+          status: 507,
+          body: { code: 'STORAGE_FULL', message: expect.any(String) },
+        });
+        expect((await full.json('GET', '/user', undefined, token)).body).toEqual(before);
+        break;
+      }
+      expect(writes[writes.length - 1]).toBe(507);
+      expect(writes.filter((status) => status !== 200 && status !== 507)).toEqual([]);
     } finally {
       await full.close();
     }

@@ -41,7 +41,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
-    ['expo-router', { root: './screens' }],
+    // No generated sitemap screen (and none of its pictures in the bundles): the app links to none.
+    ['expo-router', { root: './screens', sitemap: false }],
     ['expo-splash-screen', { backgroundColor: '#4F053B' }],
     'expo-font',
     'expo-localization',

@@ -8,6 +8,9 @@ const { withNativeWind } = require('nativewind/metro');
 // build's included, bundles alike. EXPO_UNSTABLE_TREE_SHAKING=0 turns it off.
 process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
 process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+// The router's native tabs, which the app does not use, would otherwise pull a 1 MB icon font (Material
+// Symbols) into the Android bundle; this is the router's own switch for leaving it out.
+process.env.EXPO_ROUTER_DISABLE_NATIVE_TABS_MD ??= '1';
 const treeShaking = !/^(0|false)$/i.test(process.env.EXPO_UNSTABLE_TREE_SHAKING);
 
 const config = getDefaultConfig(__dirname);

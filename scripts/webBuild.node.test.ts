@@ -23,12 +23,13 @@ describe('fontHeadMarkup', () => {
   ];
   const markup = fontHeadMarkup(fonts);
 
-  it('preloads each interface face as WOFF2, with the CORS mode a font request has', () => {
+  it('preloads as WOFF2 only the faces the first screens draw, with the CORS mode a font request has', () => {
     const preloads = markup.match(/<link [^>]+>/g) ?? [];
     expect(preloads).toEqual([
-      `<link rel="preload" href="/${POPPINS_DIR}/100Thin_Italic/Poppins_100Thin_Italic.${HASH}.woff2" as="font" type="font/woff2" crossorigin>`,
       `<link rel="preload" href="/${POPPINS_DIR}/500Medium/Poppins_500Medium.${HASH}.woff2" as="font" type="font/woff2" crossorigin>`,
     ]);
+    // declared all the same: it downloads when a screen draws with it
+    expect(markup).toContain(`@font-face{font-family:"Poppins_100Thin_Italic"`);
   });
 
   it("declares the faces under their registered names in expo-font's own style element, WOFF2 first", () => {

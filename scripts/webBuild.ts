@@ -1,12 +1,13 @@
 // What the web export needs after Metro has written it, before it is served: WOFF2 twins of the fonts,
-// the interface faces declared and preloaded in the document itself (so they download with the page, not
-// after the bundle has run), and Brotli and gzip copies of everything that compresses, made once here at
+// the interface faces declared in the document itself and the first screens' faces preloaded (so they
+// download with the page, not after the bundle has run), and Brotli and gzip copies of everything that compresses, made once here at
 // the highest settings instead of on every request.
-import { readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
+import { START_FACES } from '../shell/startFaces';
 import { ttfToWoff2 } from './woff2';
 
 const brotli = promisify(brotliCompress);
@@ -33,15 +34,13 @@ export function listFiles(dir: string, base = dir): string[] {
 const woff2Of = (ttf: string) => ttf.replace(/\.ttf$/, '.woff2');
 
 /** Writes a .woff2 beside every .ttf of the export that has none yet; returns the fonts' paths. */
-export function writeWoff2Fonts(outDir: string): string[] {
+export async function writeWoff2Fonts(outDir: string): Promise<string[]> {
   const fonts = listFiles(outDir).filter((f) => f.endsWith('.ttf'));
+  // One at a time: the encoder is one wasm instance.
   for (const font of fonts) {
     const target = path.join(outDir, woff2Of(font));
-    try {
-      statSync(target);
-    } catch {
-      writeFileSync(target, ttfToWoff2(readFileSync(path.join(outDir, font))));
-    }
+    if (existsSync(target)) continue;
+    writeFileSync(target, await ttfToWoff2(readFileSync(path.join(outDir, font))));
   }
   return fonts;
 }
@@ -49,20 +48,23 @@ export function writeWoff2Fonts(outDir: string): string[] {
 const escapeAttr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 /**
- * The head markup for the interface faces: a preload per face, and their @font-face rules in the style
- * element that expo-font keeps its own rules in, so that it finds every face declared and adds no second
- * download. `font-display:auto` is what expo-font itself would write for these faces.
+ * The head markup for the interface faces: a preload for each face in `preload`, and the @font-face rules
+ * of every face in the style element that expo-font keeps its own rules in, so that it finds every face
+ * declared and adds no second download. A declared face that is not preloaded downloads only once a text
+ * is drawn with it. `font-display:auto` is what expo-font itself would write for these faces.
  */
-export function fontHeadMarkup(fonts: string[]): string {
+export function fontHeadMarkup(fonts: string[], preload: readonly string[] = START_FACES): string {
   const faces = fonts
     .map((file) => ({ file, family: INTERFACE_FACE.exec(file)?.[1] }))
     .filter((f): f is { file: string; family: string } => f.family !== undefined)
     .sort((a, b) => a.family.localeCompare(b.family));
   if (faces.length === 0) return '';
-  const links = faces.map(
-    ({ file }) =>
-      `<link rel="preload" href="/${escapeAttr(woff2Of(file))}" as="font" type="font/woff2" crossorigin>`,
-  );
+  const links = faces
+    .filter(({ family }) => preload.includes(family))
+    .map(
+      ({ file }) =>
+        `<link rel="preload" href="/${escapeAttr(woff2Of(file))}" as="font" type="font/woff2" crossorigin>`,
+    );
   const rules = faces.map(
     ({ file, family }) =>
       `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(`/${woff2Of(file)}`)}) format("woff2"),` +
@@ -116,7 +118,7 @@ export async function precompress(outDir: string): Promise<number> {
 
 /** Everything the export needs before it is served; safe to run twice on the same folder. */
 export async function finishWebBuild(outDir: string): Promise<void> {
-  const fonts = writeWoff2Fonts(outDir);
+  const fonts = await writeWoff2Fonts(outDir);
   const indexPath = path.join(outDir, 'index.html');
   writeFileSync(indexPath, addFontsToDocument(readFileSync(indexPath, 'utf8'), fontHeadMarkup(fonts)));
   await precompress(outDir);

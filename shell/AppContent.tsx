@@ -1,10 +1,10 @@
-import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef } from 'react';
 import Toast from 'react-native-toast-message';
+import { useLanguageReady } from '@/localisation';
 import { useAppSelector } from '@/state/hooks';
-import { interfaceFonts } from './fonts';
+import { useInterfaceFonts } from './interfaceFonts';
 import { LoadingOverlay } from './LoadingOverlay';
 import { NavigationGuard } from './NavigationGuard';
 import { installScriptFallbacks } from './scriptFonts';
@@ -40,16 +40,20 @@ interface Props {
 }
 
 export function AppContent({ startFailed, onRetry }: Props) {
-  const [fontsLoaded] = useFonts(interfaceFonts);
+  const fontsLoaded = useInterfaceFonts();
+  const languageReady = useLanguageReady();
   const ready = useAppSelector((s) => s.app.ready);
   const splashHidden = useRef(false);
 
   // A failed start also lifts the launch screen, so the start-failure view can be seen.
   useEffect(() => {
-    if (splashHidden.current || !fontsLoaded || !(ready || startFailed)) return;
+    if (splashHidden.current || !fontsLoaded || !languageReady || !(ready || startFailed)) return;
     splashHidden.current = true;
     SplashScreen.hideAsync().catch(() => {});
-  }, [fontsLoaded, ready, startFailed]);
+  }, [fontsLoaded, languageReady, ready, startFailed]);
+
+  // Screens draw their texts in the start language; its table is fetched at start when not English.
+  if (!languageReady) return null;
 
   return (
     <>

@@ -36,8 +36,17 @@ const absentPackage = path.join(__dirname, 'metro', 'absent-package.js');
 // CommonJS copy next to the ES module the app imports; one copy serves both.
 const formLibrary = path.join(__dirname, 'node_modules', 'react-hook-form', 'dist', 'index.esm.mjs');
 
+// Pictures of the router's own views that the app never shows: header back and search icons (every
+// screen is shown without a header), toolbar menu icons (no toolbars), the sitemap screen's (turned off
+// in app.config.ts) and the development bundling notice's. Left out, a bundle carries no asset that
+// nothing draws. The unknown-link screen's picture stays: a link to a path the app lacks shows it.
+const unusedRouterAssets =
+  /(^|\/)(back-icon(-mask)?|clear-icon|close-icon|search-icon|toggle-drawer-icon|file|pkg|forward|sitemap|arrow_down|error)\.png$|(^|\/)(arrow_right|checkmark)\.xml$/;
+const routerPath = `${path.sep}node_modules${path.sep}expo-router${path.sep}`;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (leftOut.test(moduleName)) return { type: 'sourceFile', filePath: absentPackage };
+  if (unusedRouterAssets.test(moduleName) && context.originModulePath.includes(routerPath)) return { type: 'empty' };
   if (moduleName === 'react-hook-form') return { type: 'sourceFile', filePath: formLibrary };
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -41,7 +41,7 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
-    // No generated sitemap screen (and none of its pictures in the bundles): the app links to none.
+    // No generated sitemap screen: the app links to none.
     ['expo-router', { root: './screens', sitemap: false }],
     ['expo-splash-screen', { backgroundColor: '#4F053B' }],
     'expo-font',

@@ -1,13 +1,15 @@
 // What the web export needs after Metro has written it, before it is served: WOFF2 twins of the fonts,
-// the interface faces declared in the document itself and the first screens' faces preloaded (so they
-// download with the page, not after the bundle has run), and Brotli and gzip copies of everything that compresses, made once here at
-// the highest settings instead of on every request.
+// the interface faces split by script and declared in the document itself, the Latin part of the first
+// screens' faces preloaded (so it downloads with the page, not after the bundle has run), and Brotli
+// and gzip copies of everything that compresses, made once here at the highest settings instead of on
+// every request.
 import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
 import { START_FACES } from '../shell/startFaces';
+import { SUBSETS, subsetWoff2, unicodeRange, type Subset } from './fontSubsets';
 import { ttfToWoff2 } from './woff2';
 
 const brotli = promisify(brotliCompress);
@@ -33,11 +35,14 @@ export function listFiles(dir: string, base = dir): string[] {
 
 const woff2Of = (ttf: string) => ttf.replace(/\.ttf$/, '.woff2');
 
-/** Writes a .woff2 beside every .ttf of the export that has none yet; returns the fonts' paths. */
+/**
+ * Writes a .woff2 beside every .ttf of the export that has none yet, but for the interface faces (their
+ * script parts stand in for them); returns the fonts' paths.
+ */
 export async function writeWoff2Fonts(outDir: string): Promise<string[]> {
   const fonts = listFiles(outDir).filter((f) => f.endsWith('.ttf'));
   // One at a time: the encoder is one wasm instance.
-  for (const font of fonts) {
+  for (const font of fonts.filter((f) => !INTERFACE_FACE.test(f))) {
     const target = path.join(outDir, woff2Of(font));
     if (existsSync(target)) continue;
     writeFileSync(target, await ttfToWoff2(readFileSync(path.join(outDir, font))));
@@ -45,13 +50,27 @@ export async function writeWoff2Fonts(outDir: string): Promise<string[]> {
   return fonts;
 }
 
+const subsetOf = (ttf: string, subset: Subset) => ttf.replace(/\.ttf$/, `.${subset.name}.woff2`);
+
+/** Writes the script parts of every interface face that has none yet. */
+export async function writeFaceSubsets(outDir: string, fonts: string[]): Promise<void> {
+  for (const font of fonts.filter((f) => INTERFACE_FACE.test(f))) {
+    for (const subset of SUBSETS) {
+      const target = path.join(outDir, subsetOf(font, subset));
+      if (existsSync(target)) continue;
+      writeFileSync(target, await subsetWoff2(readFileSync(path.join(outDir, font)), subset));
+    }
+  }
+}
+
 const escapeAttr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 /**
- * The head markup for the interface faces: a preload for each face in `preload`, and the @font-face rules
- * of every face in the style element that expo-font keeps its own rules in, so that it finds every face
- * declared and adds no second download. A declared face that is not preloaded downloads only once a text
- * is drawn with it. `font-display:auto` is what expo-font itself would write for these faces.
+ * The head markup for the interface faces: a preload of the Latin part of each face in `preload`, and the
+ * @font-face rules of every part of every face (its unicode-range, the whole TTF as the last source) in
+ * the style element that expo-font keeps its own rules in, so that it finds every face declared and adds
+ * no second download. A declared part downloads only once a text drawn with it needs it.
+ * `font-display:auto` is what expo-font itself would write for these faces.
  */
 export function fontHeadMarkup(fonts: string[], preload: readonly string[] = START_FACES): string {
   const faces = fonts
@@ -63,12 +82,14 @@ export function fontHeadMarkup(fonts: string[], preload: readonly string[] = STA
     .filter(({ family }) => preload.includes(family))
     .map(
       ({ file }) =>
-        `<link rel="preload" href="/${escapeAttr(woff2Of(file))}" as="font" type="font/woff2" crossorigin>`,
+        `<link rel="preload" href="/${escapeAttr(subsetOf(file, SUBSETS[0]))}" as="font" type="font/woff2" crossorigin>`,
     );
-  const rules = faces.map(
-    ({ file, family }) =>
-      `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(`/${woff2Of(file)}`)}) format("woff2"),` +
-      `url(${JSON.stringify(`/${file}`)}) format("truetype");font-display:auto}`,
+  const rules = faces.flatMap(({ file, family }) =>
+    SUBSETS.map(
+      (subset) =>
+        `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(`/${subsetOf(file, subset)}`)}) format("woff2"),` +
+        `url(${JSON.stringify(`/${file}`)}) format("truetype");unicode-range:${unicodeRange(subset)};font-display:auto}`,
+    ),
   );
   return `${links.join('\n')}\n<style id="expo-generated-fonts" ${MARK}>${rules.join('\n')}</style>\n`;
 }
@@ -119,6 +140,7 @@ export async function precompress(outDir: string): Promise<number> {
 /** Everything the export needs before it is served; safe to run twice on the same folder. */
 export async function finishWebBuild(outDir: string): Promise<void> {
   const fonts = await writeWoff2Fonts(outDir);
+  await writeFaceSubsets(outDir, fonts);
   const indexPath = path.join(outDir, 'index.html');
   writeFileSync(indexPath, addFontsToDocument(readFileSync(indexPath, 'utf8'), fontHeadMarkup(fonts)));
   await precompress(outDir);

@@ -50,7 +50,7 @@ async function start({
     /* eslint-enable @typescript-eslint/no-require-imports */
     started = { localisation, storage, reactNative, i18n: getI18n() };
   });
-  if (wait) await started!.localisation.languageReady;
+  if (wait) await started!.localisation.languageReady();
   return started!;
 }
 
@@ -107,7 +107,7 @@ describe('the language a start picks', () => {
       const { localisation, i18n } = await start({ stored: '"hi"', wait: false });
       expect(localisation.translate('home.search')).toBe(tables.en.home.search);
       arrive();
-      await localisation.languageReady;
+      await localisation.languageReady();
       expect(localisation.translate('home.search')).toBe(tables.hi.home.search);
       expect(Object.keys(tables).filter((code) => i18n.hasResourceBundle(code, 'translation'))).toEqual([
         'en',

@@ -55,27 +55,37 @@ let languageInUse = i18n.resolvedLanguage ?? initialLanguage;
 let tableReady = !hasLoader(tableLoaders, initialLanguage);
 const readyListeners = new Set<() => void>();
 
+// Fetched as the module loads, in a statement of its own: a bundle leaves out exports nothing imports,
+// and with them what their initialiser would start.
+let tableLoad: Promise<void> = Promise.resolve();
+if (hasLoader(tableLoaders, initialLanguage)) {
+  const code = initialLanguage;
+  // Asked for once the start script's modules have all run, the web's chunk loader among them.
+  tableLoad = Promise.resolve()
+    .then(() => tableLoaders[code]())
+    .then(async (table) => {
+      i18n.addResourceBundle(code, 'translation', table);
+      await i18n.changeLanguage(code);
+      languageInUse = i18n.resolvedLanguage ?? code;
+    })
+    .catch((error: unknown) => {
+      console.error('Language table - load failed:', error);
+      languageInUse = FALLBACK_LANGUAGE;
+    })
+    .finally(() => {
+      tableReady = true;
+      readyListeners.forEach((listener) => listener());
+    });
+}
+
 /**
  * Settles once the start language's table is in (at once for English). The shell draws no screen
  * before: every text of the first screen is then in the start language. A table that cannot be
  * fetched leaves the app in English.
  */
-export const languageReady: Promise<void> = hasLoader(tableLoaders, initialLanguage)
-  ? tableLoaders[initialLanguage]()
-      .then(async (table) => {
-        i18n.addResourceBundle(initialLanguage, 'translation', table);
-        await i18n.changeLanguage(initialLanguage);
-        languageInUse = i18n.resolvedLanguage ?? initialLanguage;
-      })
-      .catch((error: unknown) => {
-        console.error('Language table - load failed:', error);
-        languageInUse = FALLBACK_LANGUAGE;
-      })
-      .finally(() => {
-        tableReady = true;
-        readyListeners.forEach((listener) => listener());
-      })
-  : Promise.resolve();
+export function languageReady(): Promise<void> {
+  return tableLoad;
+}
 
 function subscribeToReady(onChange: () => void): () => void {
   readyListeners.add(onChange);

@@ -14,7 +14,7 @@ const openMailLink = jest.mocked(links.openMailLink);
 const sentBody = () => decodeURIComponent(String(openMailLink.mock.calls[0][0]).split('&body=')[1]);
 
 // The Hindi table is fetched at start, as on a device.
-beforeAll(() => languageReady);
+beforeAll(() => languageReady());
 
 beforeEach(() => {
   jest.clearAllMocks();

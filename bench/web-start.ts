@@ -225,7 +225,7 @@ async function measureBuild(build: Build): Promise<BuildResult> {
         env,
       });
       if (result.status !== 0) throw new Error('web export failed');
-      await finishWebBuild(webDir);
+      await finishWebBuild(webDir, env);
     }
     const sizes = measureWeb(webDir);
     web = await startWebServer({ root: webDir, plain: PLAIN });

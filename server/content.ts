@@ -32,9 +32,11 @@ interface Snapshot {
   version: string;
   publicUrl: string;
   categories: CategoryRecord[];
+  /** Each category's name by language code, where it has one. */
+  categoryNames: Map<string, Map<string, string>>;
   /** Each frame and post as its JSON text, with full picture addresses. */
   frames: string[];
-  posts: { categoryId: string; json: string }[];
+  posts: { id: string; categoryId: string; json: string }[];
   answers: Map<string, CachedAnswer>;
 }
 
@@ -58,8 +60,14 @@ export class ContentStore {
     this.versionQuery = db.prepare("SELECT value FROM meta WHERE key = 'content_version'").pluck();
   }
 
-  categories(): CategoryRecord[] {
-    return this.current().categories;
+  /** The categories with their names in `language` (the app's code), English where a name lacks it. */
+  categories(language?: string): CategoryRecord[] {
+    const s = this.current();
+    if (!language) return s.categories;
+    return s.categories.map((c) => {
+      const name = s.categoryNames.get(c._id)?.get(language);
+      return name ? { ...c, name } : c;
+    });
   }
 
   /** A page of frames: the answer of GET /image-frame. */
@@ -78,6 +86,15 @@ export class ContentStore {
         page,
         size,
       );
+    });
+  }
+
+  /** The page record holding the one post with this id, or none: GET /admin-post?id=. */
+  postById(id: string): CachedAnswer {
+    const s = this.current();
+    return this.answer(s, `post|${id}`, () => {
+      const post = s.posts.find((p) => p.id === id);
+      return pageJson(post ? [post.json] : [], 0, 1);
     });
   }
 
@@ -108,6 +125,17 @@ export class ContentStore {
           name: string;
         }[]
       ).map((r) => ({ _id: r.id, name: r.name, value: r.id }));
+      const categoryNames = new Map<string, Map<string, string>>();
+      const nameRows = this.db.prepare('SELECT category_id, language, name FROM category_names').all() as {
+        category_id: string;
+        language: string;
+        name: string;
+      }[];
+      for (const r of nameRows) {
+        const names = categoryNames.get(r.category_id) ?? new Map<string, string>();
+        names.set(r.language, r.name);
+        categoryNames.set(r.category_id, names);
+      }
       const frameRows = this.db
         .prepare('SELECT id, name, type, image_annotations FROM frames ORDER BY position')
         .all() as FrameRow[];
@@ -137,12 +165,13 @@ export class ContentStore {
           availableAnniversayImageFrames: many(f.availableAnniversary),
         };
         // JSON text leaves out the members that are undefined, as the app expects of absent frames.
-        return { categoryId: row.category_id, json: JSON.stringify(post) };
+        return { id: row.id, categoryId: row.category_id, json: JSON.stringify(post) };
       });
       return {
         version,
         publicUrl,
         categories,
+        categoryNames,
         frames: frames.map((f) => JSON.stringify(f)),
         posts,
         answers: new Map(),

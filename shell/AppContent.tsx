@@ -1,13 +1,15 @@
-import { Stack } from 'expo-router';
+import { Stack, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef } from 'react';
 import Toast from 'react-native-toast-message';
-import { useLanguageReady } from '@/localisation';
+import { currentLanguage, useLanguageReady } from '@/localisation';
 import { useAppSelector } from '@/state/hooks';
+import { documentHead } from './documentHead';
 import { useInterfaceFonts } from './interfaceFonts';
 import { LoadingOverlay } from './LoadingOverlay';
 import { NavigationGuard } from './NavigationGuard';
 import { installScriptFallbacks } from './scriptFonts';
+import { routeTitle, documentLanguage } from './routeTitles';
 import { StartFailure } from './StartFailure';
 
 SplashScreen.preventAutoHideAsync().catch(() => {
@@ -39,9 +41,24 @@ interface Props {
   onRetry: () => void;
 }
 
+/**
+ * Keeps the web document's language and title in step with the interface and the route; both wait for
+ * the start language's table.
+ */
+function useDocumentHead(languageReady: boolean): void {
+  const pathname = usePathname();
+  useEffect(() => {
+    if (languageReady) documentHead.setLanguage(documentLanguage(currentLanguage()));
+  }, [languageReady]);
+  useEffect(() => {
+    if (languageReady) documentHead.setTitle(routeTitle(pathname));
+  }, [pathname, languageReady]);
+}
+
 export function AppContent({ startFailed, onRetry }: Props) {
-  const fontsLoaded = useInterfaceFonts();
   const languageReady = useLanguageReady();
+  useDocumentHead(languageReady);
+  const fontsLoaded = useInterfaceFonts();
   const ready = useAppSelector((s) => s.app.ready);
   const splashHidden = useRef(false);
 

@@ -27,8 +27,6 @@ import {
 import { SocialIcon } from './SocialIcons';
 import { useFormCard } from './useFormCard';
 
-const capitalised = (key: string) => key.charAt(0).toUpperCase() + key.slice(1);
-
 export interface ContactDetailsProps {
   side: 'personal' | 'business';
 }
@@ -73,7 +71,7 @@ export function ContactDetails({ side }: ContactDetailsProps) {
     [dispatch, personal],
   );
   const id = `${side}-contact`;
-  const label = capitalised(chosen);
+  const label = translate(`editprofile.${chosen}`);
 
   return (
     <FormCard
@@ -107,7 +105,7 @@ export function ContactDetails({ side }: ContactDetailsProps) {
             control={control}
             name="mobile_number"
             testID={`${id}-mobile-number`}
-            placeholder="Enter 10 digit mobile number"
+            placeholder={translate('profileforms.enternumber')}
             editable={!personal}
             showError={false}
             keyboardType="number-pad"
@@ -131,7 +129,7 @@ export function ContactDetails({ side }: ContactDetailsProps) {
             key={key}
             testID={`${id}-social-${key}`}
             accessibilityRole="button"
-            accessibilityLabel={capitalised(key)}
+            accessibilityLabel={translate(`editprofile.${key}`)}
             accessibilityState={{ selected: key === chosen }}
             onPress={() => choose(key)}
             className="h-16 w-16"
@@ -152,7 +150,7 @@ export function ContactDetails({ side }: ContactDetailsProps) {
         name={`social_links.${chosen}`}
         testID={`${id}-social-input`}
         label={<Text className="font-bold">{label}</Text>}
-        placeholder={`Enter your ${label} link`}
+        placeholder={translate('profileforms.enterlink', { network: label })}
         showError={false}
       />
     </FormCard>

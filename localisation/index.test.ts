@@ -106,6 +106,8 @@ describe('the language a start picks', () => {
     try {
       const { localisation, i18n } = await start({ stored: '"hi"', wait: false });
       expect(localisation.translate('home.search')).toBe(tables.en.home.search);
+      // what reads the language as the app loads (the backend requests) has it already
+      expect(localisation.currentLanguage()).toBe('hi');
       arrive();
       await localisation.languageReady();
       expect(localisation.translate('home.search')).toBe(tables.hi.home.search);
@@ -130,6 +132,7 @@ describe('the language a start picks', () => {
     try {
       const { localisation } = await start({ stored: '"kn"' });
       expect(localisation.translate('home.search')).toBe(tables.en.home.search);
+      expect(localisation.currentLanguage()).toBe('en');
       expect(consoleError).toHaveBeenCalledWith('Language table - load failed:', expect.any(Error));
     } finally {
       jest.dontMock('./tableLoaders');

@@ -49,9 +49,13 @@ export const isRTL = i18n.dir(initialLanguage) === 'rtl';
 I18nManager.allowRTL(isRTL);
 I18nManager.forceRTL(isRTL);
 
-// The table this process draws from (a device language without a table shows English); fixed for
-// the process once the start language's table is in, as the cached texts are.
-let languageInUse = i18n.resolvedLanguage ?? initialLanguage;
+// The table this process draws from (a device language without a table shows English). A start
+// language with a table counts from the start, before its table is in, so that what reads it as the
+// app loads (the backend requests' language) has it already; a table that cannot be fetched makes it
+// English.
+let languageInUse = hasLoader(tableLoaders, initialLanguage)
+  ? initialLanguage
+  : (i18n.resolvedLanguage ?? initialLanguage);
 let tableReady = !hasLoader(tableLoaders, initialLanguage);
 const readyListeners = new Set<() => void>();
 

@@ -4,6 +4,8 @@ import { useEffect, useRef } from 'react';
 import Toast from 'react-native-toast-message';
 import { currentLanguage, useLanguageReady } from '@/localisation';
 import { useAppSelector } from '@/state/hooks';
+import { toastConfig } from '@/ui/toastConfig';
+
 import { documentHead } from './documentHead';
 import { useInterfaceFonts } from './interfaceFonts';
 import { LoadingOverlay } from './LoadingOverlay';
@@ -79,7 +81,7 @@ export function AppContent({ startFailed, onRetry }: Props) {
           <Stack.Screen key={name} name={name} options={screenOptions} />
         ))}
       </Stack>
-      <Toast visibilityTime={3000} />
+      <Toast visibilityTime={3000} config={toastConfig} />
       <NavigationGuard />
       <LoadingOverlay />
       {startFailed ? <StartFailure onRetry={onRetry} /> : null}

@@ -123,6 +123,23 @@ export const en = {
     hint: 'Check your internet connection and try again.',
     retry: 'Try again',
   },
+  profilechecks: {
+    addressshort: 'An address needs at least 3 characters.',
+    addresslong: 'An address can have at most 100 characters.',
+    handlelong: 'A handle can have at most 30 characters.',
+    email: 'Enter an e-mail address such as name@example.com.',
+    website: 'Enter a web address such as https://example.com.',
+    countrycode: 'A country code has 1 to 3 digits.',
+    mobilenumber: 'A mobile number has 10 digits.',
+    signinnumber: 'The sign-in number must have 10 digits and start with 6, 7, 8 or 9.',
+    pickfailed: 'The picture could not be opened. Please choose another one.',
+    savefailed: 'Your changes could not be saved. Check your connection and try again.',
+    saverefused: 'These details could not be saved. Check them and try again.',
+    saving: 'Saving…',
+    loading: 'Loading your profile…',
+    loadfailed: 'Your profile could not be loaded.',
+    retry: 'Try again',
+  },
 } as const;
 
 type StringLeaves<T> = {

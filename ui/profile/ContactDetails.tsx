@@ -14,6 +14,7 @@ import {
 import { CircleCheckBig } from '@/ui/CircleCheckBig';
 import { Lock } from '@/ui/icons';
 import { Text } from '@/ui/Text';
+import { errorMessage } from './errorMessage';
 import { FormCard, TextField } from './FormParts';
 import {
   businessContactSchema,
@@ -35,8 +36,8 @@ export interface ContactDetailsProps {
 
 /**
  * Number, address and one handle per social network. The personal number is the sign-in number
- * and stays locked; the business one is the card's own. This card shows no messages: a value
- * that breaks a rule only keeps Save disabled.
+ * and stays locked; the business one is the card's own. A value that breaks a rule keeps Save
+ * disabled and says why under its field; a handle of a network not shown says so below the input.
  */
 export function ContactDetails({ side }: ContactDetailsProps) {
   const personal = side === 'personal';
@@ -58,7 +59,7 @@ export function ContactDetails({ side }: ContactDetailsProps) {
     },
     [dispatch, personal],
   );
-  const { control, canSave, submit } = useFormCard(
+  const { control, canSave, submit, errors } = useFormCard(
     personal ? contactDetailsSchema : businessContactSchema,
     start,
     onSubmit,
@@ -74,6 +75,11 @@ export function ContactDetails({ side }: ContactDetailsProps) {
   );
   const id = `${side}-contact`;
   const label = capitalised(chosen);
+  const handleErrors = errors.social_links as Partial<Record<SocialHandle, unknown>> | undefined;
+  const otherHandleErrors = SOCIAL_HANDLES.filter((key) => key !== chosen)
+    .map((key) => [key, errorMessage(handleErrors?.[key])] as const)
+    .filter((entry): entry is readonly [SocialHandle, string] => entry[1] !== undefined);
+  const numberError = errorMessage(errors.country_code) ?? errorMessage(errors.mobile_number);
 
   return (
     <FormCard
@@ -116,6 +122,11 @@ export function ContactDetails({ side }: ContactDetailsProps) {
             className="flex-1"
           />
         </View>
+        {numberError ? (
+          <Text testID={`${id}-number-error`} className="text-sm text-danger">
+            {numberError}
+          </Text>
+        ) : null}
       </View>
       <TextField
         control={control}
@@ -123,7 +134,7 @@ export function ContactDetails({ side }: ContactDetailsProps) {
         testID={`${id}-address`}
         label={translate('editprofile.address')}
         placeholder={translate('editprofile.enteraddress')}
-        showError={false}
+        error={errorMessage(errors.address)}
       />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerClassName="gap-3 py-1">
         {SOCIAL_HANDLES.map((key) => (
@@ -153,8 +164,13 @@ export function ContactDetails({ side }: ContactDetailsProps) {
         testID={`${id}-social-input`}
         label={<Text className="font-bold">{label}</Text>}
         placeholder={`Enter your ${label} link`}
-        showError={false}
+        error={errorMessage(handleErrors?.[chosen])}
       />
+      {otherHandleErrors.map(([key, message]) => (
+        <Text key={key} testID={`${id}-social-error-${key}`} className="text-sm text-danger">
+          {`${capitalised(key)}: ${message}`}
+        </Text>
+      ))}
     </FormCard>
   );
 }

@@ -59,7 +59,7 @@ const type = async (edits: Record<string, string>) => {
 };
 const saveEnabled = (card: string) => !screen.getByTestId(`${card}-save`).props.accessibilityState?.disabled;
 const visibleErrors = () =>
-  screen.queryAllByTestId(/-error$/).map((node) => `${node.props.testID}: ${node.props.children}`);
+  screen.queryAllByTestId(/-error(-[a-z]+)?$/).map((node) => `${node.props.testID}: ${node.props.children}`);
 const sent = () => jest.mocked(updateUserAPI).mock.calls.map(([request]) => request?.data);
 
 // card, start record, edits, the messages then shown, save enabled
@@ -142,6 +142,7 @@ const RULES: [string, () => ReactElement, UserProfile, Record<string, string>, s
     false,
   ],
   ['personal-contact', () => <ContactDetails side="personal" />, person, {}, [], true],
+  // an empty optional field passes; a real street address fits
   [
     'personal-contact',
     () => <ContactDetails side="personal" />,
@@ -154,16 +155,48 @@ const RULES: [string, () => ReactElement, UserProfile, Record<string, string>, s
     'personal-contact',
     () => <ContactDetails side="personal" />,
     person,
-    { 'personal-contact-address': 'Pu' },
+    { 'personal-contact-address': '12 MG Road, Pune' },
     [],
+    true,
+  ],
+  [
+    'personal-contact',
+    () => <ContactDetails side="personal" />,
+    person,
+    { 'personal-contact-address': 'a'.repeat(100) },
+    [],
+    true,
+  ],
+  [
+    'personal-contact',
+    () => <ContactDetails side="personal" />,
+    person,
+    { 'personal-contact-address': 'a'.repeat(101) },
+    ['personal-contact-address-error: An address can have at most 100 characters.'],
     false,
   ],
   [
     'personal-contact',
     () => <ContactDetails side="personal" />,
     person,
-    { 'personal-contact-social-input': 'a'.repeat(11) },
+    { 'personal-contact-address': 'Pu' },
+    ['personal-contact-address-error: An address needs at least 3 characters.'],
+    false,
+  ],
+  [
+    'personal-contact',
+    () => <ContactDetails side="personal" />,
+    person,
+    { 'personal-contact-social-input': 'a'.repeat(30) },
     [],
+    true,
+  ],
+  [
+    'personal-contact',
+    () => <ContactDetails side="personal" />,
+    person,
+    { 'personal-contact-social-input': 'a'.repeat(31) },
+    ['personal-contact-social-input-error: A handle can have at most 30 characters.'],
     false,
   ],
   [
@@ -171,7 +204,7 @@ const RULES: [string, () => ReactElement, UserProfile, Record<string, string>, s
     () => <ContactDetails side="personal" />,
     { ...person, mobile_number: '5876543210' },
     {},
-    [],
+    ['personal-contact-number-error: The sign-in number must have 10 digits and start with 6, 7, 8 or 9.'],
     false,
   ],
   [
@@ -179,15 +212,16 @@ const RULES: [string, () => ReactElement, UserProfile, Record<string, string>, s
     () => <ContactDetails side="personal" />,
     { ...person, mobile_number: 9876543210 as never },
     {},
-    [],
+    ['personal-contact-number-error: The sign-in number must have 10 digits and start with 6, 7, 8 or 9.'],
     false,
   ],
+  // a network that is not the chosen one still tells why Save is off
   [
     'personal-contact',
     () => <ContactDetails side="personal" />,
     { ...person, social_links: { email: 'abc' } },
     {},
-    [],
+    ['personal-contact-social-error-email: Email: Enter an e-mail address such as name@example.com.'],
     false,
   ],
   [
@@ -195,7 +229,7 @@ const RULES: [string, () => ReactElement, UserProfile, Record<string, string>, s
     () => <ContactDetails side="personal" />,
     { ...person, social_links: { website: 'not a url' } },
     {},
-    [],
+    ['personal-contact-social-error-website: Website: Enter a web address such as https://example.com.'],
     false,
   ],
   [
@@ -269,7 +303,7 @@ const RULES: [string, () => ReactElement, UserProfile, Record<string, string>, s
     () => <ContactDetails side="business" />,
     person,
     { 'business-contact-mobile-number': '12345' },
-    [],
+    ['business-contact-number-error: A mobile number has 10 digits.'],
     false,
   ],
   [
@@ -277,8 +311,16 @@ const RULES: [string, () => ReactElement, UserProfile, Record<string, string>, s
     () => <ContactDetails side="business" />,
     person,
     { 'business-contact-country-code': '9191' },
-    [],
+    ['business-contact-number-error: A country code has 1 to 3 digits.'],
     false,
+  ],
+  [
+    'business-contact',
+    () => <ContactDetails side="business" />,
+    person,
+    { 'business-contact-address': 'Shop 4, Laxmi Road, Sadashiv Peth, Pune 411030' },
+    [],
+    true,
   ],
   [
     'product-details',

@@ -3,7 +3,6 @@ import { Pressable, ScrollView, View } from 'react-native';
 import { translate } from '@/localisation';
 import { SOCIAL_HANDLES, type SocialHandle } from '@/model/records';
 import { palette } from '@/services/palette';
-import { updateUserInput } from '@/state/appSlice';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import {
   setShowBusinessSocial,
@@ -27,6 +26,7 @@ import {
 } from './profileForms';
 import { SocialIcon } from './SocialIcons';
 import { useFormCard } from './useFormCard';
+import { useProfileSave } from './useProfileSave';
 
 const capitalised = (key: string) => key.charAt(0).toUpperCase() + key.slice(1);
 
@@ -42,6 +42,7 @@ export interface ContactDetailsProps {
 export function ContactDetails({ side }: ContactDetailsProps) {
   const personal = side === 'personal';
   const dispatch = useAppDispatch();
+  const { save, saving, failure } = useProfileSave(`${side}-contact`);
   const dbUser = useAppSelector((s) => s.app.dbUser);
   const shown = useAppSelector((s) =>
     personal ? s.post.showPersonalContactDetails : s.post.showBusinessContactDetails,
@@ -55,9 +56,9 @@ export function ContactDetails({ side }: ContactDetailsProps) {
   const onSubmit = useCallback(
     (values: ContactDetailsValues) => {
       const data = personal ? contactDetailsRecord(values) : businessRecord(values);
-      dispatch(updateUserInput({ data }));
+      save(data);
     },
-    [dispatch, personal],
+    [save, personal],
   );
   const { control, canSave, submit, errors } = useFormCard(
     personal ? contactDetailsSchema : businessContactSchema,
@@ -89,6 +90,8 @@ export function ContactDetails({ side }: ContactDetailsProps) {
       onToggleShown={toggle}
       canSave={canSave}
       onSave={submit}
+      saving={saving}
+      saveFailure={failure}
     >
       <View className="gap-1.5">
         <View className="flex-row items-center justify-between">

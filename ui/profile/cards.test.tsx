@@ -3,7 +3,8 @@ import type { ReactElement } from 'react';
 import { updateUserAPI } from '@/services/accountApi';
 import { navigation } from '@/shell/navigation';
 import type { UserProfile } from '@/model/records';
-import type { RecordingStore } from '@/state/testing/recordingStore';
+import { ApiFailure } from '@/services/http';
+import { deferred, type RecordingStore } from '@/state/testing/recordingStore';
 import { BusinessDetails } from './BusinessDetails';
 import { ContactDetails } from './ContactDetails';
 import { PersonalDetails } from './PersonalDetails';
@@ -416,8 +417,9 @@ describe('the personal-details card', () => {
     },
   );
 
-  it('sign-up: ticking opens the sheet, accepting ticks, the save sends both flags and goes home at once', async () => {
-    jest.mocked(updateUserAPI).mockImplementation(() => new Promise(() => {}));
+  it('sign-up: ticking opens the sheet, accepting ticks, the save sends both flags and goes home once stored', async () => {
+    const answer = deferred<never>();
+    jest.mocked(updateUserAPI).mockImplementation(() => answer.promise);
     await show(<PersonalDetails />, { _id: 'u1' }, true);
     await type({ 'first-name': 'आशाजी', 'last-name': 'राव' });
     fireEvent.press(screen.getByText('Male'));
@@ -448,8 +450,41 @@ describe('the personal-details card', () => {
         is_privacy_terms_accepted: true,
       },
     ]);
+    expect(navigation.push).not.toHaveBeenCalled();
+    await act(async () => answer.resolve(ok({ data: { ...person, first_name: 'आशाजी' } }) as never));
     expect(navigation.push).toHaveBeenCalledWith('/');
   });
+
+  it.each([
+    [
+      'no answer',
+      new ApiFailure('network', 'down'),
+      'Your changes could not be saved. Check your connection and try again.',
+    ],
+    [
+      'a refusal',
+      new ApiFailure('http', 'refused', { status: 400 }),
+      'These details could not be saved. Check them and try again.',
+    ],
+  ])(
+    'a save that meets %s says so under the card, keeps what was typed and stays in sign-up',
+    async (_l, failure, text) => {
+      jest.spyOn(console, 'error').mockImplementation(() => {});
+      jest.mocked(updateUserAPI).mockRejectedValue(failure);
+      await show(<PersonalDetails />, { _id: 'u1', is_privacy_terms_accepted: false }, true);
+      await type({ 'first-name': 'Asha', 'last-name': 'Rao' });
+      fireEvent.press(screen.getByText('Female'));
+      await settle();
+      fireEvent.press(screen.getByTestId('personal-details-save'));
+      await settle();
+      expect(screen.getByTestId('personal-details-save-failure').props.children).toBe(text);
+      expect(screen.getByTestId('first-name').props.value).toBe('Asha');
+      expect(saveEnabled('personal-details')).toBe(true);
+      expect(navigation.push).not.toHaveBeenCalled();
+      expect(rec.getState().app.authOperation).toBe('signup');
+      jest.mocked(console.error).mockRestore();
+    },
+  );
 
   it('sign-up: unticking sets the acceptance to false, which saves without consent flags', async () => {
     await show(<PersonalDetails />, unflagged, true);

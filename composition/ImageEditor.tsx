@@ -21,6 +21,7 @@ import { isRecord } from '@/model/records';
 
 import { readDataUriImageSize, type PixelSize } from './imageOpsEncoding';
 import { PREVIEW_OPTIONS, SAVED_OPTIONS } from './posterFormats';
+import { PRESET_TEXT, PRESET_TEXT_NAME, presetPlacement } from './presetText';
 import { RenderCancelled, SourceLoadError } from './renderErrors';
 import { ensureRenderer, renderShapes } from './renderer';
 import type { Shape } from './shape';
@@ -47,19 +48,7 @@ export interface ImageEditorProps {
   onError?: (error: Error) => void;
 }
 
-export const PRESET_TEXT_NAME = 'create-post-text';
-
-/** The text a created post starts with, selected and open for typing. */
-export const PRESET_TEXT: Shape = Object.freeze({
-  name: PRESET_TEXT_NAME,
-  x: 0,
-  y: 0,
-  fontSize: 128,
-  color: [1, 0, 0],
-  text: 'Add you text here',
-  isSelected: true,
-  isEditing: true,
-}) as Shape;
+export { PRESET_TEXT, PRESET_TEXT_NAME };
 
 // A created picture becomes the background of a poster, so it is kept lossless; the post editors'
 // results are previews (see posterFormats) and are written in full only when saved or shared.
@@ -311,9 +300,11 @@ function CreatePostEditor({
   // right edge, on screen and in the result alike.
   const placed = useMemo<Shape>(() => {
     if (!size) return text;
-    const x = Math.min(toNumber(text.x, 0), size.width - 1);
-    const y = Math.min(toNumber(text.y, 0), size.height - 1);
-    const width = text.width === undefined ? Math.max(1, size.width - x) : text.width;
+    const start = presetPlacement(size);
+    const x = Math.min(toNumber(text.x, start.x), size.width - 1);
+    const y = Math.min(toNumber(text.y, start.y), size.height - 1);
+    // keeps the same margin on the right as the starting place has on the left
+    const width = text.width === undefined ? Math.max(1, size.width - x - start.x) : text.width;
     return { ...text, x, y, width };
   }, [text, size]);
 
@@ -330,7 +321,6 @@ function CreatePostEditor({
   const pan = useMemo(
     () =>
       // the handlers read the refs during a gesture, never while rendering
-      // eslint-disable-next-line react-hooks/refs
       PanResponder.create({
         onStartShouldSetPanResponder: () => true,
         onMoveShouldSetPanResponder: () => true,

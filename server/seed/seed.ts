@@ -9,7 +9,8 @@ import { SEED_CATEGORIES } from './catalogue';
 import { SEED_FRAMES } from './frames';
 
 // Raise when the seed content changes: a data folder with an older seed gets the new one.
-const SEED_VERSION = '1';
+// Raised with every change of the frames or the pictures: a data folder seeded before takes them anew.
+const SEED_VERSION = '2';
 
 const stableId = (text: string) => crypto.createHash('sha1').update(text).digest('hex').slice(0, 24);
 
@@ -53,7 +54,8 @@ export function seedPosts(): SeedPost[] {
       posts.push({
         id: stableId(`post:${category.id}:${round}`),
         categoryId: category.id,
-        file: `posts/${category.id}-${round + 1}.jpg`,
+        // The version is in the name, so a data folder seeded before paints the new pictures too.
+        file: `posts/${category.id}-${round + 1}.v${SEED_VERSION}.jpg`,
         quote,
         frames,
         position: n,

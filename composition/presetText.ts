@@ -1,0 +1,30 @@
+import type { Shape } from './shape';
+
+export const PRESET_TEXT_NAME = 'create-post-text';
+
+/**
+ * The text a created post starts with, selected and open for typing. It has no place of its own: it
+ * starts at presetPlacement of the picture it is written on.
+ */
+export const PRESET_TEXT: Shape = Object.freeze({
+  name: PRESET_TEXT_NAME,
+  fontSize: 128,
+  color: [1, 0, 0],
+  text: 'Add you text here',
+  isSelected: true,
+  isEditing: true,
+}) as Shape;
+
+/**
+ * Where the text starts on a picture of this size: inset from the edges, and below the top band where the
+ * frames put the date badge (at most 64 of a poster's 1000 pixels), so that the badge never covers it.
+ */
+export function presetPlacement(size: { width: number; height: number }): {
+  x: number;
+  y: number;
+  width: number;
+} {
+  const x = Math.round(size.width * 0.06);
+  const y = Math.round(size.height * 0.12);
+  return { x, y, width: Math.max(1, size.width - 2 * x) };
+}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   Animated,
   Easing,
@@ -13,6 +13,7 @@ import { translate } from '@/localisation';
 import { Button } from '@/ui/Button';
 import { Text } from '@/ui/Text';
 import { cn } from '@/ui/cn';
+import { chipPressGuard } from './chipPressGuard';
 import { buildChips, type Chip } from './chips';
 
 export interface CategoryBarProps {
@@ -30,6 +31,7 @@ function CategoryChip({ chip, active, onPress }: { chip: Chip; active: boolean; 
       size="sm"
       onPress={onPress}
       accessibilityState={{ selected: active }}
+      aria-selected={active}
       className={cn(
         'rounded-full border',
         active ? 'border-primary bg-primary' : 'border-border bg-gray-100',
@@ -43,26 +45,41 @@ function CategoryChip({ chip, active, onPress }: { chip: Chip; active: boolean; 
 /** The row of "All" and the first nine categories, and the "More" sheet with the rest. */
 export function CategoryBar({ categories, selected, onSelect }: CategoryBarProps) {
   const [sheetOpen, setSheetOpen] = useState(false);
-  const { row, sheet } = useMemo(() => buildChips(categories, translate('home.all')), [categories]);
+  const { row: rowChips, sheet } = useMemo(() => buildChips(categories, translate('home.all')), [categories]);
 
   const choose = useCallback(
     (value: string | undefined) => {
+      chipPressGuard.chipPressed();
       setSheetOpen(false);
       onSelect(value);
     },
     [onSelect],
   );
   const close = useCallback(() => setSheetOpen(false), []);
+  const open = useCallback(() => {
+    chipPressGuard.chipPressed();
+    setSheetOpen(true);
+  }, []);
+  // The cards beneath take no press while the sheet is up, nor just after it has gone.
+  useEffect(() => {
+    if (!sheetOpen) return;
+    chipPressGuard.sheetOpened();
+    return () => chipPressGuard.sheetClosed();
+  }, [sheetOpen]);
+  const row = useRef<ScrollView>(null);
+  const onWheel = useWheelAcross(row);
 
   return (
     <View>
       <ScrollView
+        ref={row}
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerClassName="gap-2 px-4 py-3"
         testID="chip-row"
+        {...(Platform.OS === 'web' ? ({ onWheel } as object) : null)}
       >
-        {row.map((chip) => (
+        {rowChips.map((chip) => (
           <CategoryChip
             key={chipKey(chip)}
             chip={chip}
@@ -74,7 +91,7 @@ export function CategoryBar({ categories, selected, onSelect }: CategoryBarProps
           <Button
             testID="chip-more"
             size="sm"
-            onPress={() => setSheetOpen(true)}
+            onPress={open}
             className="rounded-full border border-gray-300 bg-gray-200"
           >
             <Text className="font-medium text-sm text-gray-800">{`+ ${translate('home.more')}`}</Text>
@@ -83,6 +100,23 @@ export function CategoryBar({ categories, selected, onSelect }: CategoryBarProps
       </ScrollView>
       <MoreSheet open={sheetOpen} chips={sheet} onChoose={choose} onClose={close} />
     </View>
+  );
+}
+
+/**
+ * A mouse wheel turned over the row scrolls the chips sideways, as a person means it, instead of
+ * moving whatever lies under the row.
+ */
+function useWheelAcross(row: RefObject<ScrollView | null>) {
+  const offset = useRef(0);
+  return useCallback(
+    (event: { deltaX: number; deltaY: number; currentTarget: unknown }) => {
+      if (Math.abs(event.deltaY) <= Math.abs(event.deltaX)) return;
+      const node = event.currentTarget as { scrollLeft?: number } | null;
+      offset.current = Math.max(0, (node?.scrollLeft ?? offset.current) + event.deltaY);
+      row.current?.scrollTo({ x: offset.current, animated: false });
+    },
+    [row],
   );
 }
 

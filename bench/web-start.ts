@@ -187,7 +187,7 @@ async function main() {
         env,
       });
       if (result.status !== 0) throw new Error('web export failed');
-      await finishWebBuild(webDir);
+      await finishWebBuild(webDir, env);
     }
     printWebSizes(`web export (${path.relative(root, webDir) || webDir})`, measureWeb(webDir));
     const plain = process.env.BENCH_SERVER === 'plain';

@@ -33,7 +33,7 @@ async function buildWeb(apiUrl: string, port: number): Promise<void> {
   });
   if (result.status !== 0) throw new Error('web export failed');
   // The same finishing step and server as `npm run export:web` and `npm run serve`: what is tested ships.
-  await finishWebBuild(outDir);
+  await finishWebBuild(outDir, env);
   writeFileSync(builtFor, String(port));
 }
 

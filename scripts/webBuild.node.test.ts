@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { addFontsToDocument, finishWebBuild, fontHeadMarkup } from './webBuild';
+import { addFontsToDocument, contentSecurityPolicy, finishWebBuild, fontHeadMarkup } from './webBuild';
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const POPPINS_DIR = 'assets/node_modules/@expo-google-fonts/poppins';
@@ -71,14 +71,22 @@ describe('finishWebBuild', () => {
     put(`assets/photo.${HASH}.png`, Buffer.alloc(5000, 1));
 
     put('metadata.json.br', 'left from a build where the file was larger');
-    await finishWebBuild(dir);
-    await finishWebBuild(dir);
+    await finishWebBuild(dir, { API_BASE_URL: 'http://127.0.0.1:4555' });
+    await finishWebBuild(dir, { API_BASE_URL: 'http://127.0.0.1:4555' });
 
     const at = (file: string) => path.join(dir, file);
     expect(readFileSync(at(font.replace('.ttf', '.woff2'))).toString('latin1', 0, 4)).toBe('wOF2');
     const index = readFileSync(at('index.html'), 'utf8');
     expect(index.match(/rel="preload"/g)).toHaveLength(1);
     expect(index).toContain('Poppins_400Regular');
+    expect(index.match(/<link rel="manifest" href="\/manifest.webmanifest">/g)).toHaveLength(1);
+    expect(index).toMatch(/<meta name="description" content="[^"]+"/);
+    expect(JSON.parse(readFileSync(at('manifest.webmanifest'), 'utf8'))).toMatchObject({
+      display: 'standalone',
+      theme_color: '#4F053B',
+      start_url: '/',
+    });
+    expect(readFileSync(at('.site-headers.json'), 'utf8')).toContain('http://127.0.0.1:4555');
     expect(brotliDecompressSync(readFileSync(at('_expo/static/js/web/entry-1.js.br'))).toString()).toBe(
       bundle,
     );
@@ -88,5 +96,42 @@ describe('finishWebBuild', () => {
     expect(existsSync(at('metadata.json.br'))).toBe(false);
     expect(existsSync(at(`assets/photo.${HASH}.png.gz`))).toBe(false);
     expect(existsSync(at(`${font.replace('.ttf', '.woff2')}.br`))).toBe(false);
+  });
+});
+
+describe('the content security policy of a build', () => {
+  const directive = (policy: string, name: string) =>
+    policy
+      .split('; ')
+      .find((d) => d.startsWith(`${name} `))
+      ?.split(' ')
+      .slice(1);
+
+  it('lets the page reach itself and the backend it was built for, and nothing else', () => {
+    const policy = contentSecurityPolicy({
+      API_BASE_URL: 'http://127.0.0.1:4555',
+      FIREBASE_AUTH_EMULATOR_URL: 'http://127.0.0.1:4555',
+    });
+    expect(directive(policy, 'connect-src')).toEqual(["'self'", 'data:', 'blob:', 'http://127.0.0.1:4555']);
+    expect(directive(policy, 'script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(directive(policy, 'frame-src')).toEqual(["'none'"]);
+    expect(directive(policy, 'frame-ancestors')).toEqual(["'none'"]);
+  });
+
+  it('adds the sign-in service and the challenge when the build uses the real ones', () => {
+    const policy = contentSecurityPolicy({
+      API_BASE_URL: 'https://api.zivora.app/v1',
+      RECAPTCHA_SITE_KEY: '6Lc',
+    });
+    expect(directive(policy, 'connect-src')).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https://api.zivora.app',
+      'https://identitytoolkit.googleapis.com',
+      'https://securetoken.googleapis.com',
+    ]);
+    expect(directive(policy, 'script-src')).toContain('https://www.google.com/recaptcha/');
+    expect(directive(policy, 'frame-src')).toContain('https://www.google.com/recaptcha/');
   });
 });

@@ -7,12 +7,14 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
+import { extraOf } from '../app.config';
+import { palette } from '../services/palette';
 import { ttfToWoff2 } from './woff2';
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
-export const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|txt|wasm|ttf|otf|map)$/;
+export const COMPRESSIBLE = /\.(js|mjs|css|html|json|webmanifest|svg|txt|wasm|ttf|otf|map)$/;
 // Below this a compressed copy saves less than its headers cost.
 const MIN_COMPRESS_SIZE = 1024;
 // The interface faces (shell/fonts.ts registers them under their file names, e.g. "Poppins_500Medium").
@@ -114,10 +116,110 @@ export async function precompress(outDir: string): Promise<number> {
   return written;
 }
 
-/** Everything the export needs before it is served; safe to run twice on the same folder. */
-export async function finishWebBuild(outDir: string): Promise<void> {
+const DESCRIPTION =
+  'Make personalised quote posters with your photo, name and business details, in ten Indian languages.';
+
+/** What a browser needs to install the app: the icons are painted from the mark by `npm run art`. */
+export function webManifest() {
+  return {
+    name: 'Zivora',
+    short_name: 'Zivora',
+    description: DESCRIPTION,
+    id: '/',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: palette.primary,
+    background_color: palette.primary,
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  };
+}
+
+const HEAD_MARK = 'data-zivora-head';
+
+/** The description, theme colour, manifest and icons, once, at the end of the document's head. */
+export function addAppHead(html: string): string {
+  if (html.includes(HEAD_MARK)) return html;
+  const at = html.search(/<\/head>/i);
+  if (at < 0) throw new Error('the exported index.html has no </head>');
+  const markup =
+    `<meta name="description" content="${escapeAttr(DESCRIPTION)}" ${HEAD_MARK}>\n` +
+    `<meta name="theme-color" content="${palette.primary}">\n` +
+    '<link rel="manifest" href="/manifest.webmanifest">\n' +
+    '<link rel="icon" href="/favicon.svg" type="image/svg+xml">\n' +
+    '<link rel="apple-touch-icon" href="/apple-touch-icon.png">\n';
+  return `${html.slice(0, at)}${markup}${html.slice(at)}`;
+}
+
+const origin = (address: string) => {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+};
+
+/**
+ * The Content-Security-Policy the app runs under: its own files, the backend it was built for (JSON,
+ * pictures) and, when the build uses them, the real sign-in service and the reCAPTCHA challenge.
+ * CanvasKit compiles its wasm ('wasm-unsafe-eval'); react-native-web writes its styles inline.
+ */
+export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
+  const settings = extraOf(env);
+  const backend = [settings.API_BASE_URL, settings.FIREBASE_AUTH_EMULATOR_URL]
+    .map((a) => (a ? origin(a) : undefined))
+    .filter((a): a is string => a !== undefined);
+  const signIn = settings.FIREBASE_AUTH_EMULATOR_URL
+    ? []
+    : ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'];
+  const recaptcha = settings.RECAPTCHA_SITE_KEY
+    ? ['https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/']
+    : [];
+  const recaptchaFrames = settings.RECAPTCHA_SITE_KEY
+    ? ['https://www.google.com/recaptcha/', 'https://recaptcha.google.com/recaptcha/']
+    : [];
+  const list = (...sources: string[]) => [...new Set(sources)].join(' ');
+  return [
+    "default-src 'self'",
+    `script-src ${list("'self'", "'wasm-unsafe-eval'", ...recaptcha)}`,
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${list("'self'", 'data:', 'blob:', ...backend)}`,
+    "font-src 'self' data:",
+    `connect-src ${list("'self'", 'data:', 'blob:', ...backend, ...signIn)}`,
+    `frame-src ${recaptchaFrames.length ? list(...recaptchaFrames) : "'none'"}`,
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Where the build leaves the headers its server sends (a dot file: never served itself). */
+export const SITE_HEADERS_FILE = '.site-headers.json';
+
+/**
+ * Everything the export needs before it is served; safe to run twice on the same folder. `env` is
+ * the environment the export was made with: the policy names the backend it was built for.
+ */
+export async function finishWebBuild(
+  outDir: string,
+  env: Record<string, string | undefined> = process.env,
+): Promise<void> {
   const fonts = writeWoff2Fonts(outDir);
   const indexPath = path.join(outDir, 'index.html');
-  writeFileSync(indexPath, addFontsToDocument(readFileSync(indexPath, 'utf8'), fontHeadMarkup(fonts)));
+  const html = addAppHead(addFontsToDocument(readFileSync(indexPath, 'utf8'), fontHeadMarkup(fonts)));
+  writeFileSync(indexPath, html);
+  writeFileSync(path.join(outDir, 'manifest.webmanifest'), `${JSON.stringify(webManifest(), null, 2)}\n`);
+  writeFileSync(
+    path.join(outDir, SITE_HEADERS_FILE),
+    `${JSON.stringify({ 'Content-Security-Policy': contentSecurityPolicy(env) }, null, 2)}\n`,
+  );
   await precompress(outDir);
 }

@@ -27,6 +27,10 @@ beforeAll(async () => {
   put(FONT, Buffer.alloc(3000, 7));
   put('metadata.json', '{"small":true}');
   put('.e2e-api-port', 'secret');
+  put(
+    '.site-headers.json',
+    JSON.stringify({ 'Content-Security-Policy': "default-src 'self'; frame-ancestors 'none'" }),
+  );
   web = await startWebServer({ root: dir });
 });
 
@@ -138,6 +142,31 @@ describe('the web export server', () => {
     const again = await get('/', { 'If-None-Match': etag });
     expect([again.status, again.body.length, again.headers.etag]).toEqual([304, 0, etag]);
     expect((await get('/', { 'If-None-Match': '"other"' })).status).toBe(200);
+  });
+
+  it.each([
+    ['a weak copy of the tag', (etag: string) => `W/${etag}`, 304],
+    ['the tag among others', (etag: string) => `"a", W/"b", ${etag}`, 304],
+    ['any tag', () => '*', 304],
+    ['a weak other tag', () => 'W/"other"', 200],
+  ])('answers If-None-Match with %s by %s', async (_case, header, status) => {
+    const etag = String((await get('/')).headers.etag);
+    expect((await get('/', { 'If-None-Match': header(etag) })).status).toBe(status);
+  });
+
+  it("sends the build's policy and the framing and referrer rules with every answer, and never the file itself", async () => {
+    for (const answer of [
+      await get('/'),
+      await get('/nowhere.js'),
+      await get('/', { 'If-None-Match': '*' }),
+    ]) {
+      expect(answer.headers).toMatchObject({
+        'content-security-policy': "default-src 'self'; frame-ancestors 'none'",
+        'referrer-policy': 'strict-origin-when-cross-origin',
+        'x-frame-options': 'DENY',
+      });
+    }
+    expect((await get('/.site-headers.json')).status).toBe(404);
   });
 
   it('answers HEAD with the headers alone, and other methods with 405', async () => {

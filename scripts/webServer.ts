@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import { COMPRESSIBLE } from './webBuild';
+import { COMPRESSIBLE, SITE_HEADERS_FILE } from './webBuild';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -17,6 +17,7 @@ const TYPES: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.svg': 'image/svg+xml',
@@ -68,6 +69,38 @@ function readIfPresent(file: string): Buffer | undefined {
   } catch {
     return undefined;
   }
+}
+
+// Sent with every answer. The build adds its Content-Security-Policy (it knows the backend's address);
+// without one the page may reach nothing but itself.
+const SECURITY_HEADERS: Record<string, string> = {
+  'Content-Security-Policy':
+    "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; object-src 'none'; base-uri 'self'; frame-ancestors 'none'",
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+  'X-Frame-Options': 'DENY',
+  'Permissions-Policy': 'camera=(), microphone=(), geolocation=()',
+};
+
+/** The headers every answer of this site carries: the defaults above with the build's own policy. */
+export function siteHeaders(root: string): Record<string, string> {
+  const written = readIfPresent(path.join(root, SITE_HEADERS_FILE));
+  if (!written) return { ...SECURITY_HEADERS };
+  const parsed: unknown = JSON.parse(written.toString('utf8'));
+  const headers = { ...SECURITY_HEADERS };
+  if (parsed && typeof parsed === 'object') {
+    for (const [name, value] of Object.entries(parsed)) if (typeof value === 'string') headers[name] = value;
+  }
+  return headers;
+}
+
+/**
+ * If-None-Match by weak comparison, as RFC 9110 asks for GET: `W/"x"` matches `"x"`, and `*` matches
+ * any file. Proxies and compressing servers turn strong tags weak, so a strict compare misses them.
+ */
+export function etagMatches(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
+  return ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || opaque(tag) === opaque(etag));
 }
 
 /** Reads the export into memory: the site is a few megabytes and never changes while it is served. */
@@ -163,7 +196,9 @@ export function handleRequest(
   req: IncomingMessage,
   res: ServerResponse,
   options: ServeOptions = {},
+  security: Record<string, string> = SECURITY_HEADERS,
 ): void {
+  for (const [name, value] of Object.entries(security)) res.setHeader(name, value);
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.setHeader('Allow', 'GET, HEAD');
     send(req, res, 405, 'Method not allowed');
@@ -189,7 +224,7 @@ export function handleRequest(
     'X-Content-Type-Options': 'nosniff',
   };
   if (entry.compressible) headers.Vary = 'Accept-Encoding';
-  if (req.headers['if-none-match']?.split(/\s*,\s*/).includes(entry.etag)) {
+  if (etagMatches(req.headers['if-none-match'], entry.etag)) {
     res.writeHead(304, headers);
     res.end();
     return;
@@ -216,7 +251,8 @@ export async function startWebServer(
   const site = loadSite(options.root);
   if (!site.has('/index.html'))
     throw new Error(`${options.root} has no index.html: export the web build first`);
-  const server = createServer((req, res) => handleRequest(site, req, res, options));
+  const security = siteHeaders(options.root);
+  const server = createServer((req, res) => handleRequest(site, req, res, options, security));
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

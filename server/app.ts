@@ -240,9 +240,11 @@ function installErrorHandling(app: FastifyInstance) {
 }
 
 function installRequestLog(app: FastifyInstance) {
-  // Method, path and status only: headers, bodies and queries may hold tokens and codes.
+  // Method, path and status only: headers, bodies and queries may hold tokens and codes. Pictures are
+  // half of all requests while a feed scrolls; they are logged only when they fail.
   app.addHook('onResponse', async (request, reply) => {
     const pathOnly = request.url.split('?')[0];
+    if (pathOnly.startsWith('/files/') && reply.statusCode < 400) return;
     console.log(`${request.method} ${pathOnly} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
   });
 }

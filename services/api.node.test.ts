@@ -175,7 +175,11 @@ describe('account and post operations', () => {
       status,
     });
     const [used, unused] = stream === 'log' ? [logs, errors] : [errors, logs];
-    expect(used).toHaveBeenCalledWith('Validate User API', expect.stringContaining(`"status": ${status}`));
+    const kind = status === 401 ? 'unauthorized' : 'http';
+    expect(used).toHaveBeenCalledWith(
+      'Validate User API',
+      expect.stringMatching(new RegExp(`^${kind} ${status} POST /auth/validate-user "`)),
+    );
     expect(unused).not.toHaveBeenCalledWith('Validate User API', expect.anything());
   });
 
@@ -192,7 +196,10 @@ describe('account and post operations', () => {
         where,
       ),
     ).rejects.toMatchObject({ kind: 'network' });
-    expect(errors).toHaveBeenCalledWith('Validate User API', expect.stringContaining('"kind": "network"'));
+    expect(errors).toHaveBeenCalledWith(
+      'Validate User API',
+      expect.stringMatching(/^network no-answer POST \/auth\/validate-user "[^\n]+$/),
+    );
     expect(logs).not.toHaveBeenCalled();
   });
 
@@ -206,7 +213,7 @@ describe('account and post operations', () => {
     },
   );
 
-  it('a failing sign-in call logs its label and the failure as indented JSON, without code, tokens or header', async () => {
+  it('a failing call logs its label and the failure in one line: kind, status, path, the backend’s words; no code, tokens or header', async () => {
     // A backend that echoes what it got must not make the log repeat it.
     server.answer((r) => ({
       status: 400,
@@ -224,9 +231,12 @@ describe('account and post operations', () => {
     // Refusals the app expects go to the log stream, which raises no developer overlay.
     expect(errors).not.toHaveBeenCalled();
     expect(logs.mock.calls.map((c) => c[0])).toEqual(['Verify OTP API', 'Validate User API', 'Get User API']);
+    expect(logs.mock.calls.map((c) => c[1])).toEqual([
+      'http 400 POST /auth/verify-otp "The backend answered 400" backend: "Wrong code"',
+      'http 400 POST /auth/validate-user "The backend answered 400" backend: "Wrong code"',
+      'http 400 GET /user "The backend answered 400" backend: "Wrong code"',
+    ]);
     for (const [, text] of logs.mock.calls) {
-      expect(text).toContain('\n    "status": 400');
-      expect(text).toContain('Wrong code');
       expect(text).not.toContain('864209');
       expect(text).not.toContain(CAPTCHA);
       expect(text).not.toContain(ID_TOKEN);

@@ -218,66 +218,55 @@ export function storedTokenHeader(): Record<string, string> {
   return tokenHeader();
 }
 
-// Keys whose values never reach the console, at any depth.
-const SECRET_KEYS = new Set(
-  [
-    'authorization',
-    'secret_token',
-    'otp',
-    'token',
-    'idtoken',
-    'id_token',
-    'refreshtoken',
-    'refresh_token',
-    'accesstoken',
-    'access_token',
-    'ststokenmanager',
-    'password',
-  ].map((k) => k.toLowerCase()),
-);
+const oneLine = (text: string, max = 160) => {
+  const flat = text.replace(/\s+/g, ' ').trim();
+  return flat.length > max ? `${flat.slice(0, max - 1)}…` : flat;
+};
 
-function plainOf(value: unknown): unknown {
-  if (value instanceof ApiFailure) return value.toJSON();
-  if (isAxiosError(value)) return value.toJSON();
-  if (value instanceof Error)
-    return { name: value.name, message: value.message, code: (value as { code?: unknown }).code };
-  return value;
+// The path alone: a query may carry what is not for the console, and the base address is always the same.
+function pathOf(url: string): string {
+  try {
+    if (/^[a-z]+:\/\//i.test(url)) return new URL(url).pathname;
+  } catch {
+    // not an address after all: cut it like a path
+  }
+  return url.split(/[?#]/, 1)[0];
 }
 
-function redact(value: unknown, seen: WeakSet<object>): unknown {
-  const plain = plainOf(value);
-  if (typeof plain === 'string') {
-    // Request bodies travel as JSON text inside a logged config.
-    const trimmed = plain.trim();
-    if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
-      try {
-        return redact(JSON.parse(trimmed), seen);
-      } catch {
-        return plain;
-      }
-    }
-    return plain;
-  }
-  if (typeof plain !== 'object' || plain === null) return plain;
-  if (seen.has(plain)) return '[circular]';
-  seen.add(plain);
-  if (Array.isArray(plain)) return plain.map((item) => redact(item, seen));
-  const out: Record<string, unknown> = {};
-  for (const [key, member] of Object.entries(plain)) {
-    if (SECRET_KEYS.has(key.toLowerCase())) continue;
-    if (key === 'request' || typeof member === 'function') continue;
-    out[key] = redact(member, seen);
-  }
-  return out;
+/** The backend's own short explanation, when its body carries one (`message`, or `error.message`). */
+function backendMessage(body: unknown): string | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const record = body as { message?: unknown; error?: { message?: unknown } | unknown };
+  if (typeof record.message === 'string') return record.message;
+  const inner = record.error as { message?: unknown } | undefined;
+  return typeof inner?.message === 'string' ? inner.message : undefined;
 }
 
-/** The failure as JSON with four-space indentation, without the token header, reCAPTCHA token, code or tokens. */
+/**
+ * The failure in one line: kind, status, method and path, then what was said about it, e.g.
+ * `http 500 GET /user "The backend answered 500" backend: "Internal error"`. Never the request's
+ * headers, body or query (tokens, the reCAPTCHA token and codes travel there).
+ */
 export function describeFailure(failure: unknown): string {
   let text: string;
-  try {
-    text = JSON.stringify(redact(failure, new WeakSet()), null, 4) ?? String(failure);
-  } catch {
-    text = String(failure);
+  if (failure instanceof ApiFailure) {
+    const where = failure.url ? `${failure.method ?? ''} ${pathOf(failure.url)}`.trim() : '';
+    const said = backendMessage(failure.body);
+    text = [
+      failure.kind,
+      failure.status ?? 'no-answer',
+      where,
+      JSON.stringify(oneLine(failure.message)),
+      said ? `backend: ${JSON.stringify(oneLine(said))}` : '',
+      failure.code ? `code ${failure.code}` : '',
+      failure.retryAfter !== undefined ? `retry after ${failure.retryAfter}s` : '',
+    ]
+      .filter((part) => part !== '')
+      .join(' ');
+  } else if (failure instanceof Error) {
+    text = `${failure.name} ${JSON.stringify(oneLine(failure.message))}`;
+  } else {
+    text = oneLine(String(failure));
   }
   const token = getData<string>(STORAGE_KEYS.accessToken);
   if (typeof token === 'string' && token.length >= 8) text = text.split(token).join('[redacted]');
@@ -297,7 +286,7 @@ export function isExpectedRefusal(failure: unknown): boolean {
 }
 
 /**
- * Writes an operation's label and its redacted failure to the console. Expected refusals go to the
+ * Writes an operation's label and its failure to the console, in one line. Expected refusals go to the
  * log stream: in development the error stream raises the red overlay, which would cover the screen
  * that is showing the person what went wrong.
  */

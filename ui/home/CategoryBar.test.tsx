@@ -124,7 +124,7 @@ describe('the category chips', () => {
 });
 
 describe('presses meant for the chips and the sheet', () => {
-  it('reach no post card: the cards take none while the sheet is up, nor just after it or a chip', async () => {
+  it('reach no post card: the cards take none while the sheet is up, nor just after it has gone', async () => {
     const t0 = Date.now() + 600_000; // well after anything the earlier cases pressed
     const now = jest.spyOn(Date, 'now').mockReturnValue(t0);
     try {
@@ -136,10 +136,11 @@ describe('presses meant for the chips and the sheet', () => {
       await fireEvent.press(within(screen.getByTestId('more-sheet')).getByText('Cat 11'));
       expect(screen.queryByTestId('more-sheet')).toBeNull();
       expect(chipPressGuard.holds()).toBe(true);
-      now.mockReturnValue(t0 + 5_500);
+      now.mockReturnValue(t0 + 5_300);
       expect(chipPressGuard.holds()).toBe(false);
+      // a chip of the row lies over no card: the next press on a card is the person's own
       await fireEvent.press(screen.getByTestId('chip-c2'));
-      expect(chipPressGuard.holds()).toBe(true);
+      expect(chipPressGuard.holds()).toBe(false);
     } finally {
       now.mockRestore();
     }

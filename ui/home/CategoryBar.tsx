@@ -49,7 +49,6 @@ export function CategoryBar({ categories, selected, onSelect }: CategoryBarProps
 
   const choose = useCallback(
     (value: string | undefined) => {
-      chipPressGuard.chipPressed();
       setSheetOpen(false);
       onSelect(value);
     },
@@ -57,7 +56,7 @@ export function CategoryBar({ categories, selected, onSelect }: CategoryBarProps
   );
   const close = useCallback(() => setSheetOpen(false), []);
   const open = useCallback(() => {
-    chipPressGuard.chipPressed();
+    chipPressGuard.sheetOpened();
     setSheetOpen(true);
   }, []);
   // The cards beneath take no press while the sheet is up, nor just after it has gone.

@@ -140,6 +140,14 @@ export const en = {
     loadfailed: 'Your profile could not be loaded.',
     retry: 'Try again',
   },
+  editorfiles: {
+    postgone: 'This post is no longer available.',
+    postfailed: 'The post could not be loaded.',
+    saving: 'Saving…',
+    sharing: 'Sharing…',
+    downloaded: 'Poster downloaded',
+    cannotshare: 'This browser cannot share pictures',
+  },
 } as const;
 
 type StringLeaves<T> = {

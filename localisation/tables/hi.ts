@@ -139,4 +139,12 @@ export const hi: Catalogue = {
     loadfailed: 'आपकी प्रोफ़ाइल लोड नहीं हो सकी।',
     retry: 'फिर से कोशिश करें',
   },
+  editorfiles: {
+    postgone: 'यह पोस्ट अब उपलब्ध नहीं है।',
+    postfailed: 'पोस्ट लोड नहीं हो सकी।',
+    saving: 'सहेजा जा रहा है…',
+    sharing: 'शेयर किया जा रहा है…',
+    downloaded: 'पोस्टर डाउनलोड हो गया',
+    cannotshare: 'यह ब्राउज़र तस्वीरें शेयर नहीं कर सकता',
+  },
 };

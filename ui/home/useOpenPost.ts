@@ -3,8 +3,8 @@ import { navigation } from '@/shell/navigation';
 import { useAppDispatch } from '@/state/hooks';
 import { selectPost, type PostAction } from '@/state/postSlice';
 import type { Post } from '@/model/records';
+import { editorAddress } from '@/ui/editor/editorAddress';
 import { chipPressGuard } from './chipPressGuard';
-import { editorRouteFor } from './editorRoute';
 
 /** The open action of every card: the editor reads the post and the action from the Post state. */
 export function useOpenPost() {
@@ -13,7 +13,8 @@ export function useOpenPost() {
     (post: Post, action: PostAction = 'edit') => {
       if (chipPressGuard.holds()) return;
       dispatch(selectPost({ data: { item: post, action } }));
-      navigation.push(editorRouteFor(post));
+      // the address names the post, so the editor can find it again after a reload
+      navigation.push(editorAddress(post));
     },
     [dispatch],
   );

@@ -61,6 +61,8 @@ test('the contact card takes a real address, says why it refuses one, and a fail
     await signUpNamed(page);
     await page.goto(webUrl('/profile/edit-profile'));
     await page.getByText('Edit profile').waitFor();
+    // every load of the start has answered, so no later record refills the card under the typing
+    await page.waitForLoadState('networkidle');
     const address = page.getByTestId('personal-contact-address');
 
     await address.fill('a'.repeat(101));

@@ -16,7 +16,7 @@ import {
   type ShowSettings,
 } from '../composition/annotations';
 import { baseCanvasDataUri, encodeBase64, encodeSolidPng } from '../composition/imageOpsEncoding';
-import { PRESET_TEXT, presetPlacement } from '../composition/presetText';
+import { PRESET_STYLE, presetPlacement } from '../composition/presetText';
 import { ensureRenderer, renderShapes, setSkiaPlatform } from '../composition/renderer';
 import type { Shape } from '../composition/shape';
 import { nodeSkiaPlatform } from '../composition/skia.node';
@@ -173,7 +173,7 @@ async function main() {
     ]);
     const ownPicture = await renderShapes(photo, [
       {
-        ...PRESET_TEXT,
+        ...PRESET_STYLE,
         ...presetPlacement({ width: 1000, height: 1000 }),
         text: 'शुभ प्रभात 🌞',
         color: [1, 1, 1],

@@ -21,10 +21,11 @@ import { isRecord } from '@/model/records';
 
 import { readDataUriImageSize, type PixelSize } from './imageOpsEncoding';
 import { PREVIEW_OPTIONS, SAVED_OPTIONS } from './posterFormats';
-import { PRESET_TEXT, PRESET_TEXT_NAME, presetPlacement } from './presetText';
+import { PRESET_STYLE, PRESET_TEXT_NAME, presetPlacement } from './presetText';
 import { RenderCancelled, SourceLoadError } from './renderErrors';
 import { ensureRenderer, renderShapes } from './renderer';
 import type { Shape } from './shape';
+import { translate } from '@/localisation';
 
 export type ImageEditorMode = 'createPost' | 'editPost';
 
@@ -48,7 +49,16 @@ export interface ImageEditorProps {
   onError?: (error: Error) => void;
 }
 
-export { PRESET_TEXT, PRESET_TEXT_NAME };
+export { PRESET_TEXT_NAME };
+
+/**
+ * The text a created post starts with, selected and open for typing. It has no place of its own: it
+ * starts at presetPlacement of the picture it is written on.
+ */
+export const PRESET_TEXT: Shape = Object.freeze({
+  ...PRESET_STYLE,
+  text: translate('editor.presettext'),
+}) as Shape;
 
 // A created picture becomes the background of a poster, so it is kept lossless; the post editors'
 // results are previews (see posterFormats) and are written in full only when saved or shared.
@@ -413,7 +423,7 @@ function CreatePostEditor({
             <View
               {...pan.panHandlers}
               testID="image-editor-drag"
-              accessibilityLabel="Move text"
+              accessibilityLabel={translate('editor.movetext')}
               className="absolute items-center justify-center rounded-full bg-primary"
               style={{ left, top: handleTop, width: HANDLE, height: HANDLE }}
             >
@@ -433,19 +443,19 @@ function CreatePostEditor({
           className="flex-row items-center gap-2 rounded-lg px-3 py-2 opacity-50"
         >
           <Type size={20} color="#1F1F23" />
-          <Text className="font-medium text-secondary">Text</Text>
+          <Text className="font-medium text-secondary">{translate('editor.texttool')}</Text>
         </Pressable>
         <Pressable
           onPress={() => void onDone()}
           disabled={!size || busy}
           accessibilityRole="button"
-          accessibilityLabel="Done"
+          accessibilityLabel={translate('editor.done')}
           accessibilityState={{ disabled: !size || busy, busy }}
           testID="image-editor-done"
           className="flex-row items-center gap-2 rounded-lg bg-primary px-4 py-2"
         >
           {busy ? <ActivityIndicator color="#FFFFFF" /> : <Check size={20} color="#FFFFFF" />}
-          <Text className="font-medium text-tertiary">Done</Text>
+          <Text className="font-medium text-tertiary">{translate('editor.done')}</Text>
         </Pressable>
       </View>
     </View>

@@ -2,15 +2,11 @@ import type { Shape } from './shape';
 
 export const PRESET_TEXT_NAME = 'create-post-text';
 
-/**
- * The text a created post starts with, selected and open for typing. It has no place of its own: it
- * starts at presetPlacement of the picture it is written on.
- */
-export const PRESET_TEXT: Shape = Object.freeze({
+/** How the text of a created post starts (its words come from the catalogue), selected and open for typing. */
+export const PRESET_STYLE: Shape = Object.freeze({
   name: PRESET_TEXT_NAME,
   fontSize: 128,
   color: [1, 0, 0],
-  text: 'Add you text here',
   isSelected: true,
   isEditing: true,
 }) as Shape;

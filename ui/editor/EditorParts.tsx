@@ -48,7 +48,7 @@ export function Preview({ uri, children }: PreviewProps) {
         {uri ? (
           <Image
             testID="editor-preview-image"
-            accessibilityLabel="Poster preview"
+            accessibilityLabel={translate('editor.preview')}
             source={{ uri }}
             resizeMode="contain"
             style={{ width: box.width, height: box.height }}
@@ -64,7 +64,7 @@ export function ChangeFrameRow({ onPress }: { onPress: () => void }) {
   return (
     <View className="flex-row justify-end px-4 py-2">
       <Button testID="change-frame" size="sm" onPress={onPress} className="bg-primary">
-        <Text className="font-semibold text-white">CHANGE FRAME</Text>
+        <Text className="font-semibold text-white">{translate('editor.changeframe')}</Text>
       </Button>
     </View>
   );
@@ -115,7 +115,7 @@ export function ActionBar({ onSave, onShare, busy = null }: ActionBarProps) {
     <View className="flex-row gap-3 border-t border-border bg-tertiary px-4 py-3">
       <ActionButton
         testID="save-image"
-        label={busy === 'save' ? translate('editorfiles.saving') : 'Save Image'}
+        label={busy === 'save' ? translate('editorfiles.saving') : translate('editor.saveimage')}
         icon={Download}
         color={palette.primary}
         disabled={disabled}
@@ -124,7 +124,7 @@ export function ActionBar({ onSave, onShare, busy = null }: ActionBarProps) {
       />
       <ActionButton
         testID="share-image"
-        label={busy === 'share' ? translate('editorfiles.sharing') : 'Share Image'}
+        label={busy === 'share' ? translate('editorfiles.sharing') : translate('editor.shareimage')}
         icon={Share2}
         color={palette.linker}
         disabled={disabled}

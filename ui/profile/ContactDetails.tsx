@@ -28,8 +28,6 @@ import { SocialIcon } from './SocialIcons';
 import { useFormCard } from './useFormCard';
 import { useProfileSave } from './useProfileSave';
 
-const capitalised = (key: string) => key.charAt(0).toUpperCase() + key.slice(1);
-
 export interface ContactDetailsProps {
   side: 'personal' | 'business';
 }
@@ -75,7 +73,7 @@ export function ContactDetails({ side }: ContactDetailsProps) {
     [dispatch, personal],
   );
   const id = `${side}-contact`;
-  const label = capitalised(chosen);
+  const label = translate(`editprofile.${chosen}`);
   const handleErrors = errors.social_links as Partial<Record<SocialHandle, unknown>> | undefined;
   const otherHandleErrors = SOCIAL_HANDLES.filter((key) => key !== chosen)
     .map((key) => [key, errorMessage(handleErrors?.[key])] as const)
@@ -116,7 +114,7 @@ export function ContactDetails({ side }: ContactDetailsProps) {
             control={control}
             name="mobile_number"
             testID={`${id}-mobile-number`}
-            placeholder="Enter 10 digit mobile number"
+            placeholder={translate('profileforms.enternumber')}
             editable={!personal}
             showError={false}
             keyboardType="number-pad"
@@ -145,7 +143,7 @@ export function ContactDetails({ side }: ContactDetailsProps) {
             key={key}
             testID={`${id}-social-${key}`}
             accessibilityRole="button"
-            accessibilityLabel={capitalised(key)}
+            accessibilityLabel={translate(`editprofile.${key}`)}
             accessibilityState={{ selected: key === chosen }}
             onPress={() => choose(key)}
             className="h-16 w-16"
@@ -166,12 +164,12 @@ export function ContactDetails({ side }: ContactDetailsProps) {
         name={`social_links.${chosen}`}
         testID={`${id}-social-input`}
         label={<Text className="font-bold">{label}</Text>}
-        placeholder={`Enter your ${label} link`}
+        placeholder={translate('profileforms.enterlink', { network: label })}
         error={errorMessage(handleErrors?.[chosen])}
       />
       {otherHandleErrors.map(([key, message]) => (
         <Text key={key} testID={`${id}-social-error-${key}`} className="text-sm text-danger">
-          {`${capitalised(key)}: ${message}`}
+          {`${translate(`editprofile.${key}`)}: ${message}`}
         </Text>
       ))}
     </FormCard>

@@ -69,7 +69,7 @@ export function EditProfile() {
             )
           }
           leftButtonPress={signingUp ? logOut : goBack}
-          leftButtonLabel={signingUp ? 'Log out' : 'Back'}
+          leftButtonLabel={translate(signingUp ? 'profileforms.logout' : 'common.back')}
         />
         {waiting ? (
           <View testID="edit-profile-waiting" className="flex-1 items-center justify-center gap-4 px-6">

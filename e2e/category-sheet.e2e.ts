@@ -47,7 +47,7 @@ test('chips and the "More" sheet: no press on them reaches a post card beneath',
     await page.waitForTimeout(400);
     assert.equal(path(page), '/');
     await until(
-      async () => (await page.getByTestId('chip-all').getAttribute('aria-selected')) === 'false',
+      async () => (await page.getByTestId('chip-all').getAttribute('aria-checked')) === 'false',
       'another category is chosen',
     );
 

@@ -295,4 +295,10 @@ export const as: Catalogue = {
     defaultpicture: 'মুখ্য ছবি',
     makedefault: 'এইখন মুখ্য ছবি কৰক',
   },
+  homesearch: {
+    nomatch: '“{{term}}”ৰ সৈতে মিলা কোনো পোষ্ট নাই',
+    hint: 'আন এটা শব্দ বা আন ভাষাৰ শব্দ চেষ্টা কৰক।',
+    clear: 'সন্ধান মচক',
+    searching: 'পোষ্ট বিচৰা হৈছে',
+  },
 };

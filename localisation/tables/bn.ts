@@ -295,4 +295,10 @@ export const bn: Catalogue = {
     defaultpicture: 'প্রধান ছবি',
     makedefault: 'এটিকে প্রধান ছবি করুন',
   },
+  homesearch: {
+    nomatch: '“{{term}}”-এর সঙ্গে মেলে এমন কোনো পোস্ট নেই',
+    hint: 'অন্য কোনো শব্দ বা অন্য ভাষার শব্দ দিয়ে চেষ্টা করুন।',
+    clear: 'খোঁজা মুছুন',
+    searching: 'পোস্ট খোঁজা হচ্ছে',
+  },
 };

@@ -296,6 +296,12 @@ export const en = {
     defaultpicture: 'Default picture',
     makedefault: 'Make this the default picture',
   },
+  homesearch: {
+    nomatch: 'No posts match “{{term}}”',
+    hint: 'Try another word, or a word in another language.',
+    clear: 'Clear search',
+    searching: 'Searching posts',
+  },
 } as const;
 
 type StringLeaves<T> = {

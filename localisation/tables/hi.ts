@@ -295,4 +295,10 @@ export const hi: Catalogue = {
     defaultpicture: 'मुख्य तस्वीर',
     makedefault: 'इसे मुख्य तस्वीर बनाएँ',
   },
+  homesearch: {
+    nomatch: '“{{term}}” से मेल खाती कोई पोस्ट नहीं मिली',
+    hint: 'कोई दूसरा शब्द या किसी दूसरी भाषा का शब्द आज़माएँ।',
+    clear: 'खोज साफ़ करें',
+    searching: 'पोस्ट खोजी जा रही हैं',
+  },
 };

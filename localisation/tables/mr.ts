@@ -295,4 +295,10 @@ export const mr: Catalogue = {
     defaultpicture: 'मुख्य चित्र',
     makedefault: 'हे मुख्य चित्र करा',
   },
+  homesearch: {
+    nomatch: '“{{term}}” शी जुळणारी एकही पोस्ट नाही',
+    hint: 'दुसरा शब्द किंवा दुसऱ्या भाषेतील शब्द वापरून पहा.',
+    clear: 'शोध पुसा',
+    searching: 'पोस्ट शोधत आहे',
+  },
 };

@@ -295,4 +295,10 @@ export const or: Catalogue = {
     defaultpicture: 'ମୁଖ୍ୟ ଛବି',
     makedefault: 'ଏହାକୁ ମୁଖ୍ୟ ଛବି କରନ୍ତୁ',
   },
+  homesearch: {
+    nomatch: '“{{term}}” ସହ ମେଳ ଖାଉଥିବା କୌଣସି ପୋଷ୍ଟ ନାହିଁ',
+    hint: 'ଅନ୍ୟ ଏକ ଶବ୍ଦ କିମ୍ବା ଅନ୍ୟ ଭାଷାର ଶବ୍ଦ ଚେଷ୍ଟା କରନ୍ତୁ।',
+    clear: 'ସନ୍ଧାନ ସଫା କରନ୍ତୁ',
+    searching: 'ପୋଷ୍ଟ ଖୋଜାଯାଉଛି',
+  },
 };

@@ -295,4 +295,10 @@ export const tn: Catalogue = {
     defaultpicture: 'முதன்மைப் படம்',
     makedefault: 'இதை முதன்மைப் படமாக்கு',
   },
+  homesearch: {
+    nomatch: '“{{term}}” உடன் பொருந்தும் பதிவுகள் இல்லை',
+    hint: 'வேறு சொல்லையோ வேறு மொழிச் சொல்லையோ முயலவும்.',
+    clear: 'தேடலை அழி',
+    searching: 'பதிவுகள் தேடப்படுகின்றன',
+  },
 };

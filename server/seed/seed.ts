@@ -10,7 +10,7 @@ import { CATEGORY_NAMES } from './categoryNames';
 import { SEED_FRAMES } from './frames';
 
 // Raise when the seed content changes: a data folder with an older seed gets the new one.
-const SEED_VERSION = '3';
+const SEED_VERSION = '4';
 
 const stableId = (text: string) => crypto.createHash('sha1').update(text).digest('hex').slice(0, 24);
 
@@ -64,7 +64,8 @@ export function seedPosts(): SeedPost[] {
       posts.push({
         id: stableId(`post:${category.id}:${round}`),
         categoryId: category.id,
-        file: `posts/${category.id}-${round + 1}.jpg`,
+        // The version is in the name, so a data folder seeded before paints the new pictures too.
+        file: `posts/${category.id}-${round + 1}.v${SEED_VERSION}.jpg`,
         quote: quote.text,
         language: quote.language,
         tags: [...category.tags, ...quote.tags],

@@ -495,9 +495,10 @@ describe('a full disk', () => {
       expect(signedIn.length).toBeGreaterThan(0);
       // Longer profiles, one account after another, until one no longer fits.
       const long = {
-        address: 'x'.repeat(500),
         about_short_desc: 'y'.repeat(500),
+        first_name: 'z'.repeat(500),
         last_name: 'w'.repeat(500),
+        work_organization_name: 'v'.repeat(500),
       };
       const writes: number[] = [];
       for (const token of signedIn) {

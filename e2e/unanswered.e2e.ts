@@ -5,7 +5,7 @@ import { test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import { en } from '../localisation/tables/en';
 import { openPage, readLatestCode, waitForPath, webUrl } from './browser';
-import { checkAccessibility, newNumber, signUp, submitNumber } from './journeys';
+import { checkAccessibility, newNumber, signUpNamed, submitNumber } from './journeys';
 
 /** Holds every request to `pattern` unanswered until released; released ones go on to the backend. */
 async function holdRequests(page: Page, pattern: string) {
@@ -22,7 +22,7 @@ async function holdRequests(page: Page, pattern: string) {
 }
 
 async function signUpAtHome(page: Page): Promise<void> {
-  await signUp(page);
+  await signUpNamed(page);
   await page.goto(webUrl('/'));
   await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
 }

@@ -11,8 +11,9 @@ import {
   businessRecord,
   type BusinessDetailsValues,
 } from './profileForms';
-import { useFormCard } from './useFormCard';
+import { useFormCard, type CardDraft } from './useFormCard';
 
+const DRAFT: CardDraft = { card: 'business-details', scope: 'business' };
 export function BusinessDetails() {
   const dispatch = useAppDispatch();
   const dbUser = useAppSelector((s) => s.app.dbUser);
@@ -22,7 +23,7 @@ export function BusinessDetails() {
     (values: BusinessDetailsValues) => dispatch(updateUserInput({ data: businessRecord(values) })),
     [dispatch],
   );
-  const { control, canSave, submit, errors } = useFormCard(businessDetailsSchema, start, onSubmit);
+  const { control, canSave, submit, errors } = useFormCard(businessDetailsSchema, start, onSubmit, DRAFT);
 
   return (
     <FormCard

@@ -25,9 +25,12 @@ import {
   type ContactDetailsValues,
 } from './profileForms';
 import { SocialIcon } from './SocialIcons';
-import { useFormCard } from './useFormCard';
+import { useFormCard, type CardDraft } from './useFormCard';
 
 const capitalised = (key: string) => key.charAt(0).toUpperCase() + key.slice(1);
+
+const PERSONAL_DRAFT: CardDraft = { card: 'personal-contact', scope: 'personal' };
+const BUSINESS_DRAFT: CardDraft = { card: 'business-contact', scope: 'business' };
 
 export interface ContactDetailsProps {
   side: 'personal' | 'business';
@@ -62,6 +65,7 @@ export function ContactDetails({ side }: ContactDetailsProps) {
     personal ? contactDetailsSchema : businessContactSchema,
     start,
     onSubmit,
+    personal ? PERSONAL_DRAFT : BUSINESS_DRAFT,
   );
 
   const toggle = useCallback(

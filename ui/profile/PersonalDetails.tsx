@@ -20,8 +20,9 @@ import {
 } from './profileForms';
 import { useCreatingProfile } from './profileMode';
 import { TermsAndConditionModal } from './TermsAndConditionModal';
-import { useFormCard } from './useFormCard';
+import { useFormCard, type CardDraft } from './useFormCard';
 
+const DRAFT: CardDraft = { card: 'personal-details', scope: 'personal', omit: ['accepted_terms'] };
 /** Name, gender and short description; in sign-up mode also the acceptance of the terms. */
 export function PersonalDetails() {
   const dispatch = useAppDispatch();
@@ -39,7 +40,12 @@ export function PersonalDetails() {
     },
     [dispatch, signingUp],
   );
-  const { control, canSave, submit, errors, form } = useFormCard(personalDetailsSchema, start, onSubmit);
+  const { control, canSave, submit, errors, form } = useFormCard(
+    personalDetailsSchema,
+    start,
+    onSubmit,
+    DRAFT,
+  );
 
   const termsRow =
     signingUp &&

@@ -12,8 +12,9 @@ import {
   productDetailsStart,
   type ProductDetailsValues,
 } from './profileForms';
-import { useFormCard } from './useFormCard';
+import { useFormCard, type CardDraft } from './useFormCard';
 
+const DRAFT: CardDraft = { card: 'product-details', scope: 'business' };
 /** The product's name, saved by the card; its pictures are stored as soon as they are uploaded or chosen. */
 export function ProductDetails() {
   const dispatch = useAppDispatch();
@@ -24,7 +25,7 @@ export function ProductDetails() {
     (values: ProductDetailsValues) => dispatch(updateUserInput({ data: businessRecord(values) })),
     [dispatch],
   );
-  const { control, canSave, submit, errors } = useFormCard(productDetailsSchema, start, onSubmit);
+  const { control, canSave, submit, errors } = useFormCard(productDetailsSchema, start, onSubmit, DRAFT);
 
   return (
     <FormCard

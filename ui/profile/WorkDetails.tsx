@@ -11,9 +11,10 @@ import {
   workDetailsStart,
   type WorkDetailsValues,
 } from './profileForms';
-import { useFormCard } from './useFormCard';
+import { useFormCard, type CardDraft } from './useFormCard';
 import { errorMessage } from './errorMessage';
 
+const DRAFT: CardDraft = { card: 'work-details', scope: 'personal' };
 /** The organisation's name, saved by the card; its logos are stored as soon as they are uploaded or chosen. */
 export function WorkDetails() {
   const dispatch = useAppDispatch();
@@ -24,7 +25,7 @@ export function WorkDetails() {
     (values: WorkDetailsValues) => dispatch(updateUserInput({ data: workDetailsRecord(values) })),
     [dispatch],
   );
-  const { control, canSave, submit, errors } = useFormCard(workDetailsSchema, start, onSubmit);
+  const { control, canSave, submit, errors } = useFormCard(workDetailsSchema, start, onSubmit, DRAFT);
 
   return (
     <FormCard

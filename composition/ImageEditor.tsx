@@ -24,6 +24,7 @@ import { PREVIEW_OPTIONS, SAVED_OPTIONS } from './posterFormats';
 import { RenderCancelled, SourceLoadError } from './renderErrors';
 import { ensureRenderer, renderShapes } from './renderer';
 import type { Shape } from './shape';
+import { translate } from '@/localisation';
 
 export type ImageEditorMode = 'createPost' | 'editPost';
 
@@ -56,7 +57,7 @@ export const PRESET_TEXT: Shape = Object.freeze({
   y: 0,
   fontSize: 128,
   color: [1, 0, 0],
-  text: 'Add you text here',
+  text: translate('editor.presettext'),
   isSelected: true,
   isEditing: true,
 }) as Shape;
@@ -423,7 +424,7 @@ function CreatePostEditor({
             <View
               {...pan.panHandlers}
               testID="image-editor-drag"
-              accessibilityLabel="Move text"
+              accessibilityLabel={translate('editor.movetext')}
               className="absolute items-center justify-center rounded-full bg-primary"
               style={{ left, top: handleTop, width: HANDLE, height: HANDLE }}
             >
@@ -443,19 +444,19 @@ function CreatePostEditor({
           className="flex-row items-center gap-2 rounded-lg px-3 py-2 opacity-50"
         >
           <Type size={20} color="#1F1F23" />
-          <Text className="font-medium text-secondary">Text</Text>
+          <Text className="font-medium text-secondary">{translate('editor.texttool')}</Text>
         </Pressable>
         <Pressable
           onPress={() => void onDone()}
           disabled={!size || busy}
           accessibilityRole="button"
-          accessibilityLabel="Done"
+          accessibilityLabel={translate('editor.done')}
           accessibilityState={{ disabled: !size || busy, busy }}
           testID="image-editor-done"
           className="flex-row items-center gap-2 rounded-lg bg-primary px-4 py-2"
         >
           {busy ? <ActivityIndicator color="#FFFFFF" /> : <Check size={20} color="#FFFFFF" />}
-          <Text className="font-medium text-tertiary">Done</Text>
+          <Text className="font-medium text-tertiary">{translate('editor.done')}</Text>
         </Pressable>
       </View>
     </View>

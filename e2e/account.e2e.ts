@@ -80,7 +80,7 @@ test('choosing हिन्दी restarts the app in Hindi and records the lang
     await openAccountMenu(page);
     await page.getByText('नियम और शर्तें').waitFor();
     await page.getByText('लॉग आउट').waitFor();
-    await page.getByText('Delete Account').waitFor();
+    await page.getByText('अकाउंट हटाएँ').waitFor();
     await page.waitForLoadState('networkidle');
     await page.screenshot({ path: path.join(DOCS, 'account-menu-hi.png') });
   }));

@@ -99,7 +99,7 @@ test('an existing user uploads a photo, makes it the default and saves a Tamil n
 
     await upload(page, 'profile-picture', PHOTO);
     await page.getByTestId('strip-profile-picture-picture-0').waitFor();
-    await page.getByText('Atleast one picture is required!').waitFor({ state: 'detached' });
+    await page.getByText('At least one picture is required!').waitFor({ state: 'detached' });
 
     const chosen = page.waitForResponse((r) => r.url().endsWith('/user/set-default-picture') && r.ok());
     await page.getByTestId('strip-profile-picture-picture-0').click();

@@ -78,8 +78,8 @@ describe('RadioGroup', () => {
     const [value, setValue] = useState('female');
     return (
       <RadioGroup value={value} onValueChange={setValue}>
-        <RadioGroupItemWithLabel value="male" onLabelPress={() => onLabelPress('male')} />
-        <RadioGroupItemWithLabel value="female" onLabelPress={() => onLabelPress('female')} />
+        <RadioGroupItemWithLabel value="male" label="Male" onLabelPress={() => onLabelPress('male')} />
+        <RadioGroupItemWithLabel value="female" label="Female" onLabelPress={() => onLabelPress('female')} />
         <RadioGroupItem testID="other" value="other" disabled />
       </RadioGroup>
     );

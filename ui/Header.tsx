@@ -6,8 +6,9 @@ import { navigation } from '@/shell/navigation';
 import { ArrowLeft } from './icons';
 import { Text } from './Text';
 import { useNetworkConnected } from './useNetworkConnected';
+import { translate } from '@/localisation';
 
-export const OFFLINE_NOTICE = 'You are not connected to the internet';
+export const OFFLINE_NOTICE = translate('header.offline');
 
 export interface HeaderProps {
   title?: string;
@@ -32,7 +33,7 @@ function HeaderBar({
   title = '',
   leftButtonContent,
   leftButtonPress,
-  leftButtonLabel = 'Back',
+  leftButtonLabel = translate('common.back'),
   disableLeftButton = false,
   rightButtonContent,
   rightButtonPress,

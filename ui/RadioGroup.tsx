@@ -70,6 +70,8 @@ export function RadioGroupItem({ value, disabled, className, onPress, ...props }
 
 export interface RadioGroupItemWithLabelProps {
   value: string;
+  /** the text shown and read for the item, in the person's language */
+  label: string;
   /** the label does not select by itself; the caller selects here */
   onLabelPress: () => void;
   disabled?: boolean;
@@ -77,11 +79,10 @@ export interface RadioGroupItemWithLabelProps {
   labelClassName?: string;
 }
 
-const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
-
-/** One item and its label ("male" reads Male). */
+/** One item and its label. */
 export function RadioGroupItemWithLabel({
   value,
+  label,
   onLabelPress,
   disabled,
   className,
@@ -91,7 +92,7 @@ export function RadioGroupItemWithLabel({
     <View className={cn('flex-row items-center gap-2', className)}>
       <RadioGroupItem value={value} disabled={disabled} />
       <Text nativeID={labelId(value)} onPress={onLabelPress} className={cn('text-base', labelClassName)}>
-        {capitalised(value)}
+        {label}
       </Text>
     </View>
   );

@@ -1,6 +1,6 @@
 // The reference table: every other table has exactly these keys, in this order.
-// Some texts and key names carry old spellings ("Eneter", `presonal`, `subscribtion`); screens and
-// stored data depend on them, so they stay as they are.
+// Some key names carry old spellings (`presonal`, `subscribtion`); screens depend on them, so they
+// stay as they are. Texts with {{name}} take that value when shown; every table keeps the same names.
 export const en = {
   name: 'English',
   welcome: 'Welcome to Zivora',
@@ -55,7 +55,7 @@ export const en = {
     enterworkorganisationname: 'Enter Work Organisation name',
     businessdetails: 'Business Details',
     businessname: 'Business Name',
-    enterbusinessname: 'Eneter Business Name',
+    enterbusinessname: 'Enter Business Name',
     selectbusinesslogo: 'Select business logo',
     productdetails: 'Product Details',
     productname: 'Product Name',
@@ -79,7 +79,7 @@ export const en = {
     subscribe: 'Subscribe',
     createdpost: 'Created Post',
     createpost: 'Create Post',
-    emptypost: 'You haven\u2019t created any quotes yet.',
+    emptypost: 'You haven’t created any quotes yet.',
   },
   subscribtion: {
     subscription: 'Subscription',
@@ -131,6 +131,137 @@ export const en = {
     downloaded: 'Poster downloaded',
     cannotshare: 'This browser cannot share pictures',
   },
+  common: {
+    back: 'Back',
+    close: 'Close',
+    ok: 'OK',
+    yes: 'Yes',
+    no: 'No',
+  },
+  titles: {
+    format: '{{screen}} - Zivora',
+    home: 'Home',
+    signin: 'Sign in',
+  },
+  header: {
+    offline: 'You are not connected to the internet',
+  },
+  startup: {
+    failed: 'Zivora could not start',
+    hint: 'Check your internet connection and try again.',
+    retry: 'Try again',
+  },
+  signin: {
+    saying1: 'If you can change your mind, you',
+    saying2: 'can change',
+    saying3: 'your life.',
+    enternumber: 'Enter 10 digit mobile number',
+    numbermessage: 'Enter a valid 10-digit mobile number ',
+    smsnotice: 'By continuing you may receive an SMS with code for verification.',
+    submit: 'Submit',
+    codesent: 'To your mobile number ending with {{digits}}, a 6-digit OTP has been sent. Wait, please.',
+    otplabel: 'One-Time Password',
+    resendin: 'Resend OTP available in {{seconds}}s',
+    resend: 'Resend OTP',
+  },
+  homescreen: {
+    nopostsfound: 'No posts found for this category',
+  },
+  editor: {
+    title: 'Edit Post',
+    preview: 'Poster preview',
+    changeframe: 'CHANGE FRAME',
+    saveimage: 'Save Image',
+    shareimage: 'Share Image',
+    addphoto: 'Add your photo',
+    textplaceholder: 'Enter something...',
+    applytext: 'Apply Text',
+    presettext: 'Add your text here',
+    movetext: 'Move text',
+    texttool: 'Text',
+    done: 'Done',
+  },
+  toasts: {
+    saved: 'Image saved to gallery',
+    savefailed: 'Failed to save image',
+    nothingtoshare: 'No image to share',
+    sharingunavailable: 'Sharing is not available on this device',
+    sharing: 'Sharing image...',
+    sharetitle: 'Share this image',
+    sharefailed: 'Failed to share image',
+    downloadedinstead: 'Sharing is not available here: the image was downloaded instead',
+  },
+  profileforms: {
+    logout: 'Log out',
+    male: 'Male',
+    female: 'Female',
+    others: 'Others',
+    isrequired: 'is required!',
+    agreeterms: 'I agree to the {{terms}}',
+    termslink: 'Terms & Conditions',
+    agreelabel: 'I agree to the Terms & Conditions',
+    enternumber: 'Enter 10 digit mobile number',
+    enterlink: 'Enter your {{network}} link',
+    uploading: 'Uploading picture',
+    defaultpicture: 'Default picture',
+    makedefault: 'Make this the default picture',
+    picturerequired: 'At least one picture is required!',
+    pickfailed: 'The picture could not be opened. Please choose another one.',
+    uploadnotsent: 'The picture could not be sent. Check your connection and try again.',
+    uploadfailed: 'The picture could not be uploaded. Please try again.',
+  },
+  validation: {
+    firstnamerequired: 'First Name is required',
+    firstnametype: 'First Name must be a string',
+    firstnamemin: 'First Name must be at least {{min}} characters',
+    firstnamemax: 'First Name must be at most {{max}} characters',
+    lastnamerequired: 'Last Name is required',
+    lastnametype: 'Last Name must be a string',
+    lastnamemin: 'Last Name must be at least {{min}} character',
+    lastnamemax: 'Last Name must be at most {{max}} characters',
+    genderrequired: 'Gender is required',
+    gendertype: 'Gender must be one of: male, female, others',
+    genderoneof: 'Gender must be one of the following values: male, female, others',
+    descriptiontype: 'Description must be a string',
+    descriptionmin: 'Description must be at least {{min}} characters long',
+    descriptionmax: 'Description must not exceed {{max}} characters',
+    termsrequired: 'You must accept the terms',
+    termstype: 'Accepted terms must be a boolean',
+    organisationrequired: 'Organization Name is a required field',
+    organisationmin: 'Organization Name cannot be less than {{min}} characters',
+    organisationmax: 'Organization Name must be at most {{max}} characters',
+    businessnamerequired: 'Business Name is a required field',
+    businessnamemin: 'Business Name cannot be less than {{min}} characters',
+    businessnamemax: 'Business Name must be at most {{max}} characters',
+    businessdescriptionmin: 'Description must be at least {{min}} characters long.',
+    businessdescriptionmax: 'Description must not exceed {{max}} characters.',
+    productnamerequired: 'Product Name is a required field',
+    productnamemin: 'Product Name must be at least {{min}} characters',
+    productnamemax: 'Product Name must be at most {{max}} characters',
+  },
+  terms: {
+    title: 'Terms & Conditions',
+    accept: 'I Accept',
+  },
+  accountmenu: {
+    deleteaccount: 'Delete Account',
+    logoutquestion: 'Are you sure you want to log out?',
+    deletequestion: 'Are you sure you want to delete your account? This action cannot be undone.',
+    websitefailed: 'Failed to open the website. Please try again later.',
+    mailfailed: 'Could not open email client. Please check your device settings.',
+  },
+  profilepage: {
+    downloads: 'Downloads',
+    nodownloads: 'No downloads yet.',
+    upgrade: 'Navigate to Upgrade',
+  },
+  subscriptionplans: {
+    yearlynote: '(comes to {{price}}/ month)',
+  },
+  contactform: {
+    namemissing: 'Name cannot be empty.',
+    reasonplaceholder: 'Please specify your reason (Max 100 characters)',
+  },
 } as const;
 
 type StringLeaves<T> = {
@@ -142,7 +273,5 @@ export type Catalogue = StringLeaves<typeof en>;
 
 /** Dotted path of every text in the catalogue ("welcome", "home.search"). */
 export type TranslationKey = {
-  [K in keyof Catalogue & string]: Catalogue[K] extends string
-    ? K
-    : `${K}.${keyof Catalogue[K] & string}`;
+  [K in keyof Catalogue & string]: Catalogue[K] extends string ? K : `${K}.${keyof Catalogue[K] & string}`;
 }[keyof Catalogue & string];

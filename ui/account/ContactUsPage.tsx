@@ -64,7 +64,9 @@ export function ContactUsPage() {
           onBlur={() => update({ nameTouched: true })}
           placeholder={translate('contact.yourname')}
         />
-        {nameMissing(form) ? <Text className="text-xs text-danger">Name cannot be empty.</Text> : null}
+        {nameMissing(form) ? (
+          <Text className="text-xs text-danger">{translate('contactform.namemissing')}</Text>
+        ) : null}
 
         <Text className="mt-4 text-base font-semibold text-secondary">
           {translate('contact.issueheading')}
@@ -104,7 +106,7 @@ export function ContactUsPage() {
               onChangeText={(typed) =>
                 setForm((f) => ({ ...f, otherText: nextOtherText(f.otherText, typed) }))
               }
-              placeholder="Please specify your reason (Max 100 characters)"
+              placeholder={translate('contactform.reasonplaceholder')}
               numberOfLines={4}
               textAlignVertical="top"
               className="min-h-[100px]"

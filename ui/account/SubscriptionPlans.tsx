@@ -31,7 +31,7 @@ const PLANS: readonly PlanCard[] = [
     titleKey: 'subscribtion.yearlysubscription',
     price: '₹499',
     periodKey: 'subscribtion.yearly',
-    note: '(comes to ₹41/ month)',
+    note: translate('subscriptionplans.yearlynote', { price: '₹41' }),
   },
 ];
 

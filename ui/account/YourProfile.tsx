@@ -24,11 +24,11 @@ export function YourProfile() {
   const [tab, setTab] = useState<ProfileTab>('created');
   // Opened straight from its address (a reload on the web), the page has no profile until it asks.
   useLoadProfile();
-  const subscribe = useCallback(() => void dialogs.alert('Navigate to Upgrade'), []);
+  const subscribe = useCallback(() => void dialogs.alert(translate('profilepage.upgrade')), []);
 
   const tabs: { id: ProfileTab; label: string }[] = [
     { id: 'created', label: translate('yourprofile.createdpost') },
-    { id: 'downloads', label: 'Downloads' },
+    { id: 'downloads', label: translate('profilepage.downloads') },
   ];
 
   return (
@@ -90,7 +90,7 @@ export function YourProfile() {
       </View>
       <ScrollView className="flex-1" contentContainerClassName="p-6">
         <Text testID="your-profile-empty" className="text-center text-gray-500">
-          {tab === 'created' ? translate('yourprofile.emptypost') : 'No downloads yet.'}
+          {tab === 'created' ? translate('yourprofile.emptypost') : translate('profilepage.nodownloads')}
         </Text>
       </ScrollView>
       <View className="p-4">

@@ -13,6 +13,7 @@ import { clearImage, inputCreatePost, outputCreatePost } from '@/state/postSlice
 import type { RootState } from '@/state/store';
 import { Header } from '@/ui/Header';
 import { RotateCcw } from '@/ui/icons';
+import { translate } from '@/localisation';
 
 export function CreatePost() {
   const dispatch = useAppDispatch();
@@ -54,7 +55,7 @@ export function CreatePost() {
   return (
     <View className="flex-1 bg-background">
       <Header
-        title="Create Post"
+        title={translate('yourprofile.createpost')}
         leftButtonPress={goHome}
         rightButtonContent={<RotateCcw size={24} color={palette.primary} />}
         rightButtonPress={() => void startAgain()}

@@ -49,7 +49,7 @@ export const Preview = memo(function Preview({ uri, children }: PreviewProps) {
         {uri ? (
           <Image
             testID="editor-preview-image"
-            accessibilityLabel="Poster preview"
+            accessibilityLabel={translate('editor.preview')}
             source={{ uri }}
             resizeMode="contain"
             style={{ width: box.width, height: box.height }}
@@ -65,7 +65,7 @@ export const ChangeFrameRow = memo(function ChangeFrameRow({ onPress }: { onPres
   return (
     <View className="flex-row justify-end px-4 py-2">
       <Button testID="change-frame" size="sm" onPress={onPress} className="bg-primary">
-        <Text className="font-semibold text-white">CHANGE FRAME</Text>
+        <Text className="font-semibold text-white">{translate('editor.changeframe')}</Text>
       </Button>
     </View>
   );
@@ -116,7 +116,7 @@ export const ActionBar = memo(function ActionBar({ onSave, onShare, busy = null 
     <View className="flex-row gap-3 border-t border-border bg-tertiary px-4 py-3">
       <ActionButton
         testID="save-image"
-        label={busy === 'save' ? translate('editorfiles.saving') : 'Save Image'}
+        label={busy === 'save' ? translate('editorfiles.saving') : translate('editor.saveimage')}
         icon={Download}
         color={palette.primary}
         disabled={disabled}
@@ -125,7 +125,7 @@ export const ActionBar = memo(function ActionBar({ onSave, onShare, busy = null 
       />
       <ActionButton
         testID="share-image"
-        label={busy === 'share' ? translate('editorfiles.sharing') : 'Share Image'}
+        label={busy === 'share' ? translate('editorfiles.sharing') : translate('editor.shareimage')}
         icon={Share2}
         color={palette.linker}
         disabled={disabled}

@@ -36,6 +36,7 @@ import { isResultOf, useEditorScene } from './useEditorScene';
 import { useEditorSubject } from './useEditorSubject';
 import { useLeave } from './useLeave';
 import { usePosterActions } from './usePosterActions';
+import { translate } from '@/localisation';
 
 export interface OccasionKind {
   poster: PosterKind;
@@ -256,7 +257,7 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
     <View className="flex-1 bg-background">
       {loading ? <EditorLoader /> : null}
       <View className="flex-1" style={loading ? { display: 'none' } : undefined}>
-        <Header title="Edit Post" leftButtonPress={leave} />
+        <Header title={translate('editor.title')} leftButtonPress={leave} />
         <ScrollView
           className="flex-1"
           showsVerticalScrollIndicator={false}
@@ -266,7 +267,7 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
             <Pressable
               testID="photo-button"
               accessibilityRole="button"
-              accessibilityLabel="Add your photo"
+              accessibilityLabel={translate('editor.addphoto')}
               onPress={() => void photoFlow()}
               className="absolute items-center justify-center"
               style={{
@@ -287,7 +288,7 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
                 testID="occasion-text"
                 value={inputText}
                 onChangeText={setInputText}
-                placeholder="Enter something..."
+                placeholder={translate('editor.textplaceholder')}
                 placeholderTextColor={palette['secondary-text-2']}
                 autoFocus
                 returnKeyType="done"
@@ -297,7 +298,7 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
             <View style={{ flex: 1 }}>
               <Button testID="apply-text" onPress={() => void textFlow()} className="w-full bg-primary px-2">
                 <Text numberOfLines={1} className="font-semibold text-white">
-                  Apply Text
+                  {translate('editor.applytext')}
                 </Text>
               </Button>
             </View>

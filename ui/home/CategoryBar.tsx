@@ -136,7 +136,7 @@ function MoreSheet({ open, chips, onChoose, onClose }: MoreSheetProps) {
                 testID="more-sheet-close"
                 onPress={onClose}
                 accessibilityRole="button"
-                accessibilityLabel="Close"
+                accessibilityLabel={translate('common.close')}
                 hitSlop={12}
                 className="h-8 w-8 items-center justify-center rounded-full bg-gray-100"
               >

@@ -105,7 +105,7 @@ export function HomeFeed({ categoryId, onRefresh }: Props) {
         ) : (
           <View className="items-center px-6">
             <Text testID="feed-empty" className="text-center text-base text-secondary-text-1">
-              No posts found for this category
+              {translate('homescreen.nopostsfound')}
             </Text>
           </View>
         )

@@ -35,7 +35,7 @@ export function SearchRow() {
           testID="account-button"
           onPress={openAccount}
           accessibilityRole="button"
-          accessibilityLabel="Account"
+          accessibilityLabel={translate('account.title')}
           hitSlop={8}
           className="h-12 w-12 items-center justify-center"
         >

@@ -27,8 +27,6 @@ import {
 import { SocialIcon } from './SocialIcons';
 import { useFormCard, type CardDraft } from './useFormCard';
 
-const capitalised = (key: string) => key.charAt(0).toUpperCase() + key.slice(1);
-
 const PERSONAL_DRAFT: CardDraft = { card: 'personal-contact', scope: 'personal' };
 const BUSINESS_DRAFT: CardDraft = { card: 'business-contact', scope: 'business' };
 
@@ -77,7 +75,7 @@ export function ContactDetails({ side }: ContactDetailsProps) {
     [dispatch, personal],
   );
   const id = `${side}-contact`;
-  const label = capitalised(chosen);
+  const label = translate(`editprofile.${chosen}`);
 
   return (
     <FormCard
@@ -111,7 +109,7 @@ export function ContactDetails({ side }: ContactDetailsProps) {
             control={control}
             name="mobile_number"
             testID={`${id}-mobile-number`}
-            placeholder="Enter 10 digit mobile number"
+            placeholder={translate('profileforms.enternumber')}
             editable={!personal}
             showError={false}
             keyboardType="number-pad"
@@ -135,7 +133,7 @@ export function ContactDetails({ side }: ContactDetailsProps) {
             key={key}
             testID={`${id}-social-${key}`}
             accessibilityRole="button"
-            accessibilityLabel={capitalised(key)}
+            accessibilityLabel={translate(`editprofile.${key}`)}
             accessibilityState={{ selected: key === chosen }}
             onPress={() => choose(key)}
             className="h-16 w-16"
@@ -156,7 +154,7 @@ export function ContactDetails({ side }: ContactDetailsProps) {
         name={`social_links.${chosen}`}
         testID={`${id}-social-input`}
         label={<Text className="font-bold">{label}</Text>}
-        placeholder={`Enter your ${label} link`}
+        placeholder={translate('profileforms.enterlink', { network: label })}
         showError={false}
       />
     </FormCard>

@@ -11,6 +11,7 @@ import { Button } from '@/ui/Button';
 import { Card, CardContent, CardFooter, CardHeader, CardTitle } from '@/ui/Card';
 import { Text } from '@/ui/Text';
 import { TERMS_OPENING, termsSections } from './termsText';
+import { translate } from '@/localisation';
 
 export interface TermsAndConditionModalProps {
   isVisible: boolean;
@@ -48,7 +49,7 @@ export function TermsAndConditionModal({ isVisible, onClose, onAccept }: TermsAn
       <View testID="terms-sheet" className="flex-1 items-center justify-center bg-black/50">
         <Card style={{ width: Math.min(width * 0.9, 400), height: height * 0.9 }}>
           <CardHeader>
-            <CardTitle className="text-xl">Terms & Conditions</CardTitle>
+            <CardTitle className="text-xl">{translate('terms.title')}</CardTitle>
           </CardHeader>
           <CardContent className="flex-1">
             <ScrollView
@@ -69,7 +70,7 @@ export function TermsAndConditionModal({ isVisible, onClose, onAccept }: TermsAn
           </CardContent>
           <CardFooter>
             <Button testID="terms-accept" className="w-full" disabled={!atEnd} onPress={accept}>
-              I Accept
+              {translate('terms.accept')}
             </Button>
           </CardFooter>
         </Card>

@@ -5,6 +5,7 @@ import { Input } from '@/ui/Input';
 import { Text } from '@/ui/Text';
 import { FailureNotice } from './FailureNotice';
 import type { SignIn } from './useSignIn';
+import { translate } from '@/localisation';
 
 type Props = SignIn['numberStep'];
 
@@ -47,7 +48,7 @@ export function NumberStep({
                 }}
                 onBlur={field.onBlur}
                 maxLength={10}
-                placeholder="Enter 10 digit mobile number"
+                placeholder={translate('signin.enternumber')}
                 keyboardType="numeric"
                 inputMode="numeric"
                 returnKeyType="done"
@@ -62,9 +63,7 @@ export function NumberStep({
           {numberMessage}
         </Text>
       ) : null}
-      <Text className="mt-3 text-center text-xs text-secondary-text-1">
-        By continuing you may receive an SMS with code for verification.
-      </Text>
+      <Text className="mt-3 text-center text-xs text-secondary-text-1">{translate('signin.smsnotice')}</Text>
       <FailureNotice failure={failure} />
       <Button
         testID="submit-number"
@@ -72,7 +71,7 @@ export function NumberStep({
         disabled={!canSubmitNumber}
         onPress={submitNumber}
       >
-        Submit
+        {translate('signin.submit')}
       </Button>
     </View>
   );

@@ -4,6 +4,7 @@ import { OtpInput } from '@/ui/OtpInput';
 import { Text } from '@/ui/Text';
 import { FailureNotice } from './FailureNotice';
 import type { SignIn } from './useSignIn';
+import { translate } from '@/localisation';
 
 type Props = SignIn['otpStep'];
 
@@ -21,7 +22,7 @@ export function OtpStep({
   return (
     <View className="w-full">
       <Text className="text-center text-xs text-secondary-text-1">
-        {`To your mobile number ending with ${lastDigits}, a 6-digit OTP has been sent. Wait, please.`}
+        {translate('signin.codesent', { digits: lastDigits })}
       </Text>
       <OtpInput
         testID="otp-input"
@@ -29,13 +30,13 @@ export function OtpStep({
         value={otp}
         onChangeText={setOtp}
         placeholder="******"
-        accessibilityLabel="One-Time Password"
+        accessibilityLabel={translate('signin.otplabel')}
         autoFocus
       />
       <View className="mt-3 items-center">
         {resendIn > 0 ? (
           <Text testID="resend-countdown" className="text-sm text-secondary-text-1">
-            {`Resend OTP available in ${resendIn}s`}
+            {translate('signin.resendin', { seconds: resendIn })}
           </Text>
         ) : (
           <Text
@@ -44,13 +45,13 @@ export function OtpStep({
             onPress={resend}
             className="text-sm font-medium text-[#720D5D]"
           >
-            Resend OTP
+            {translate('signin.resend')}
           </Text>
         )}
       </View>
       <FailureNotice failure={failure} />
       <Button testID="submit-otp" className="mt-4 w-full" disabled={!canSubmitOtp} onPress={submitOtp}>
-        Submit
+        {translate('signin.submit')}
       </Button>
     </View>
   );

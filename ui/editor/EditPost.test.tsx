@@ -16,6 +16,7 @@ import {
 } from '@/state/postSlice';
 
 import { EditPost } from './EditPost';
+import { REBUILD_WAIT_MS } from './useEditorScene';
 import { MIN_BUSY_MS } from './usePosterActions';
 import {
   address,
@@ -115,7 +116,7 @@ describe('rebuild and canvas', () => {
       store.dispatch(toggleShowPersonalContactDetails());
       store.dispatch(getUserOutput({ data: { first_name: 'Ravi', last_name: 'Kumar' } }));
     });
-    await waitMs(50);
+    await waitMs(REBUILD_WAIT_MS / 2);
     act(() => {
       store.dispatch(toggleShowPersonalWorkDetails());
     });

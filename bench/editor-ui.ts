@@ -6,7 +6,7 @@
 // showing it. Each figure is printed beside the one recorded before the editor's re-render work
 // (bench/references/editor-ui-before.json).
 // Settings: BENCH_RUNS (default 20 presses per figure); BENCH_WEB_DIR to measure an export as it is (no
-// build; it must have been built for the backend at BENCH_API_PORT); BENCH_RECORD_BEFORE=1 writes this
+// build once it holds one; it must have been built for the backend at BENCH_API_PORT); BENCH_RECORD_BEFORE=1 writes this
 // run's figures as the "before" ones.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -118,7 +118,8 @@ async function pressToPreview(page: Page, testID: string): Promise<number> {
     count = now;
   }
   const s = await state(page);
-  return s.shown[s.shown.length - 1].at - s.press;
+  const shownAt = s.shown[s.shown.length - 1].at;
+  return shownAt - s.press;
 }
 
 const median = (values: number[]) => {
@@ -216,8 +217,10 @@ function commitOf(): string {
 }
 
 async function main() {
+  // a given folder without a build gets one, and keeps it for the next run (with the same BENCH_API_PORT)
   const given = process.env.BENCH_WEB_DIR;
   const outDir = given ? path.resolve(given) : mkdtempSync(path.join(tmpdir(), 'zivora-bench-editor-'));
+  const build = !given || !existsSync(path.join(outDir, 'index.html'));
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zivora-bench-editor-data-'));
   const smsOutbox = path.join(dataDir, 'sms-outbox.jsonl');
   const api = await startServer({
@@ -239,7 +242,7 @@ async function main() {
     ],
   });
   try {
-    if (!given) {
+    if (build) {
       const env = { ...process.env, CI: '1', API_BASE_URL: api.url, FIREBASE_AUTH_EMULATOR_URL: api.url };
       const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
         cwd: root,

@@ -5,6 +5,8 @@ import { useEffect, useRef } from 'react';
 import Toast from 'react-native-toast-message';
 import { currentLanguage } from '@/localisation';
 import { useAppSelector } from '@/state/hooks';
+import { toastConfig } from '@/ui/toastConfig';
+
 import { documentHead } from './documentHead';
 import { interfaceFonts } from './fonts';
 import { LoadingOverlay } from './LoadingOverlay';
@@ -73,7 +75,7 @@ export function AppContent({ startFailed, onRetry }: Props) {
           <Stack.Screen key={name} name={name} options={screenOptions} />
         ))}
       </Stack>
-      <Toast visibilityTime={3000} />
+      <Toast visibilityTime={3000} config={toastConfig} />
       <NavigationGuard />
       <LoadingOverlay />
       {startFailed ? <StartFailure onRetry={onRetry} /> : null}

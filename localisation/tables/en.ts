@@ -262,6 +262,24 @@ export const en = {
     namemissing: 'Name cannot be empty.',
     reasonplaceholder: 'Please specify your reason (Max 100 characters)',
   },
+  a11y: {
+    back: 'Back',
+    close: 'Close',
+    account: 'Account',
+    loading: 'Loading',
+    countrycode: 'Country code',
+    onetimepassword: 'One-Time Password',
+    agreeterms: 'I agree to the Terms & Conditions',
+    posterpreview: 'Poster preview',
+    addphoto: 'Add your photo',
+    changephoto: 'Change your photo',
+    pickpicture: 'Pick another picture',
+    movetext: 'Move text',
+    postertext: 'Text on the picture',
+    uploading: 'Uploading picture',
+    defaultpicture: 'Default picture',
+    makedefault: 'Make this the default picture',
+  },
 } as const;
 
 type StringLeaves<T> = {

@@ -7,13 +7,13 @@ import { useStore } from 'react-redux';
 
 import { ImageEditor, type ImageEditorState } from '@/composition/ImageEditor';
 import { uploadImageToBase64 } from '@/composition/imageOps';
+import { translate } from '@/localisation';
 import { palette } from '@/services/palette';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { clearImage, inputCreatePost, outputCreatePost } from '@/state/postSlice';
 import type { RootState } from '@/state/store';
 import { Header } from '@/ui/Header';
 import { RotateCcw } from '@/ui/icons';
-import { translate } from '@/localisation';
 
 export function CreatePost() {
   const dispatch = useAppDispatch();
@@ -59,6 +59,7 @@ export function CreatePost() {
         leftButtonPress={goHome}
         rightButtonContent={<RotateCcw size={24} color={palette.primary} />}
         rightButtonPress={() => void startAgain()}
+        rightButtonLabel={translate('a11y.pickpicture')}
       />
       {/* Only while it is this screen's picture: in "editPost" the source is a post editor's canvas. */}
       {inputImageString && mode === 'createPost' ? (

@@ -17,7 +17,7 @@ export function EditorLoader() {
       className="flex-1 items-center justify-center"
       style={{ backgroundColor: palette.primary }}
     >
-      <ActivityIndicator size={72} color={palette.tertiary} />
+      <ActivityIndicator size={72} color={palette.tertiary} aria-label={translate('a11y.loading')} />
     </View>
   );
 }
@@ -49,7 +49,7 @@ export const Preview = memo(function Preview({ uri, children }: PreviewProps) {
         {uri ? (
           <Image
             testID="editor-preview-image"
-            accessibilityLabel={translate('editor.preview')}
+            aria-label={translate('a11y.posterpreview')}
             source={{ uri }}
             resizeMode="contain"
             style={{ width: box.width, height: box.height }}
@@ -64,7 +64,7 @@ export const Preview = memo(function Preview({ uri, children }: PreviewProps) {
 export const ChangeFrameRow = memo(function ChangeFrameRow({ onPress }: { onPress: () => void }) {
   return (
     <View className="flex-row justify-end px-4 py-2">
-      <Button testID="change-frame" size="sm" onPress={onPress} className="bg-primary">
+      <Button testID="change-frame" size="sm" onPress={onPress} className="h-12 bg-primary">
         <Text className="font-semibold text-white">{translate('editor.changeframe')}</Text>
       </Button>
     </View>

@@ -13,6 +13,7 @@ import {
 } from '@/state/postSlice';
 import { CircleCheckBig } from '@/ui/CircleCheckBig';
 import { Lock } from '@/ui/icons';
+import { useRadioKeys } from '@/ui/keys';
 import { Text } from '@/ui/Text';
 import { FormCard, TextField } from './FormParts';
 import {
@@ -74,6 +75,7 @@ export function ContactDetails({ side }: ContactDetailsProps) {
     (key: SocialHandle) => dispatch(personal ? setShowPersonalSocial(key) : setShowBusinessSocial(key)),
     [dispatch, personal],
   );
+  const socialKeys = useRadioKeys(SOCIAL_HANDLES, chosen, choose);
   const id = `${side}-contact`;
   const label = translate(`editprofile.${chosen}`);
 
@@ -127,14 +129,20 @@ export function ContactDetails({ side }: ContactDetailsProps) {
         placeholder={translate('editprofile.enteraddress')}
         showError={false}
       />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerClassName="gap-3 py-1">
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerClassName="gap-3 py-1"
+        role="radiogroup"
+      >
         {SOCIAL_HANDLES.map((key) => (
           <Pressable
             key={key}
             testID={`${id}-social-${key}`}
-            accessibilityRole="button"
-            accessibilityLabel={translate(`editprofile.${key}`)}
-            accessibilityState={{ selected: key === chosen }}
+            role="radio"
+            aria-label={translate(`editprofile.${key}`)}
+            aria-checked={key === chosen}
+            {...socialKeys(key)}
             onPress={() => choose(key)}
             className="h-16 w-16"
           >

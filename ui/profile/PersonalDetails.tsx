@@ -139,7 +139,7 @@ export function PersonalDetails() {
             <View className="flex-row flex-wrap items-center gap-2">
               <Checkbox
                 testID="terms-checkbox"
-                accessibilityLabel={translate('profileforms.agreelabel')}
+                aria-label={translate('a11y.agreeterms')}
                 checked={field.value === true}
                 // Ticking goes through the sheet; unticking is immediate.
                 onCheckedChange={() => (field.value === true ? setAccepted(false) : openTerms())}

@@ -143,20 +143,20 @@ export function PictureStrip({ strip, header }: PictureStripProps) {
             {uploading ? (
               <View
                 testID={`${testID}-uploading`}
-                accessibilityLabel={translate('profileforms.uploading')}
+                role="progressbar"
+                aria-label={translate('a11y.uploading')}
                 className="h-16 w-16 items-center justify-center rounded-full border border-dashed border-primary bg-gray-100"
               >
-                <ActivityIndicator color={palette.primary} />
+                <ActivityIndicator color={palette.primary} aria-hidden />
               </View>
             ) : null}
             {pictures.map((picture, index) => (
               <Pressable
                 key={`${String(picture.order)}-${picture.url}-${index}`}
                 testID={`${testID}-picture-${index}`}
-                accessibilityRole="button"
-                accessibilityLabel={translate(
-                  picture === chosen ? 'profileforms.defaultpicture' : 'profileforms.makedefault',
-                )}
+                role="button"
+                // the name tells which one is the default: a choice made with a backend call is no radio
+                aria-label={translate(picture === chosen ? 'a11y.defaultpicture' : 'a11y.makedefault')}
                 accessibilityState={{ selected: picture === chosen }}
                 onPress={() => onChoose(String(picture.url))}
                 className="h-16 w-16"

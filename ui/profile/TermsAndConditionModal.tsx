@@ -45,15 +45,27 @@ export function TermsAndConditionModal({ isVisible, onClose, onAccept }: TermsAn
   }, [onAccept, onClose]);
 
   return (
-    <Modal visible={isVisible} animationType="slide" transparent onRequestClose={onClose}>
+    <Modal
+      visible={isVisible}
+      animationType="slide"
+      transparent
+      onRequestClose={onClose}
+      aria-labelledby="terms-title"
+    >
       <View testID="terms-sheet" className="flex-1 items-center justify-center bg-black/50">
         <Card style={{ width: Math.min(width * 0.9, 400), height: height * 0.9 }}>
           <CardHeader>
-            <CardTitle className="text-xl">{translate('terms.title')}</CardTitle>
+            <CardTitle nativeID="terms-title" className="text-xl">
+              {translate('terms.title')}
+            </CardTitle>
           </CardHeader>
           <CardContent className="flex-1">
             <ScrollView
               testID="terms-text"
+              // a tab stop, so that the text can be scrolled to its end from the keyboard too
+              tabIndex={0}
+              role="region"
+              aria-labelledby="terms-title"
               style={{ maxHeight: 630 }}
               showsVerticalScrollIndicator={false}
               scrollEventThrottle={16}

@@ -1,11 +1,11 @@
 import { Controller } from 'react-hook-form';
 import { View } from 'react-native';
+import { translate } from '@/localisation';
 import { Button } from '@/ui/Button';
 import { Input } from '@/ui/Input';
 import { Text } from '@/ui/Text';
 import { FailureNotice } from './FailureNotice';
 import type { SignIn } from './useSignIn';
-import { translate } from '@/localisation';
 
 type Props = SignIn['numberStep'];
 
@@ -27,6 +27,7 @@ export function NumberStep({
           render={({ field }) => (
             <Input
               testID="country-code-input"
+              aria-label={translate('a11y.countrycode')}
               value={field.value}
               editable={false}
               className="w-14 rounded-r-none border-r-0 px-0 text-center"

@@ -1,10 +1,10 @@
 import { View } from 'react-native';
+import { translate } from '@/localisation';
 import { Button } from '@/ui/Button';
 import { OtpInput } from '@/ui/OtpInput';
 import { Text } from '@/ui/Text';
 import { FailureNotice } from './FailureNotice';
 import type { SignIn } from './useSignIn';
-import { translate } from '@/localisation';
 
 type Props = SignIn['otpStep'];
 
@@ -30,7 +30,7 @@ export function OtpStep({
         value={otp}
         onChangeText={setOtp}
         placeholder="******"
-        accessibilityLabel={translate('signin.otplabel')}
+        aria-label={translate('a11y.onetimepassword')}
         autoFocus
       />
       <View className="mt-3 items-center">
@@ -43,7 +43,7 @@ export function OtpStep({
             testID="resend-otp"
             role="button"
             onPress={resend}
-            className="text-sm font-medium text-[#720D5D]"
+            className="px-3 py-3.5 text-sm font-medium text-[#720D5D]"
           >
             {translate('signin.resend')}
           </Text>

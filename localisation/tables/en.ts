@@ -123,6 +123,22 @@ export const en = {
     hint: 'Check your internet connection and try again.',
     retry: 'Try again',
   },
+  profilechecks: {
+    addressshort: 'An address needs at least 3 characters.',
+    addresslong: 'An address can have at most 100 characters.',
+    handlelong: 'A handle can have at most 30 characters.',
+    email: 'Enter an e-mail address such as name@example.com.',
+    website: 'Enter a web address such as https://example.com.',
+    countrycode: 'A country code has 1 to 3 digits.',
+    mobilenumber: 'A mobile number has 10 digits.',
+    signinnumber: 'The sign-in number must have 10 digits and start with 6, 7, 8 or 9.',
+    savefailed: 'Your changes could not be saved. Check your connection and try again.',
+    saverefused: 'These details could not be saved. Check them and try again.',
+    saving: 'Saving…',
+    loading: 'Loading your profile…',
+    loadfailed: 'Your profile could not be loaded.',
+    retry: 'Try again',
+  },
   editorfiles: {
     postgone: 'This post is no longer available.',
     postfailed: 'The post could not be loaded.',
@@ -279,6 +295,12 @@ export const en = {
     uploading: 'Uploading picture',
     defaultpicture: 'Default picture',
     makedefault: 'Make this the default picture',
+  },
+  homesearch: {
+    nomatch: 'No posts match “{{term}}”',
+    hint: 'Try another word, or a word in another language.',
+    clear: 'Clear search',
+    searching: 'Searching posts',
   },
 } as const;
 

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, View } from 'react-native';
 import { normalizeFileUri, uploadImageToFile } from '@/composition/imageOps';
 import { translate } from '@/localisation';
@@ -15,7 +15,6 @@ import { palette } from '@/services/palette';
 import { addPictureInput, setDefaultPictureInput } from '@/state/appSlice';
 import { UPLOAD_FAILED, UPLOAD_NOT_SENT } from '@/state/appWorkers';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import { Button } from '@/ui/Button';
 import { CircleCheckBig } from '@/ui/CircleCheckBig';
 import { Plus } from '@/ui/icons';
 import { Text } from '@/ui/Text';
@@ -85,7 +84,11 @@ export function PictureStrip({ strip, header }: PictureStripProps) {
   const chosen = useMemo(() => firstDefault(list), [list]);
   const testID = `strip-${strip.kind}`;
 
+  // One picker at a time: a second press while it is open would open another.
+  const picking = useRef(false);
   const onUpload = useCallback(async () => {
+    if (picking.current) return;
+    picking.current = true;
     setPickError(undefined);
     let asset: Awaited<ReturnType<typeof uploadImageToFile>>;
     try {
@@ -94,6 +97,8 @@ export function PictureStrip({ strip, header }: PictureStripProps) {
       console.error('Picture pick failed:', failure);
       setPickError(translate(PICK_FAILED));
       return;
+    } finally {
+      picking.current = false;
     }
     if (!asset) return;
     const formData = pictureFormData(strip.kind, {
@@ -119,18 +124,21 @@ export function PictureStrip({ strip, header }: PictureStripProps) {
     <View testID={testID} className="gap-2">
       {header}
       <View className="flex-row items-start">
-        <View className="mr-3 items-center">
-          <Button
-            testID={`${testID}-upload`}
-            variant="ghost"
-            accessibilityLabel={translate('editprofile.upload')}
-            className="h-16 w-16 rounded-full bg-gray-200 px-0 py-0"
-            onPress={() => void onUpload()}
-          >
+        {/* The circle and its caption are one button: a press on the word opens the picker too. */}
+        <Pressable
+          testID={`${testID}-upload`}
+          accessibilityRole="button"
+          accessibilityLabel={translate('editprofile.upload')}
+          onPress={() => void onUpload()}
+          className="mr-3 items-center"
+        >
+          <View className="h-16 w-16 items-center justify-center rounded-full bg-gray-200">
             <Plus size={28} color={palette.secondary} />
-          </Button>
-          <Text className="mt-1 text-sm font-bold">{translate('editprofile.upload')}</Text>
-        </View>
+          </View>
+          <Text testID={`${testID}-upload-caption`} className="mt-1 text-sm font-bold">
+            {translate('editprofile.upload')}
+          </Text>
+        </Pressable>
         <View className="flex-1">
           <ScrollView
             testID={`${testID}-row`}

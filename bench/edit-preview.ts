@@ -3,7 +3,8 @@
 // 100 ms wait. Timed here is what comes after that wait: the rebuild of the shape list (warm picture
 // cache, pictures from a loopback server), the render and the preview encoding, for the personal frame
 // at 1000 x 1400. Beside it, in the same run: a raw canvaskit-wasm program drawing the same shapes over
-// the same canvas into the same preview format, and the editor's earlier path (two renders per section
+// the same canvas into the same preview format (once decoding everything on every run, once keeping decoded
+// pictures and clearing to the canvas's colour as our renderer does: like for like), and the editor's earlier path (two renders per section
 // change, the canvas decoded and drawn, PNG previews) for scale.
 import CanvasKitInit from 'canvaskit-wasm/full';
 
@@ -28,6 +29,7 @@ async function main() {
   setSkiaPlatform(nodeSkiaPlatform);
   await ensureRenderer();
   const canvaskit = await makeCanvasKitRenderer();
+  const canvaskitCached = await makeCanvasKitRenderer({ cached: true });
   const server = await startPictureServer(makeFixtureFiles());
   try {
     const frame = personalTemplate(server.base);
@@ -56,6 +58,12 @@ async function main() {
     const renderOnly = () => renderShapes(canvas, shapes, PREVIEW_OPTIONS);
     const raw = () =>
       canvaskit.render({ name: 'personal', source: canvas, shapes }, 'jpeg', PREVIEW_OPTIONS.quality ?? 50);
+    const rawCached = () =>
+      canvaskitCached.render(
+        { name: 'personal', source: canvas, shapes },
+        'jpeg',
+        PREVIEW_OPTIONS.quality ?? 50,
+      );
     const rawPng = () => canvaskit.render({ name: 'personal', source: canvas, shapes }, 'png', 100);
     const earlierPath = async () => {
       const list = await rebuild();
@@ -87,6 +95,7 @@ async function main() {
     const rebuildMs = await medianMs(rebuildOnly, runs);
     const renderMs = await medianMs(renderOnly, runs);
     const rawMs = await medianMs(raw, runs);
+    const rawCachedMs = await medianMs(rawCached, runs);
     const rawPngMs = await medianMs(rawPng, runs);
     const earlierMs = await medianMs(earlierPath, runs);
     const savedMs = await medianMs(saved, runs);
@@ -105,6 +114,7 @@ async function main() {
         ['raw canvaskit: same scene, JPEG q50', rawMs, '1.00x'],
         [`  of which decoding + drawing canvas and ${encoded.length - 1} pictures`, rawDecodeMs, ''],
         ['  raw without its decoding (like for like)', rawDrawMs, ratio(rawDrawMs, rawMs)],
+        ['raw canvaskit caching as ours: same scene, JPEG q50', rawCachedMs, ratio(rawCachedMs, rawMs)],
         ['raw canvaskit: same scene, PNG', rawPngMs, ratio(rawPngMs, rawMs)],
         ['earlier editor: rebuild + 2 x (decode canvas, PNG)', earlierMs, ratio(earlierMs, rawMs)],
         ['saved file: render + PNG (on Save/Share only)', savedMs, ratio(savedMs, rawMs)],
@@ -114,6 +124,9 @@ async function main() {
       `\npreview ${Math.round(preview.length / 1024)} KB as a data URI; one warm render again: ${coldStart.toFixed(1)} ms`,
     );
     console.log(`editor / raw without decoding: ${ratio(ours, rawDrawMs)}`);
+    console.log(
+      `render + JPEG / raw: ${ratio(renderMs, rawMs)} against a raw program that decodes every picture on every run (the earlier figure); ${ratio(renderMs, rawCachedMs)} against one that caches as ours does (like for like)`,
+    );
     scratch.delete();
     console.log(
       `target: edit-to-preview < ${TARGET_MS} ms and <= ${TARGET_RATIO}x raw: ${ours.toFixed(0)} ms, ${ratio(ours, rawMs)} -> ${

@@ -1,9 +1,25 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createSelector, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { isFailure, type OutputPayload } from './outputs';
-import { isRecord, type Frame, type Post, type PostPage, type SocialHandle } from '@/model/records';
+import {
+  isRecord,
+  type Frame,
+  type Post,
+  type PostPage,
+  type SocialHandle,
+  type UserProfile,
+} from '@/model/records';
 
 export type EditorMode = 'createPost' | 'editPost';
 export type PostAction = 'download' | 'share' | 'edit';
+
+/**
+ * A profile card's values as they stand in its form (valid or not, unsaved): personal members go to the
+ * top of the profile, business ones inside `business`.
+ */
+export interface ProfileDraft {
+  scope: 'personal' | 'business';
+  values: Record<string, unknown>;
+}
 
 /** Where an editor opened from its address stands in finding its post again. */
 export interface PostRestore {
@@ -37,6 +53,8 @@ export interface PostState {
   showBusinessDate: boolean;
   showPersonalSocial: SocialHandle;
   showBusinessSocial: SocialHandle;
+  /** per profile card on screen, its unsaved values; the poster preview draws them over the saved profile */
+  profileDraft: Record<string, ProfileDraft>;
 }
 
 export const initialPostState: PostState = {
@@ -62,6 +80,7 @@ export const initialPostState: PostState = {
   showBusinessDate: true,
   showPersonalSocial: 'facebook',
   showBusinessSocial: 'facebook',
+  profileDraft: {},
 };
 
 export interface PostListRequest {
@@ -175,6 +194,13 @@ const postSlice = createSlice({
     setShowBusinessSocial(state, action: PayloadAction<SocialHandle>) {
       state.showBusinessSocial = action.payload;
     },
+    draftProfileCard(state, action: PayloadAction<{ card: string } & ProfileDraft>) {
+      const { card, scope, values } = action.payload;
+      state.profileDraft[card] = { scope, values };
+    },
+    dropProfileDraft(state, action: PayloadAction<string>) {
+      delete state.profileDraft[action.payload];
+    },
   },
 });
 
@@ -200,6 +226,26 @@ export const {
   toggleShowBusinessDate,
   setShowPersonalSocial,
   setShowBusinessSocial,
+  draftProfileCard,
+  dropProfileDraft,
 } = postSlice.actions;
+
+/** The saved profile with every card's unsaved values over it. */
+export function applyProfileDrafts(saved: UserProfile, drafts: Record<string, ProfileDraft>): UserProfile {
+  const cards = Object.values(drafts);
+  if (cards.length === 0) return saved;
+  const out: UserProfile = { ...saved };
+  for (const { scope, values } of cards) {
+    if (scope === 'business') out.business = { ...(isRecord(out.business) ? out.business : {}), ...values };
+    else Object.assign(out, values);
+  }
+  return out;
+}
+
+/** The profile the poster preview draws: the saved one, or what the cards on screen hold now. */
+export const selectPreviewProfile = createSelector(
+  [(s: { app: { dbUser: UserProfile } }) => s.app.dbUser, (s: { post: PostState }) => s.post.profileDraft],
+  applyProfileDrafts,
+);
 
 export const postReducer = postSlice.reducer;

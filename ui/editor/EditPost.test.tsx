@@ -16,6 +16,7 @@ import {
 } from '@/state/postSlice';
 
 import { EditPost } from './EditPost';
+import { REBUILD_WAIT_MS } from './useEditorScene';
 import { MIN_BUSY_MS } from './usePosterActions';
 import {
   address,
@@ -39,6 +40,8 @@ jest.mock('@/services/postApi', () => ({ getAdminPostAPI: jest.fn() }));
 jest.mock('@/services/accountApi', () => ({
   ...jest.requireActual('@/services/accountApi'),
   getUserAPI: jest.fn(() => new Promise(() => {})),
+  // a card's Save: the request stays open; a test hands the answer over itself
+  updateUserAPI: jest.fn(() => new Promise(() => {})),
 }));
 
 const P1 = templateFrame('frame1-personal', 'personal', ['profile-name', 'p1']);
@@ -105,6 +108,7 @@ describe('rebuild and canvas', () => {
     const store = await open();
     await deliver();
     const before = editorCalls.length;
+    const delivered = lastEditor().imageAnnotations;
     const handed = () =>
       editorCalls.slice(before).map((p) => `${p.inputImageString}:${texts(p.imageAnnotations).length}`);
     act(() => {
@@ -112,13 +116,14 @@ describe('rebuild and canvas', () => {
       store.dispatch(toggleShowPersonalContactDetails());
       store.dispatch(getUserOutput({ data: { first_name: 'Ravi', last_name: 'Kumar' } }));
     });
-    await waitMs(50);
+    await waitMs(REBUILD_WAIT_MS / 2);
     act(() => {
       store.dispatch(toggleShowPersonalWorkDetails());
     });
     await settle();
-    // the new canvas never reached the editor with the old list
-    expect(new Set(handed())).toEqual(new Set(['canvas-1400:2', 'canvas-1200:2']));
+    // the new canvas never reached the editor with the old list (and the editor is drawn again only
+    // when what it is handed changes)
+    expect(new Set(handed())).toEqual(new Set(['canvas-1200:2']));
     const changes = editorCalls
       .slice(before)
       .filter(
@@ -128,8 +133,10 @@ describe('rebuild and canvas', () => {
           p.inputImageString !== all[i - 1].inputImageString,
       );
     expect(changes.filter((p) => p.inputImageString === 'canvas-1200')).toHaveLength(1);
-    // one rebuild: the list it had, then a single new one
-    expect(new Set(editorCalls.slice(before).map((p) => p.imageAnnotations)).size).toBe(2);
+    // one rebuild: a single new list
+    const lists = new Set(editorCalls.slice(before).map((p) => p.imageAnnotations));
+    expect(lists.size).toBe(1);
+    expect(lists.has(delivered)).toBe(false);
     expect(lastEditor().imageAnnotations?.[0].text).toBe('Ravi Kumar');
   });
 
@@ -407,5 +414,75 @@ describe('leaving', () => {
       selectedPost: undefined,
     });
     expect(router.dismissTo).toHaveBeenCalledWith('/');
+  });
+});
+
+describe('the forms under the preview', () => {
+  it.each([
+    ['a valid name', 'Ravi'],
+    ['a name its rules refuse (too long)', 'Ravishankara'],
+  ])('%s drives the poster as it is typed, and the saved file is that poster', async (_label, typed) => {
+    const store = await open();
+    await deliver();
+    fireEvent.changeText(screen.getByTestId('first-name'), typed);
+    await settle();
+    expect(texts(lastEditor().imageAnnotations)).toEqual([`${typed} Rao`, 'p1']);
+    // nothing went to the backend: the profile itself is unchanged
+    expect(store.ofType('App/updateUserInput')).toHaveLength(0);
+    expect(store.getState().app.dbUser.first_name).toBe('Asha');
+
+    await deliver();
+    await act(() => fireEvent.press(screen.getByTestId('save-image')));
+    const { renderSavedImage } = jest.requireMock('@/composition/ImageEditor');
+    const [state] = jest.mocked(renderSavedImage).mock.calls.at(-1) as [
+      { shapes: Parameters<typeof texts>[0] },
+    ];
+    expect(texts(state.shapes)).toEqual([`${typed} Rao`, 'p1']);
+    await waitMs(MIN_BUSY_MS);
+  });
+
+  it('leaving without saving shows the saved profile again', async () => {
+    address.params = { post: 'p' };
+    const store = makeEditorStore({ ...FRAMES, selectedPost: { _id: 'p' } as Post });
+    const view = await showScreen(<EditPost />, store);
+    await settle();
+    await deliver();
+    fireEvent.changeText(screen.getByTestId('last-name'), 'Iyer');
+    await settle();
+    expect(texts(lastEditor().imageAnnotations)[0]).toBe('Asha Iyer');
+
+    view.unmount();
+    expect(store.getState().post.profileDraft).toEqual({});
+    await showScreen(<EditPost />, store);
+    await settle();
+    expect(texts(lastEditor().imageAnnotations)[0]).toBe('Asha Rao');
+    expect(store.ofType('App/updateUserInput')).toHaveLength(0);
+  });
+
+  it('Save of the card still writes the profile; its answer replaces the draft', async () => {
+    address.params = { post: 'p' };
+    const saved = {
+      first_name: 'Asha',
+      last_name: 'Rao',
+      gender: 'female' as const,
+      is_privacy_terms_accepted: true,
+      is_receiving_data_consent_given: true,
+    };
+    const store = makeEditorStore({ ...FRAMES, selectedPost: { _id: 'p' } as Post }, { dbUser: saved });
+    await showScreen(<EditPost />, store);
+    await settle();
+    await deliver();
+    fireEvent.changeText(screen.getByTestId('first-name'), 'Ravi');
+    await settle();
+    await act(() => fireEvent.press(screen.getByTestId('personal-details-save')));
+    expect(store.ofType('App/updateUserInput').at(-1)).toMatchObject({
+      payload: { data: { first_name: 'Ravi', last_name: 'Rao' } },
+    });
+    act(() => {
+      store.dispatch(getUserOutput({ data: { ...saved, first_name: 'Ravi' } }));
+    });
+    await settle();
+    expect(store.getState().post.profileDraft).toEqual({});
+    expect(texts(lastEditor().imageAnnotations)[0]).toBe('Ravi Rao');
   });
 });

@@ -1,7 +1,7 @@
 // The personal and business post editor at "/edit-post": the post (or the user's own picture) composed
 // with a frame and the profile, Personal and Business sides, frame stepping, Save and Share.
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -17,6 +17,7 @@ import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import {
   inputEditPost,
   outputEditPost,
+  selectPreviewProfile,
   toggleShowBusinessContactDetails,
   toggleShowBusinessProductDetails,
   toggleShowPersonalContactDetails,
@@ -74,8 +75,23 @@ async function makeCanvas(
 export function EditPost() {
   const dispatch = useAppDispatch();
   const appStore = useStore<RootState>();
-  const post = useAppSelector((s) => s.post);
-  const dbUser = useAppSelector((s) => s.app.dbUser);
+  // Each value this screen draws or rebuilds on, read on its own: a change elsewhere in the Post state
+  // (the poster just rendered, a form's draft of another member) does not redraw the whole editor.
+  const showPersonalContactDetails = useAppSelector((s) => s.post.showPersonalContactDetails);
+  const showPersonalWorkDetails = useAppSelector((s) => s.post.showPersonalWorkDetails);
+  const showBusinessContactDetails = useAppSelector((s) => s.post.showBusinessContactDetails);
+  const showBusinessProductDetails = useAppSelector((s) => s.post.showBusinessProductDetails);
+  const showPersonalDate = useAppSelector((s) => s.post.showPersonalDate);
+  const showBusinessDate = useAppSelector((s) => s.post.showBusinessDate);
+  const showPersonalSocial = useAppSelector((s) => s.post.showPersonalSocial);
+  const showBusinessSocial = useAppSelector((s) => s.post.showBusinessSocial);
+  const personalFrames = useAppSelector((s) => s.post.personalFrames);
+  const businessFrames = useAppSelector((s) => s.post.businessFrames);
+  const outputCreateImageString = useAppSelector((s) => s.post.outputCreateImageString);
+  const outputImageString = useAppSelector((s) => s.post.outputImageString);
+  const outputImageState = useAppSelector((s) => s.post.outputImageState);
+  // the profile as the forms below hold it now: the poster follows as they are typed into
+  const dbUser = useAppSelector(selectPreviewProfile);
   const leave = useLeave();
   const subject = useEditorSubject({ takesCreatedPicture: true });
   const params = useLocalSearchParams();
@@ -84,19 +100,23 @@ export function EditPost() {
   const [frames, setFrames] = useState<{ personal: Frame | null; business: Frame | null } | null>(null);
   const [cache] = useState(() => createPictureCache(createImgBlob));
 
-  const sections: SectionSettings = {
-    showPersonalContactDetails: post.showPersonalContactDetails,
-    showPersonalWorkDetails: post.showPersonalWorkDetails,
-    showBusinessContactDetails: post.showBusinessContactDetails,
-    showBusinessProductDetails: post.showBusinessProductDetails,
-  };
+  const sections: SectionSettings = useMemo(
+    () => ({
+      showPersonalContactDetails,
+      showPersonalWorkDetails,
+      showBusinessContactDetails,
+      showBusinessProductDetails,
+    }),
+    [
+      showPersonalContactDetails,
+      showPersonalWorkDetails,
+      showBusinessContactDetails,
+      showBusinessProductDetails,
+    ],
+  );
   const lastSections = useRef({ type, ...sections });
 
   // Opening: all four sections on, and the tallest canvas.
-  const postRef = useRef(post);
-  useEffect(() => {
-    postRef.current = post;
-  });
   useEffect(() => {
     // read from the store itself: a second run (a remount in development) must not flip them back
     turnSectionsOn(dispatch, appStore.getState().post);
@@ -104,7 +124,6 @@ export function EditPost() {
   }, [dispatch, appStore]);
 
   // The first frames, once the post is known and both lists have arrived.
-  const { personalFrames, businessFrames } = post;
   const selectedPost = subject.post;
   if (!frames && subject.status === 'ready' && personalFrames.length > 0 && businessFrames.length > 0) {
     setFrames({
@@ -115,9 +134,9 @@ export function EditPost() {
 
   // Canvas refresh: only the side and the four section settings change its height.
   const height = canvasHeightFor(type, sections);
-  const sectionsKey = `${type}|${SECTION_TOGGLES.map(([key]) => post[key]).join('|')}`;
   useEffect(() => {
-    const now = { type, ...postRef.current };
+    // the values of this render: the opening's own flips reach the next one
+    const now = { type, ...sections };
     const last = lastSections.current;
     const differs = now.type !== last.type || SECTION_TOGGLES.some(([key]) => now[key] !== last[key]);
     if (!differs) return;
@@ -129,14 +148,14 @@ export function EditPost() {
       showBusinessProductDetails: now.showBusinessProductDetails,
     };
     void makeCanvas(dispatch, height, setCanvas);
-  }, [sectionsKey, type, height, dispatch]);
+  }, [sections, type, height, dispatch]);
 
   const frame = type === 'personal' ? frames?.personal : frames?.business;
   const framesChosen = frames !== null && subject.profileReady;
   const build = useCallback(async () => {
     // nothing to compose before the frames are chosen: no bare canvas goes to the renderer
     if (!framesChosen) return null;
-    const p = postRef.current;
+    const p = appStore.getState().post;
     const input = {
       frame,
       dbUser,
@@ -146,7 +165,7 @@ export function EditPost() {
       cache,
     };
     return type === 'personal' ? buildPersonalAnnotations(input) : buildBusinessAnnotations(input);
-  }, [framesChosen, frame, dbUser, type, cache, selectedPost]);
+  }, [framesChosen, frame, dbUser, type, cache, selectedPost, appStore]);
 
   const { scene, sceneRef, clearAnnotations } = useEditorScene(canvas, build, [
     framesChosen,
@@ -155,15 +174,15 @@ export function EditPost() {
     frames?.business,
     dbUser,
     selectedPost?.backgroundImage,
-    post.outputCreateImageString,
-    post.showPersonalContactDetails,
-    post.showPersonalWorkDetails,
-    post.showPersonalDate,
-    post.showPersonalSocial,
-    post.showBusinessContactDetails,
-    post.showBusinessProductDetails,
-    post.showBusinessDate,
-    post.showBusinessSocial,
+    outputCreateImageString,
+    showPersonalContactDetails,
+    showPersonalWorkDetails,
+    showPersonalDate,
+    showPersonalSocial,
+    showBusinessContactDetails,
+    showBusinessProductDetails,
+    showBusinessDate,
+    showBusinessSocial,
   ]);
 
   // Only a result of the scene handed over is this editor's poster: what the Post state held before
@@ -177,10 +196,10 @@ export function EditPost() {
     },
     [dispatch, sceneRef],
   );
-  const poster =
-    ownResult && post.outputImageString
-      ? { picture: post.outputImageString, state: post.outputImageState }
-      : null;
+  const poster = useMemo(
+    () => (ownResult && outputImageString ? { picture: outputImageString, state: outputImageState } : null),
+    [ownResult, outputImageString, outputImageState],
+  );
   const fileName = useCallback(() => posterFileName('post'), []);
   const { onSave, onShare, busy } = usePosterActions({
     poster,
@@ -189,7 +208,7 @@ export function EditPost() {
   });
 
   const changeFrame = useCallback(() => {
-    const p = postRef.current;
+    const p = appStore.getState().post;
     const list =
       type === 'personal'
         ? frameListFor(selectedPost, 'availablePersonalImageFrames', p.personalFrames)
@@ -199,7 +218,7 @@ export function EditPost() {
       if (!next) return current;
       return { personal: current?.personal ?? null, business: current?.business ?? null, [type]: next };
     });
-  }, [type, selectedPost]);
+  }, [type, selectedPost, appStore]);
 
   const changeTab = useCallback(
     (value: string) => {
@@ -213,16 +232,20 @@ export function EditPost() {
     [dispatch, appStore, clearAnnotations],
   );
 
-  const editor = scene.source ? (
-    // always the compositor here, even before the Post state has left the create-post mode
-    <ImageEditor
-      mode="editPost"
-      inputImageString={scene.source}
-      imageAnnotations={scene.annotations}
-      onProcessImage={onResult}
-      onError={leave}
-    />
-  ) : null;
+  const editor = useMemo(
+    () =>
+      scene.source ? (
+        // always the compositor here, even before the Post state has left the create-post mode
+        <ImageEditor
+          mode="editPost"
+          inputImageString={scene.source}
+          imageAnnotations={scene.annotations}
+          onProcessImage={onResult}
+          onError={leave}
+        />
+      ) : null,
+    [scene.source, scene.annotations, onResult, leave],
+  );
 
   if (!poster) {
     return (

@@ -1,6 +1,7 @@
 // The pieces the post editors share: the full-screen loader, the preview box, the change-frame row and
-// the Save / Share bar.
-import { useState, type ReactNode } from 'react';
+// the Save / Share bar. Each is memoised: an editor redraws often while a person works, and these only
+// when what they show changes.
+import { memo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Dimensions, Image, View } from 'react-native';
 
 import { translate } from '@/localisation';
@@ -46,7 +47,7 @@ export interface PreviewProps {
   children?: ReactNode;
 }
 
-export function Preview({ uri, children }: PreviewProps) {
+export const Preview = memo(function Preview({ uri, children }: PreviewProps) {
   const box = usePreviewBox();
   return (
     <View className="items-center">
@@ -64,9 +65,9 @@ export function Preview({ uri, children }: PreviewProps) {
       </View>
     </View>
   );
-}
+});
 
-export function ChangeFrameRow({ onPress }: { onPress: () => void }) {
+export const ChangeFrameRow = memo(function ChangeFrameRow({ onPress }: { onPress: () => void }) {
   return (
     <View className="flex-row justify-end px-4 py-2">
       <Button testID="change-frame" size="sm" onPress={onPress} className="h-12 bg-primary">
@@ -74,7 +75,7 @@ export function ChangeFrameRow({ onPress }: { onPress: () => void }) {
       </Button>
     </View>
   );
-}
+});
 
 export interface ActionBarProps {
   onSave: () => void;
@@ -115,7 +116,7 @@ function ActionButton({ testID, label, icon: Icon, color, disabled, working, onP
 }
 
 // Drawn only once the editor has a finished poster: there is nothing to save or share before.
-export function ActionBar({ onSave, onShare, busy = null }: ActionBarProps) {
+export const ActionBar = memo(function ActionBar({ onSave, onShare, busy = null }: ActionBarProps) {
   const disabled = busy !== null;
   return (
     <View className="flex-row gap-3 border-t border-border bg-tertiary px-4 py-3">
@@ -139,4 +140,4 @@ export function ActionBar({ onSave, onShare, busy = null }: ActionBarProps) {
       />
     </View>
   );
-}
+});

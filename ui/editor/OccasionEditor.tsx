@@ -13,7 +13,7 @@ import type { Frame } from '@/model/records';
 import { palette } from '@/services/palette';
 import { runLoader, stopLoader } from '@/state/appSlice';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import { inputEditPost, outputEditPost } from '@/state/postSlice';
+import { inputEditPost, outputEditPost, selectPreviewProfile } from '@/state/postSlice';
 import type { AppDispatch } from '@/state/store';
 import { Button } from '@/ui/Button';
 import { Header } from '@/ui/Header';
@@ -92,7 +92,8 @@ async function makeCanvas(
 export function OccasionEditor({ kind }: { kind: OccasionKind }) {
   const dispatch = useAppDispatch();
   const post = useAppSelector((s) => s.post);
-  const dbUser = useAppSelector((s) => s.app.dbUser);
+  // the profile as the forms below hold it now: the poster follows as they are typed into
+  const dbUser = useAppSelector(selectPreviewProfile);
   const loading = useAppSelector((s) => s.app.loading);
   const leave = useLeave();
   const subject = useEditorSubject({ takesCreatedPicture: false });

@@ -105,7 +105,7 @@ export const editorClock: Parameters<typeof jest.useFakeTimers>[0] = {
 };
 
 /**
- * Moves the clock on by `ms`, so the editor's waits (100 ms rebuild, the flows' 50 and 100 ms) that
+ * Moves the clock on by `ms`, so the editor's waits (the rebuild wait, the flows' 50 and 100 ms) that
  * fall due run out, and what they start (the mocked canvas and picture promises) settles. The editor
  * tests run on jest's fake timers: a burst folds into one rebuild because the test holds time still,
  * not because the machine was quick. The clock moves a millisecond per act, so what each wait sets off

@@ -1,5 +1,5 @@
 // The rebuild of a post editor and what its image editor is handed. A change of any input waits
-// 100 ms (a burst of changes leads to one rebuild); a rebuild overtaken by a newer one is dropped; and
+// one frame (changes that land together, such as a tab change's settings, lead to one rebuild); a rebuild overtaken by a newer one is dropped; and
 // while a rebuild is due, a new canvas waits for it, so that canvas and list reach the renderer
 // together and a change costs one render, not one for the canvas and another for the list. Nothing is
 // handed over before the first list is built over the editor's own canvas: the first picture rendered
@@ -10,7 +10,9 @@ import type { Shape } from '@/composition/shape';
 import { stopLoader } from '@/state/appSlice';
 import { useAppDispatch } from '@/state/hooks';
 
-export const REBUILD_WAIT_MS = 100;
+// Short: the wait is felt on every press, and the renderer takes the newest request only, so a burst
+// longer than this still costs at most one render under way and one after it.
+export const REBUILD_WAIT_MS = 16;
 
 export interface EditorScene {
   source: string | undefined;

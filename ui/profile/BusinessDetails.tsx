@@ -10,8 +10,10 @@ import {
   businessRecord,
   type BusinessDetailsValues,
 } from './profileForms';
-import { useFormCard } from './useFormCard';
+import { useFormCard, type CardDraft } from './useFormCard';
 import { useProfileSave } from './useProfileSave';
+
+const DRAFT: CardDraft = { card: 'business-details', scope: 'business' };
 
 export function BusinessDetails() {
   const dispatch = useAppDispatch();
@@ -20,7 +22,7 @@ export function BusinessDetails() {
   const showDate = useAppSelector((s) => s.post.showBusinessDate);
   const start = useMemo(() => businessDetailsStart(dbUser), [dbUser]);
   const onSubmit = useCallback((values: BusinessDetailsValues) => save(businessRecord(values)), [save]);
-  const { control, canSave, submit, errors } = useFormCard(businessDetailsSchema, start, onSubmit);
+  const { control, canSave, submit, errors } = useFormCard(businessDetailsSchema, start, onSubmit, DRAFT);
 
   return (
     <FormCard

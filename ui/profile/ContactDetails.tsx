@@ -26,8 +26,11 @@ import {
   type ContactDetailsValues,
 } from './profileForms';
 import { SocialIcon } from './SocialIcons';
-import { useFormCard } from './useFormCard';
+import { useFormCard, type CardDraft } from './useFormCard';
 import { useProfileSave } from './useProfileSave';
+
+const PERSONAL_DRAFT: CardDraft = { card: 'personal-contact', scope: 'personal' };
+const BUSINESS_DRAFT: CardDraft = { card: 'business-contact', scope: 'business' };
 
 export interface ContactDetailsProps {
   side: 'personal' | 'business';
@@ -63,6 +66,7 @@ export function ContactDetails({ side }: ContactDetailsProps) {
     personal ? contactDetailsSchema : businessContactSchema,
     start,
     onSubmit,
+    personal ? PERSONAL_DRAFT : BUSINESS_DRAFT,
   );
 
   const toggle = useCallback(

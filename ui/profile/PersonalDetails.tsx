@@ -19,8 +19,10 @@ import {
 } from './profileForms';
 import { useCreatingProfile } from './profileMode';
 import { TermsAndConditionModal } from './TermsAndConditionModal';
-import { useFormCard } from './useFormCard';
+import { useFormCard, type CardDraft } from './useFormCard';
 import { useProfileSave } from './useProfileSave';
+
+const DRAFT: CardDraft = { card: 'personal-details', scope: 'personal', omit: ['accepted_terms'] };
 
 /** Name, gender and short description; in sign-up mode also the acceptance of the terms. */
 export function PersonalDetails() {
@@ -39,7 +41,12 @@ export function PersonalDetails() {
     },
     [save, signingUp],
   );
-  const { control, canSave, submit, errors, form } = useFormCard(personalDetailsSchema, start, onSubmit);
+  const { control, canSave, submit, errors, form } = useFormCard(
+    personalDetailsSchema,
+    start,
+    onSubmit,
+    DRAFT,
+  );
 
   const termsRow =
     signingUp &&

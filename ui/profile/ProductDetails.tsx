@@ -11,8 +11,10 @@ import {
   productDetailsStart,
   type ProductDetailsValues,
 } from './profileForms';
-import { useFormCard } from './useFormCard';
+import { useFormCard, type CardDraft } from './useFormCard';
 import { useProfileSave } from './useProfileSave';
+
+const DRAFT: CardDraft = { card: 'product-details', scope: 'business' };
 
 /** The product's name, saved by the card; its pictures are stored as soon as they are uploaded or chosen. */
 export function ProductDetails() {
@@ -22,7 +24,7 @@ export function ProductDetails() {
   const shown = useAppSelector((s) => s.post.showBusinessProductDetails);
   const start = useMemo(() => productDetailsStart(dbUser), [dbUser]);
   const onSubmit = useCallback((values: ProductDetailsValues) => save(businessRecord(values)), [save]);
-  const { control, canSave, submit, errors } = useFormCard(productDetailsSchema, start, onSubmit);
+  const { control, canSave, submit, errors } = useFormCard(productDetailsSchema, start, onSubmit, DRAFT);
 
   return (
     <FormCard

@@ -10,9 +10,11 @@ import {
   workDetailsStart,
   type WorkDetailsValues,
 } from './profileForms';
-import { useFormCard } from './useFormCard';
+import { useFormCard, type CardDraft } from './useFormCard';
 import { useProfileSave } from './useProfileSave';
 import { errorMessage } from './errorMessage';
+
+const DRAFT: CardDraft = { card: 'work-details', scope: 'personal' };
 
 /** The organisation's name, saved by the card; its logos are stored as soon as they are uploaded or chosen. */
 export function WorkDetails() {
@@ -22,7 +24,7 @@ export function WorkDetails() {
   const shown = useAppSelector((s) => s.post.showPersonalWorkDetails);
   const start = useMemo(() => workDetailsStart(dbUser), [dbUser]);
   const onSubmit = useCallback((values: WorkDetailsValues) => save(workDetailsRecord(values)), [save]);
-  const { control, canSave, submit, errors } = useFormCard(workDetailsSchema, start, onSubmit);
+  const { control, canSave, submit, errors } = useFormCard(workDetailsSchema, start, onSubmit, DRAFT);
 
   return (
     <FormCard

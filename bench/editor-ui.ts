@@ -1,0 +1,308 @@
+// Editor-in-the-browser benchmark (npm run bench:editor-ui). Not a test: it prints numbers. Builds the web
+// export against a local backend on a fresh data folder, signs a fresh number up with a profile, opens the
+// post editor from the feed and times, from the press (pointerdown) to the new preview decoded on screen:
+// a section toggle (the personal contact card's switch) and CHANGE FRAME, at CPU 1x and 4x (CDP
+// throttling); then, at 4x, the long tasks while a name is typed, and from the last key to the poster
+// showing it. Each figure is printed beside the one recorded before the editor's re-render work
+// (bench/references/editor-ui-before.json).
+// Settings: BENCH_RUNS (default 20 presses per figure); BENCH_WEB_DIR to measure an export as it is (no
+// build once it holds one; it must have been built for the backend at BENCH_API_PORT); BENCH_RECORD_BEFORE=1 writes this
+// run's figures as the "before" ones.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+
+import { findChromium, PHONE } from '../e2e/browser';
+import { finishWebBuild } from '../scripts/webBuild';
+import { startWebServer } from '../scripts/webServer';
+import { startServer } from '../server/app';
+import { printTable } from './lib';
+
+const root = path.resolve(__dirname, '..');
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 20);
+const BEFORE_FILE = path.join(__dirname, 'references', 'editor-ui-before.json');
+// After a preview lands, how long a press waits for any later one (a second render is counted too).
+const SETTLE_MS = 600;
+// A person typing: one key every 150 ms.
+const KEY_GAP_MS = 150;
+
+const PROFILE = {
+  first_name: 'Priya',
+  last_name: 'Sharma',
+  gender: 'female',
+  about_short_desc: 'Teacher and poet',
+  mobile_number: '9876543210',
+  address: 'Pune',
+  work_organization_name: 'Sarvodaya School',
+  is_privacy_terms_accepted: true,
+  is_receiving_data_consent_given: true,
+  social_links: { facebook: 'priya' },
+  business: {
+    name: 'Priya Sweets',
+    mobile_number: '9123456780',
+    address: 'Pune',
+    product_name: 'Kaju Katli',
+  },
+};
+
+type Figures = Record<string, number | string>;
+
+interface Recorded {
+  commit: string;
+  note: string;
+  figures: Figures;
+}
+
+// In the page: the time of the last press, every preview picture once decoded, and the long tasks.
+function instrument() {
+  const w = window as unknown as {
+    bench: {
+      press: number;
+      shown: { src: string; at: number }[];
+      longTasks: { start: number; ms: number }[];
+    };
+  };
+  w.bench = { press: 0, shown: [], longTasks: [] };
+  addEventListener('pointerdown', () => (w.bench.press = performance.now()), true);
+  addEventListener('keydown', () => (w.bench.press = performance.now()), true);
+  const seen = new WeakMap<Element, string>();
+  new MutationObserver(() => {
+    document.querySelectorAll('[data-testid="editor-preview-image"] img').forEach((img) => {
+      const src = img.getAttribute('src') ?? '';
+      if (!src || seen.get(img) === src) return;
+      seen.set(img, src);
+      void (img as HTMLImageElement)
+        .decode()
+        .catch(() => undefined)
+        .then(() => requestAnimationFrame(() => w.bench.shown.push({ src, at: performance.now() })));
+    });
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      w.bench.longTasks.push({ start: entry.startTime, ms: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+type BenchState = {
+  press: number;
+  shown: { src: string; at: number }[];
+  longTasks: { start: number; ms: number }[];
+};
+const state = (page: Page) => page.evaluate(() => (window as unknown as { bench: BenchState }).bench);
+
+async function until<T>(check: () => Promise<T | null | undefined | false>, what: string, ms = 30_000) {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+/** Presses `testID` and gives the time from the press to the last preview it brought, decoded. */
+async function pressToPreview(page: Page, testID: string): Promise<number> {
+  const before = (await state(page)).shown.length;
+  await page.getByTestId(testID).click();
+  await until(
+    async () => (await state(page)).shown.length > before,
+    `a press of ${testID} changes the preview`,
+  );
+  let count = (await state(page)).shown.length;
+  for (;;) {
+    await page.waitForTimeout(SETTLE_MS);
+    const now = (await state(page)).shown.length;
+    if (now === count) break;
+    count = now;
+  }
+  const s = await state(page);
+  const shownAt = s.shown[s.shown.length - 1].at;
+  return shownAt - s.press;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+async function signUpWithProfile(page: Page, webUrl: string, apiUrl: string, outbox: string) {
+  const mobile = `9${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+  await page.goto(`${webUrl}/`);
+  await page.waitForURL((url) => url.pathname === '/validate-user');
+  await page.getByTestId('mobile-number-input').fill(mobile);
+  await page.getByTestId('submit-number').click();
+  const code = await until(async () => {
+    if (!existsSync(outbox)) return null;
+    const lines = readFileSync(outbox, 'utf8').trim().split('\n').filter(Boolean);
+    const entry = lines.map((l) => JSON.parse(l) as { mobile_number?: string; code?: string }).reverse();
+    return entry.find((e) => e.mobile_number === mobile)?.code;
+  }, 'the sign-in code arrives');
+  await page.getByTestId('otp-input').fill(code);
+  await page.getByTestId('submit-otp').click();
+  await page.waitForURL((url) => url.pathname === '/profile/edit-profile');
+  const token = await until(
+    () => page.evaluate(() => localStorage.getItem('mmkv.default\\access-token')),
+    'the app stores its token',
+  );
+  const put = await fetch(`${apiUrl}/user`, {
+    method: 'PUT',
+    headers: { authorization: `Bearer ${JSON.parse(token) as string}`, 'content-type': 'application/json' },
+    body: JSON.stringify(PROFILE),
+  });
+  if (put.status !== 200) throw new Error(`profile not saved: ${put.status} ${await put.text()}`);
+}
+
+async function openEditor(page: Page, webUrl: string) {
+  await page.goto(`${webUrl}/`);
+  await page.getByTestId('home-screen').waitFor();
+  await page.getByTestId('chip-motivation').waitFor();
+  const card = page.locator('[data-testid^="post-card-"]').first();
+  await card.waitFor();
+  await card.getByTestId('post-edit').click();
+  await page.waitForURL((url) => url.pathname === '/edit-post');
+  await until(async () => (await state(page)).shown.length > 0, 'the editor shows its poster', 60_000);
+  await page.waitForTimeout(1000);
+}
+
+async function measure(page: Page, cdp: CDPSession, webUrl: string): Promise<Figures> {
+  const figures: Figures = {};
+  for (const rate of [1, 4]) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await openEditor(page, webUrl);
+    const toggles: number[] = [];
+    const frames: number[] = [];
+    for (let i = 0; i < RUNS; i++) toggles.push(await pressToPreview(page, 'personal-contact-show'));
+    for (let i = 0; i < RUNS; i++) frames.push(await pressToPreview(page, 'change-frame'));
+    figures[`toggle ${rate}x`] = median(toggles);
+    figures[`frame ${rate}x`] = median(frames);
+    console.log(`  ${rate}x: toggle ${median(toggles).toFixed(0)} ms, frame ${median(frames).toFixed(0)} ms`);
+  }
+
+  // Typing at 4x: a name, key by key, then the time from the last key to the poster that shows it.
+  const field = page.getByTestId('first-name');
+  await field.scrollIntoViewIfNeeded();
+  await field.click();
+  await page.keyboard.press('End');
+  const start = (await state(page)).shown.length;
+  const from = await page.evaluate(() => performance.now());
+  for (const key of 'Rani') {
+    await page.keyboard.type(key);
+    await page.waitForTimeout(KEY_GAP_MS);
+  }
+  const shownByTyping = await until(
+    async () => {
+      const s = await state(page);
+      return s.shown.length > start ? s : null;
+    },
+    'the poster follows the typed name',
+    5000,
+  ).catch(() => null);
+  await page.waitForTimeout(2000);
+  const s = await state(page);
+  const tasks = s.longTasks.filter((t) => t.start >= from);
+  figures['long tasks typing 4x'] = tasks.length;
+  figures['longest task typing 4x'] = tasks.length ? Math.max(...tasks.map((t) => t.ms)) : 0;
+  figures['last key to poster 4x'] = shownByTyping
+    ? s.shown[s.shown.length - 1].at - s.press
+    : 'never (only after Save)';
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return figures;
+}
+
+function commitOf(): string {
+  const out = spawnSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root, encoding: 'utf8' });
+  return out.stdout.trim();
+}
+
+async function main() {
+  // a given folder without a build gets one, and keeps it for the next run (with the same BENCH_API_PORT)
+  const given = process.env.BENCH_WEB_DIR;
+  const outDir = given ? path.resolve(given) : mkdtempSync(path.join(tmpdir(), 'zivora-bench-editor-'));
+  const build = !given || !existsSync(path.join(outDir, 'index.html'));
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zivora-bench-editor-data-'));
+  const smsOutbox = path.join(dataDir, 'sms-outbox.jsonl');
+  const api = await startServer({
+    port: Number(process.env.BENCH_API_PORT ?? 0),
+    host: '127.0.0.1',
+    dataDir,
+    smsOutbox,
+    quiet: true,
+  });
+  let web: Awaited<ReturnType<typeof startWebServer>> | undefined;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  try {
+    if (build) {
+      const env = { ...process.env, CI: '1', API_BASE_URL: api.url, FIREBASE_AUTH_EMULATOR_URL: api.url };
+      const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
+        cwd: root,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env,
+      });
+      if (built.status !== 0) throw new Error('web export failed');
+      await finishWebBuild(outDir, env);
+    }
+    web = await startWebServer({ root: outDir, host: '127.0.0.1' });
+    const context = await browser.newContext({
+      viewport: PHONE,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error('[page error]', error.message));
+    await page.addInitScript(instrument);
+    const cdp = await context.newCDPSession(page);
+    await signUpWithProfile(page, web.url, api.url, smsOutbox);
+    console.log(`measuring, ${RUNS} presses per figure`);
+    const now = await measure(page, cdp, web.url);
+
+    if (process.env.BENCH_RECORD_BEFORE === '1') {
+      const recorded: Recorded = { commit: commitOf(), note: `median of ${RUNS}`, figures: now };
+      writeFileSync(BEFORE_FILE, `${JSON.stringify(recorded, null, 2)}\n`);
+    }
+    const before: Recorded | null = existsSync(BEFORE_FILE)
+      ? (JSON.parse(readFileSync(BEFORE_FILE, 'utf8')) as Recorded)
+      : null;
+    const goals: Record<string, string> = {
+      'toggle 1x': '<= 120',
+      'frame 1x': '<= 120',
+      'toggle 4x': '<= 300',
+      'frame 4x': '<= 300',
+      'long tasks typing 4x': '',
+      'longest task typing 4x': '<= 50',
+      'last key to poster 4x': '<= 300',
+    };
+    const cell = (v: number | string | undefined) =>
+      v === undefined ? '-' : typeof v === 'number' ? v.toFixed(0) : v;
+    printTable(
+      `Editor in Chromium, press to new preview decoded on screen, median of ${RUNS} (ms; long tasks: count)`,
+      ['figure', `before (${before?.commit ?? 'none'})`, `now (${commitOf()})`, 'goal'],
+      Object.keys(goals).map((key) => [key, cell(before?.figures[key]), cell(now[key]), goals[key]]),
+    );
+  } finally {
+    await browser.close();
+    await web?.close();
+    await api.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    if (!given) rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

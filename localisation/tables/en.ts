@@ -123,6 +123,19 @@ export const en = {
     hint: 'Check your internet connection and try again.',
     retry: 'Try again',
   },
+  posterplace: {
+    size: 'Size',
+    sizeposter: 'As it is',
+    sizesquare: 'Square',
+    sizestatus: 'Status',
+    croptitle: 'Place your photo',
+    crophint: 'Drag to move the photo. Pinch or use the slider to zoom.',
+    cropzoom: 'Zoom',
+    cropuse: 'Use photo',
+    cropcancel: 'Cancel',
+    cropfailed: 'The photo could not be prepared. Please try again.',
+    cropphoto: 'Photo to place. Drag to move it.',
+  },
 } as const;
 
 type StringLeaves<T> = {

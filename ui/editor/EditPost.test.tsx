@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 
 import { createImgBlob, saveImage, shareImage } from '@/composition/imageOps';
 import type { Post } from '@/model/records';
+import { clear as clearStore } from '@/services/storage';
 import { getUserOutput } from '@/state/appSlice';
 import {
   toggleShowPersonalContactDetails,
@@ -28,6 +29,10 @@ jest.mock('@/composition/ImageEditor', () => jest.requireActual('./editorTestKit
 jest.mock('@/composition/imageOps', () => jest.requireActual('./editorTestKit').fakeImageOpsModule());
 jest.mock('expo-router', () => ({ router: { dismissTo: jest.fn(), replace: jest.fn(), push: jest.fn() } }));
 jest.mock('@/services/auth', () => ({}));
+// the fitted pixels are the renderer's own tests; here only which size is asked for
+jest.mock('@/composition/renderer', () => ({
+  renderFitted: jest.fn(async (_poster: string, w: number, h: number) => `fitted-${w}x${h}`),
+}));
 
 const P1 = templateFrame('frame1-personal', 'personal', ['profile-name', 'p1']);
 const P2 = templateFrame('frame2-personal', 'personal', ['profile-name', 'p2']);
@@ -247,6 +252,40 @@ describe('the post action', () => {
     });
     expect(jest.mocked(saveImage)).toHaveBeenCalledWith('data:image/png;base64,RlVMTA==', 'test');
     expect(jest.mocked(shareImage)).toHaveBeenCalledWith('data:image/png;base64,RlVMTA==');
+  });
+
+  it('hands on the poster in the size chosen beside the buttons, and the next poster keeps that choice', async () => {
+    clearStore();
+    await open();
+    await deliver();
+    expect(screen.getByTestId('poster-size-poster')).toBeChecked();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('poster-size-status'));
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('share-image'));
+    });
+    expect(jest.mocked(shareImage)).toHaveBeenLastCalledWith('fitted-1080x1920');
+
+    screen.unmount();
+    await open();
+    await deliver();
+    expect(screen.getByTestId('poster-size-status')).toBeChecked();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('poster-size-square'));
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('save-image'));
+    });
+    expect(jest.mocked(saveImage)).toHaveBeenLastCalledWith('fitted-1080x1080', 'test');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('poster-size-poster'));
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('save-image'));
+    });
+    expect(jest.mocked(saveImage)).toHaveBeenLastCalledWith('data:image/png;base64,RlVMTA==', 'test');
+    clearStore();
   });
 });
 

@@ -1,12 +1,16 @@
 // The pieces the post editors share: the full-screen loader, the preview box, the change-frame row and
 // the Save / Share bar.
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Dimensions, Image, View } from 'react-native';
+import { ActivityIndicator, Dimensions, Image, Pressable, View } from 'react-native';
 
+import { POSTER_SIZES, type PosterSizeId } from '@/composition/posterFormats';
+import { translate, type TranslationKey } from '@/localisation';
 import { palette } from '@/services/palette';
 import { Button } from '@/ui/Button';
 import { Download, Share2, type LucideIcon } from '@/ui/icons';
 import { Text } from '@/ui/Text';
+
+import { usePosterSize } from './posterSize';
 
 export function EditorLoader() {
   return (
@@ -102,25 +106,74 @@ function ActionButton({ testID, label, icon: Icon, color, disabled, onPress }: A
   );
 }
 
+const SIZE_LABELS: Record<PosterSizeId, TranslationKey> = {
+  poster: 'posterplace.sizeposter',
+  square: 'posterplace.sizesquare',
+  status: 'posterplace.sizestatus',
+};
+
+/** The size Save and Share hand the poster on in; the choice is kept for the next poster. */
+export function SizeChoice({ disabled }: { disabled: boolean }) {
+  const [size, setSize] = usePosterSize();
+  return (
+    <View
+      testID="poster-size"
+      role="radiogroup"
+      aria-label={translate('posterplace.size')}
+      className="flex-row gap-2"
+    >
+      {POSTER_SIZES.map((option) => {
+        const selected = option.id === size;
+        const dimensions = option.width === null ? '1000 x 1400' : `${option.width} x ${option.height}`;
+        return (
+          <Pressable
+            key={option.id}
+            testID={`poster-size-${option.id}`}
+            role="radio"
+            aria-checked={selected}
+            aria-disabled={disabled}
+            aria-label={`${translate(SIZE_LABELS[option.id])}, ${dimensions}`}
+            disabled={disabled}
+            onPress={() => setSize(option.id)}
+            className={`min-h-12 flex-1 items-center justify-center rounded-md border px-2 py-1 ${
+              selected ? 'border-primary bg-primary' : 'border-border bg-white'
+            }`}
+          >
+            <Text numberOfLines={1} className={`text-sm font-semibold ${selected ? 'text-white' : ''}`}>
+              {translate(SIZE_LABELS[option.id])}
+            </Text>
+            <Text numberOfLines={1} className={`text-xs ${selected ? 'text-white' : 'text-gray-500'}`}>
+              {dimensions}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
 export function ActionBar({ onSave, onShare, busy = false }: ActionBarProps) {
   return (
-    <View className="flex-row gap-3 border-t border-border bg-tertiary px-4 py-3">
-      <ActionButton
-        testID="save-image"
-        label="Save Image"
-        icon={Download}
-        color={palette.primary}
-        disabled={busy}
-        onPress={onSave}
-      />
-      <ActionButton
-        testID="share-image"
-        label="Share Image"
-        icon={Share2}
-        color={palette.linker}
-        disabled={busy}
-        onPress={onShare}
-      />
+    <View className="gap-2 border-t border-border bg-tertiary px-4 py-3">
+      <SizeChoice disabled={busy} />
+      <View className="flex-row gap-3">
+        <ActionButton
+          testID="save-image"
+          label="Save Image"
+          icon={Download}
+          color={palette.primary}
+          disabled={busy}
+          onPress={onSave}
+        />
+        <ActionButton
+          testID="share-image"
+          label="Share Image"
+          icon={Share2}
+          color={palette.linker}
+          disabled={busy}
+          onPress={onShare}
+        />
+      </View>
     </View>
   );
 }

@@ -28,3 +28,14 @@ export function isPosterSizeId(value: unknown): value is PosterSizeId {
 export function posterSize(id: PosterSizeId): PosterSize {
   return POSTER_SIZES.find((size) => size.id === id) ?? POSTER_SIZES[0];
 }
+
+/**
+ * The side, in pixels, a placed photo is made at: the largest the posters draw it (a profile picture
+ * at 170, an occasion photo at 300, one's own picture at 1000 on a 1000-wide poster), times the 1.08
+ * of a poster fitted to 1080 wide. A photo with fewer pixels than that keeps its own.
+ */
+export const PLACED_PHOTO_SIDE = {
+  profilePicture: 184,
+  occasionPhoto: 324,
+  ownPicture: 1080,
+} as const;

@@ -6,13 +6,13 @@ import { View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { ImageEditor, type ImageEditorState } from '@/composition/ImageEditor';
-import { uploadImageToBase64 } from '@/composition/imageOps';
 import { palette } from '@/services/palette';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { clearImage, inputCreatePost, outputCreatePost } from '@/state/postSlice';
 import type { RootState } from '@/state/store';
 import { Header } from '@/ui/Header';
 import { RotateCcw } from '@/ui/icons';
+import { useOwnPicturePicker } from '@/ui/PhotoPlacer';
 
 export function CreatePost() {
   const dispatch = useAppDispatch();
@@ -21,6 +21,7 @@ export function CreatePost() {
   const outputImageState = useAppSelector((s) => s.post.outputImageState);
   const appStore = useStore<RootState>();
   const picking = useRef(false);
+  const { pick: pickOwnPicture, cropper } = useOwnPicturePicker();
 
   const goHome = useCallback(() => {
     dispatch(clearImage());
@@ -31,14 +32,14 @@ export function CreatePost() {
     if (picking.current) return;
     picking.current = true;
     try {
-      const picture = await uploadImageToBase64();
+      const picture = await pickOwnPicture();
       if (picture) dispatch(inputCreatePost(picture));
     } catch (error) {
       console.error('Create post - pick failed:', error);
     } finally {
       picking.current = false;
     }
-  }, [dispatch]);
+  }, [dispatch, pickOwnPicture]);
 
   const onResult = useCallback(
     (dest: string, imageState: ImageEditorState) => {
@@ -68,6 +69,7 @@ export function CreatePost() {
           onProcessImage={onResult}
         />
       ) : null}
+      {cropper}
     </View>
   );
 }

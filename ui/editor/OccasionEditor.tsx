@@ -7,6 +7,7 @@ import { Pressable, ScrollView, TextInput, View } from 'react-native';
 import { buildOccasionAnnotations, createPictureCache } from '@/composition/annotations';
 import { ImageEditor, type ImageEditorState } from '@/composition/ImageEditor';
 import { createBaseCanvas, createImgBlob, uploadImageToFile } from '@/composition/imageOps';
+import { PLACED_PHOTO_SIDE } from '@/composition/posterFormats';
 import type { Shape } from '@/composition/shape';
 import type { Frame } from '@/model/records';
 import { palette } from '@/services/palette';
@@ -16,6 +17,7 @@ import { inputEditPost, outputEditPost } from '@/state/postSlice';
 import type { AppDispatch } from '@/state/store';
 import { Button } from '@/ui/Button';
 import { Header } from '@/ui/Header';
+import { usePhotoPlacer } from '@/ui/PhotoPlacer';
 import { Plus } from '@/ui/icons';
 import { Text } from '@/ui/Text';
 
@@ -146,6 +148,7 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
     post.outputCreateImageString,
   ]);
   const { onSave, onShare, busy } = usePosterActions(ready);
+  const { place: placePhoto, cropper } = usePhotoPlacer('circle', PLACED_PHOTO_SIDE.occasionPhoto);
 
   const replaceAdded = useCallback((list: Shape[]) => {
     addedRef.current = list;
@@ -155,8 +158,10 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
   const photoFlow = useCallback(async () => {
     await holdingLoader(async () => {
       try {
-        const asset = await uploadImageToFile();
-        const photo = asset?.uri || photoRef.current;
+        const asset = await uploadImageToFile({ whole: true });
+        // Cancel in the crop step keeps the photo there was, as a cancelled pick does
+        const placed = asset ? await placePhoto(asset) : null;
+        const photo = placed?.uri || photoRef.current;
         if (!photo) return;
         photoRef.current = photo;
         setPhotoChosen(true);
@@ -169,7 +174,7 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
         console.error(kind.photoError, error);
       }
     });
-  }, [dispatch, rebuildNow, replaceAdded, holdingLoader, kind]);
+  }, [dispatch, rebuildNow, replaceAdded, holdingLoader, kind, placePhoto]);
 
   const textFlow = useCallback(async () => {
     await holdingLoader(async () => {
@@ -275,6 +280,7 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
         <ActionBar onSave={onSave} onShare={onShare} busy={busy} />
       </View>
       {editor}
+      {cropper}
     </View>
   );
 }

@@ -1,7 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, View } from 'react-native';
-import { normalizeFileUri, uploadImageToFile } from '@/composition/imageOps';
+import { normalizeFileUri, uploadImageToFile, type PickedAsset } from '@/composition/imageOps';
+import { PLACED_PHOTO_SIDE } from '@/composition/posterFormats';
 import { translate } from '@/localisation';
 import {
   isRecord,
@@ -17,6 +18,7 @@ import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { Button } from '@/ui/Button';
 import { CircleCheckBig } from '@/ui/CircleCheckBig';
 import { Plus } from '@/ui/icons';
+import { usePhotoPlacer } from '@/ui/PhotoPlacer';
 import { Text } from '@/ui/Text';
 
 export interface StripKind {
@@ -83,26 +85,36 @@ export function PictureStrip({ strip, header }: PictureStripProps) {
   // Only the first default in the record's order is the one drawn on posts.
   const chosen = useMemo(() => firstDefault(list), [list]);
   const testID = `strip-${strip.kind}`;
+  // Profile pictures are drawn in a circle, so the person places them; logos and product pictures
+  // keep the picker's square, where a circle would cut a logo's corners.
+  const placing = strip.kind === STRIPS.profilePicture.kind;
+  const { place: placePhoto, cropper } = usePhotoPlacer('circle', PLACED_PHOTO_SIDE.profilePicture);
 
   const onUpload = useCallback(async () => {
     setPickError(undefined);
     let asset: Awaited<ReturnType<typeof uploadImageToFile>>;
     try {
-      asset = await uploadImageToFile();
+      asset = await uploadImageToFile({ whole: placing });
     } catch (failure) {
       console.error('Picture pick failed:', failure);
       setPickError(PICK_FAILED);
       return;
     }
     if (!asset) return;
+    let placed: PickedAsset | null = asset;
+    if (placing) {
+      // Cancel in the crop step uploads nothing: the pictures stay as they were
+      placed = await placePhoto(asset);
+      if (!placed) return;
+    }
     const formData = pictureFormData(strip.kind, {
-      uri: normalizeFileUri(asset.uri),
-      mimeType: asset.mimeType,
-      fileName: asset.fileName,
-      file: asset.file instanceof Blob ? asset.file : undefined,
+      uri: normalizeFileUri(placed.uri),
+      mimeType: placed.mimeType,
+      fileName: placed.fileName,
+      file: placed.file instanceof Blob ? placed.file : undefined,
     });
     dispatch(addPictureInput({ data: { url: strip.kind, formData } }));
-  }, [dispatch, strip.kind]);
+  }, [dispatch, strip.kind, placing, placePhoto]);
 
   const onChoose = useCallback(
     (url: string) => dispatch(setDefaultPictureInput({ data: { type: strip.type, url } })),
@@ -186,6 +198,7 @@ export function PictureStrip({ strip, header }: PictureStripProps) {
           {error}
         </Text>
       ) : null}
+      {cropper}
     </View>
   );
 }

@@ -3,6 +3,8 @@
 // goes through the adapter in imagePlatform.*.
 import Toast from 'react-native-toast-message';
 
+import { translate } from '@/localisation';
+
 import {
   BASE_CANVAS_HEIGHT,
   BASE_CANVAS_PIXEL,
@@ -18,7 +20,7 @@ import { rememberSolidCanvas } from './solidCanvas';
 export type { PickedAsset } from './imagePlatform.types';
 
 export { BASE_CANVAS_HEIGHT, BASE_CANVAS_PIXEL, BASE_CANVAS_WIDTH } from './imageOpsEncoding';
-/** Every caller saves and shares through this one working file, "test" + ".png". */
+/** The working file's name when a caller gives none. */
 export const WORKING_FILE_NAME = 'test';
 
 const PICK_QUALITY_INLINE = 0.5;
@@ -119,44 +121,50 @@ export async function saveImage(dataUri: string, name: string): Promise<void> {
     Toast.show({ type: 'error', text1: 'Failed to save image' });
     throw error;
   }
-  Toast.show({ type: 'success', text1: 'Image saved to gallery' });
+  // a browser has no gallery: it downloaded the file, and says so
+  if (imagePlatform.savesAs === 'download')
+    Toast.show({ type: 'success', text1: translate('editorfiles.downloaded') });
+  else Toast.show({ type: 'success', text1: 'Image saved to gallery' });
 }
 
-export const SHARE_FALLBACK_NOTICE = 'Sharing is not available here: the image was downloaded instead';
-
 /** Downloads the picture where the platform offers that in place of sharing; false where it does not. */
-async function downloadInstead(dataUri: string): Promise<boolean> {
+async function downloadInstead(dataUri: string, name: string): Promise<boolean> {
   if (imagePlatform.shareFallback !== 'download') return false;
-  const uri = await createImgLocalURI(dataUri, WORKING_FILE_NAME);
-  await imagePlatform.saveToGallery(uri, `${WORKING_FILE_NAME}.png`);
-  Toast.show({ type: 'info', text1: SHARE_FALLBACK_NOTICE });
+  const uri = await createImgLocalURI(dataUri, name);
+  await imagePlatform.saveToGallery(uri, `${name}.png`);
+  // two short lines: one long line is cut off in the toast
+  Toast.show({
+    type: 'info',
+    text1: translate('editorfiles.downloaded'),
+    text2: translate('editorfiles.cannotshare'),
+  });
   return true;
 }
 
 /** Opens the share sheet for the picture; every failure ends in a toast, none reaches the caller. */
-export async function shareImage(dataUri: string): Promise<void> {
+export async function shareImage(dataUri: string, name: string = WORKING_FILE_NAME): Promise<void> {
   if (!dataUri) {
     Toast.show({ type: 'error', text1: 'No image to share' });
     return;
   }
   try {
     if (!(await imagePlatform.isSharingAvailable())) {
-      if (!(await downloadInstead(dataUri)))
+      if (!(await downloadInstead(dataUri, name)))
         Toast.show({ type: 'error', text1: 'Sharing is not available on this device' });
       return;
     }
     Toast.show({ type: 'info', text1: 'Sharing image...' });
-    const uri = await createImgLocalURI(dataUri, WORKING_FILE_NAME);
+    const uri = await createImgLocalURI(dataUri, name);
     try {
       await imagePlatform.shareFile(uri, {
         dialogTitle: 'Share this image',
         mimeType: 'image/png',
-        fileName: `${WORKING_FILE_NAME}.png`,
+        fileName: `${name}.png`,
       });
     } catch (error) {
       // a browser shares only right after a press; a share started by the editor itself is refused
       const refused = error instanceof Error && error.name === 'NotAllowedError';
-      if (!refused || !(await downloadInstead(dataUri))) throw error;
+      if (!refused || !(await downloadInstead(dataUri, name))) throw error;
     }
   } catch (error) {
     Toast.show({ type: 'error', text1: 'Failed to share image' });

@@ -40,6 +40,8 @@ export const imagePlatform: ImagePlatform = {
 
   readResource,
 
+  savesAs: 'gallery',
+
   async writeWorkingFile(fileName, base64) {
     const file = new File(Paths.document, fileName);
     if (!file.exists) file.create();

@@ -43,6 +43,8 @@ export interface ImagePlatform {
   readResource(address: string): Promise<ReadResource>;
   /** Writes the working file `fileName` (with extension) from Base64 text, replacing it; gives its URI. */
   writeWorkingFile(fileName: string, base64: string): Promise<string>;
+  /** What saving is to the person: a copy in the device's gallery, or a download in the browser. */
+  savesAs: 'gallery' | 'download';
   /** Puts the written file into the gallery (a download on the web); throws when refused or failed. */
   saveToGallery(uri: string, fileName: string): Promise<void>;
   isSharingAvailable(): Promise<boolean>;

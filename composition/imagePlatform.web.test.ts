@@ -1,6 +1,9 @@
 import Toast from 'react-native-toast-message';
 
-import { saveImage, SHARE_FALLBACK_NOTICE, shareImage } from './imageOps';
+import { saveImage, shareImage } from './imageOps';
+
+const NAME = 'zivora-post-2026-12-25';
+const DOWNLOADED = 'Poster downloaded';
 
 // The browser adapter behind the same operations.
 jest.mock('./imagePlatform', () => jest.requireActual('./imagePlatform.web'));
@@ -53,23 +56,26 @@ describe('sharing in the browser', () => {
     setNavigator(nav);
     const downloads = recordDownloads();
     try {
-      await shareImage(picture);
-      expect(downloads).toEqual(['test.png']);
-      expect(toasts()).toEqual([['info', SHARE_FALLBACK_NOTICE]]);
+      await shareImage(picture, NAME);
+      expect(downloads).toEqual([`${NAME}.png`]);
+      // two short lines, so neither is cut off
+      expect(toast.mock.calls.map(([t]) => [t.type, t.text1, t.text2])).toEqual([
+        ['info', DOWNLOADED, 'This browser cannot share pictures'],
+      ]);
     } finally {
       delete (globalThis as { document?: unknown }).document;
     }
   });
 
-  it('shares the working file test.png as a PNG file', async () => {
+  it('shares the poster under its name as a PNG file', async () => {
     const share = jest.fn(async (_data: { files: File[]; title: string }) => undefined);
     setNavigator({ share, canShare: (data: { files?: File[] }) => Array.isArray(data.files) });
-    await shareImage(picture);
+    await shareImage(picture, NAME);
     expect(toasts()).toEqual([['info', 'Sharing image...']]);
     const [{ files, title }] = share.mock.calls[0];
     expect(title).toBe('Share this image');
     expect(files).toHaveLength(1);
-    expect(files[0].name).toBe('test.png');
+    expect(files[0].name).toBe(`${NAME}.png`);
     expect(files[0].type).toBe('image/png');
     expect(Buffer.from(await files[0].arrayBuffer()).toString()).toBe('PNGDATA');
   });
@@ -79,10 +85,10 @@ describe('sharing in the browser', () => {
     [
       'a share the browser refuses (no press behind it) downloads instead',
       'NotAllowedError',
-      ['test.png'],
+      [`${NAME}.png`],
       [
         ['info', 'Sharing image...'],
-        ['info', SHARE_FALLBACK_NOTICE],
+        ['info', DOWNLOADED],
       ],
     ],
     [
@@ -100,7 +106,7 @@ describe('sharing in the browser', () => {
     setNavigator({ share: jest.fn().mockRejectedValue(failure), canShare: () => true });
     const downloads = recordDownloads();
     try {
-      await shareImage(picture);
+      await shareImage(picture, NAME);
       expect(downloads).toEqual(downloaded);
       expect(toasts()).toEqual(expected);
     } finally {
@@ -110,7 +116,7 @@ describe('sharing in the browser', () => {
 });
 
 describe('saving in the browser', () => {
-  it('downloads the file as test.png', async () => {
+  it('downloads the file under its name, and says it was downloaded', async () => {
     const link = { click: jest.fn(), remove: jest.fn(), style: {}, href: '', download: '' };
     const body = { appendChild: jest.fn() };
     Object.defineProperty(globalThis, 'document', {
@@ -125,12 +131,12 @@ describe('saving in the browser', () => {
     jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
     jest.useFakeTimers();
     try {
-      await saveImage(picture, 'test');
-      expect(link.download).toBe('test.png');
+      await saveImage(picture, NAME);
+      expect(link.download).toBe(`${NAME}.png`);
       expect(link.href).toBe('blob:zivora/1');
       expect(link.click).toHaveBeenCalledTimes(1);
       expect(Buffer.from(await blobs[0].arrayBuffer()).toString()).toBe('PNGDATA');
-      expect(toasts()).toEqual([['success', 'Image saved to gallery']]);
+      expect(toasts()).toEqual([['success', DOWNLOADED]]);
       jest.runAllTimers();
       expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:zivora/1');
     } finally {

@@ -132,6 +132,8 @@ export const imagePlatform: ImagePlatform = {
 
   readResource,
 
+  savesAs: 'download',
+
   async writeWorkingFile(fileName, base64) {
     const uri = WORKING_DIRECTORY + fileName;
     workingFiles.set(

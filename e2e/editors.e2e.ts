@@ -1,13 +1,15 @@
 // The post editors in a real browser against the local backend: a profile set up through the API, the
 // poster checked by its pixels, frames and sides changed, the saved file, a download the feed asked for,
-// the birthday photo and text, and a post made from a picture of one's own.
+// the birthday photo and text, and a post made from a picture of one's own. Then what a person can trust
+// off the happy path: one file per press or card action, only the finished poster shown or handed on, the
+// next editor starting from its own post, and an editor that comes back from its address.
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { createCanvas } from '@napi-rs/canvas';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Download, Page } from 'playwright-core';
 
 import { openPage, waitForPath, webUrl, type Session } from './browser';
@@ -18,6 +20,7 @@ import {
   readPreview,
   signUp,
   storedAuthorization,
+  until,
   type Rect,
 } from './journeys';
 
@@ -96,12 +99,69 @@ const nextPreview = (previous: string, regions: Rect[]) => readPreview(page, reg
 
 /** The pixel size in a PNG file's header, or null when the file is no PNG. */
 async function pngSize(download: Download): Promise<{ width: number; height: number } | null> {
-  const file = path.join(work, `${Date.now()}-${download.suggestedFilename()}`);
-  await download.saveAs(file);
-  const bytes = readFileSync(file);
+  const bytes = await downloadedBytes(download);
   if (bytes.subarray(1, 4).toString('ascii') !== 'PNG') return null;
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
+
+async function downloadedBytes(download: Download): Promise<Buffer> {
+  const file = path.join(work, `${Date.now()}-${download.suggestedFilename()}`);
+  await download.saveAs(file);
+  return readFileSync(file);
+}
+
+/** A poster file's size and, per region, the mean colour and spread (as readPreview gives them). */
+async function fileStats(bytes: Buffer, regions: Rect[]) {
+  const image = await loadImage(bytes);
+  const canvas = createCanvas(image.width, image.height);
+  const ctx = canvas.getContext('2d');
+  ctx.drawImage(image, 0, 0);
+  const stats = regions.map(([x, y, w, h]) => {
+    const { data } = ctx.getImageData(x, y, w, h);
+    const n = data.length / 4;
+    const mean = [0, 0, 0];
+    for (let i = 0; i < data.length; i += 4) for (let c = 0; c < 3; c++) mean[c] += data[i + c] / n;
+    let spread = 0;
+    for (let i = 0; i < data.length; i += 4)
+      for (let c = 0; c < 3; c++) spread += Math.abs(data[i + c] - mean[c]) / (3 * n);
+    return { mean, spread };
+  });
+  return { width: image.width, height: image.height, stats };
+}
+
+/** Every file the page has downloaded this run, in order. */
+const downloads: Download[] = [];
+const POSTER_FILE = /^zivora-post-\d{4}-\d\d-\d\d\.png$/;
+
+/** Waits until the page has downloaded `count` files in all; then a moment more, for any file too many. */
+async function downloadsSettle(count: number): Promise<Download[]> {
+  await until(async () => downloads.length >= count, `${count} files are downloaded`, 30_000);
+  await page.waitForTimeout(1500);
+  return downloads;
+}
+
+/**
+ * Shares the page's app asked the browser for, while the share stand-in is on: the file's name and pixel
+ * size. The stand-in is a browser that can share files and accepts every share.
+ */
+const sharesSoFar = () =>
+  page.evaluate(() => (window as unknown as { e2eShares?: unknown[] }).e2eShares ?? []) as Promise<
+    { name: string; width: number; height: number }[]
+  >;
+
+/** Every distinct picture the editor preview showed since the page loaded, with its pixel size. */
+const previewsShown = () =>
+  page.evaluate(async () => {
+    const shown = (window as unknown as { e2ePreviews?: string[] }).e2ePreviews ?? [];
+    return Promise.all(
+      shown.map(async (src) => {
+        const image = new Image();
+        image.src = src;
+        await image.decode();
+        return { src, width: image.naturalWidth, height: image.naturalHeight };
+      }),
+    );
+  });
 
 /** Back to the feed and the first post of a category whose card opens `route`. */
 async function openFromFeed(category: string, button: string, route: string): Promise<void> {
@@ -127,6 +187,29 @@ before(async () => {
   mkdirSync(DOCS, { recursive: true });
   session = await openPage();
   page = session.page;
+  page.on('download', (download) => downloads.push(download));
+  await page.addInitScript(() => {
+    const w = window as unknown as { e2ePreviews: string[]; e2eShares: unknown[] };
+    // every picture the preview shows, as it appears
+    w.e2ePreviews = [];
+    new MutationObserver(() => {
+      document.querySelectorAll('[data-testid="editor-preview-image"] img').forEach((img) => {
+        const src = img.getAttribute('src');
+        if (src && !w.e2ePreviews.includes(src)) w.e2ePreviews.push(src);
+      });
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
+    // a browser that shares files, standing in for the system sheet, while a journey asks for it
+    if (localStorage.getItem('e2e.share') !== 'on') return;
+    w.e2eShares = [];
+    const nav = navigator as Navigator & { canShare: (data?: ShareData) => boolean };
+    nav.canShare = () => true;
+    nav.share = async (data?: ShareData) => {
+      const file = data?.files?.[0];
+      if (!file) return;
+      const bitmap = await createImageBitmap(file);
+      w.e2eShares.push({ name: file.name, width: bitmap.width, height: bitmap.height });
+    };
+  });
   await signInWithProfile();
 });
 
@@ -164,8 +247,9 @@ test('Edit: the poster carries the name; another frame, the Business side, and S
     page.waitForEvent('download'),
     page.getByTestId('save-image').click(),
   ]);
-  assert.equal(download.suggestedFilename(), 'test.png');
+  assert.match(download.suggestedFilename(), POSTER_FILE);
   assert.deepEqual(await pngSize(download), { width: 1000, height: 1400 });
+  await page.getByText('Poster downloaded').waitFor();
 
   // A browser without file sharing gets the same file as a download, and is told so.
   const canShareFiles = await page.evaluate(() => typeof navigator.canShare === 'function');
@@ -174,21 +258,10 @@ test('Edit: the poster carries the name; another frame, the Business side, and S
       page.waitForEvent('download'),
       page.getByTestId('share-image').click(),
     ]);
-    assert.equal(shared.suggestedFilename(), 'test.png');
-    await page.getByText('Sharing is not available here: the image was downloaded instead').waitFor();
+    assert.match(shared.suggestedFilename(), POSTER_FILE);
+    await page.getByText('This browser cannot share pictures').waitFor();
   }
 
-  await page.getByTestId('header-left-button').click();
-  await waitForPath(page, '/');
-});
-
-test('Download on a card saves the poster with no press in the editor', async () => {
-  const downloaded = page.waitForEvent('download', { timeout: 30_000 });
-  await openFromFeed('Motivation', 'post-download', '/edit-post');
-  const download = await downloaded;
-  assert.equal(download.suggestedFilename(), 'test.png');
-  const size = await pngSize(download);
-  assert.equal(size?.width, 1000);
   await page.getByTestId('header-left-button').click();
   await waitForPath(page, '/');
 });
@@ -215,6 +288,19 @@ test('a birthday post: a picked photo and an applied text change the preview', a
   assert.ok(colourDistance(withText.stats[0].mean, withPhoto.stats[0].mean) < 10, 'the photo stays');
   await page.getByTestId('occasion-text').blur();
   await page.screenshot({ path: path.join(DOCS, 'editor-birthday.png') });
+
+  // the saved file is named after the occasion, and is the poster with the photo in its slot
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByTestId('save-image').click(),
+  ]);
+  assert.match(download.suggestedFilename(), /^zivora-birthday-\d{4}-\d\d-\d\d\.png$/);
+  const saved = await fileStats(await downloadedBytes(download), [PHOTO_SLOT]);
+  assert.deepEqual([saved.width, saved.height], [1000, 1300]);
+  assert.ok(
+    colourDistance(saved.stats[0].mean, withText.stats[0].mean) < 12,
+    'the photo is in the saved file',
+  );
 
   await page.getByTestId('header-left-button').click();
   await waitForPath(page, '/');
@@ -252,11 +338,164 @@ test('a post from a picture of one\u2019s own: type a text, finish, and it is th
   await page.screenshot({ path: path.join(DOCS, 'editor-create-post.png') });
   await page.getByTestId('image-editor-done').click();
   await waitForPath(page, '/edit-post');
-  const poster = await firstPreview([[40, 40, 100, 100], PICTURE]);
+  const poster = await firstPreview([[40, 400, 100, 100], PICTURE]);
   await page.screenshot({ path: path.join(DOCS, 'editor-own-picture.png') });
-  // the top corner of the picked picture is its warm sky
+  // left of the sun, below the text, the picked picture shows its warm sky
   const [r, g, b] = poster.stats[0].mean;
-  assert.ok(r > 200 && g > 110 && b < 140, `the created picture is the background (top corner ${[r, g, b]})`);
+  assert.ok(
+    r > 200 && g > 110 && b < 140,
+    `the created picture is the background (sky on the left ${[r, g, b]})`,
+  );
   await page.getByTestId('header-left-button').click();
   await waitForPath(page, '/');
+});
+
+/** Turns the browser's share stand-in on or off for the pages loaded from now on. */
+const shareStandIn = (on: boolean) =>
+  page.evaluate((value) => localStorage.setItem('e2e.share', value), on ? 'on' : 'off');
+
+test('Download on a card: one file, the finished poster, and nothing more for a frame and two sections changed', async () => {
+  const before = downloads.length;
+  await openFromFeed('Motivation', 'post-download', '/edit-post');
+  assert.match(page.url(), /\/edit-post\?post=[^&]+$/);
+  const [, ...extra] = (await downloadsSettle(before + 1)).slice(before);
+  assert.equal(extra.length, 0, 'one file for one press of Download');
+  const file = downloads[before];
+  assert.match(file.suggestedFilename(), POSTER_FILE);
+  // the file is the poster on screen, in full: the name on the paper beside the photo
+  const poster = await firstPreview([NAME, PAPER_LEFT]);
+  const saved = await fileStats(await downloadedBytes(file), [NAME, PAPER_LEFT]);
+  assert.deepEqual([saved.width, saved.height], [1000, 1400]);
+  assert.ok(saved.stats[0].spread > 25, `the saved name region carries text (${saved.stats[0].spread})`);
+  for (const [i, region] of saved.stats.entries())
+    assert.ok(
+      colourDistance(region.mean, poster.stats[i].mean) < 12,
+      'the saved file is the previewed poster',
+    );
+  const shown = await previewsShown();
+  assert.ok(
+    shown.length >= 1 && shown.every((p) => p.width === 1000 && p.height === 1400),
+    'only posters shown',
+  );
+
+  await page.getByTestId('change-frame').click();
+  const mirrored = await nextPreview(poster.src, []);
+  await page.getByTestId('personal-contact-show').click();
+  const noContact = await nextPreview(mirrored.src, []);
+  await page.getByTestId('work-details-show').click();
+  await nextPreview(noContact.src, []);
+  assert.equal((await downloadsSettle(before + 1)).length, before + 1, 'later results download nothing');
+  await page.getByTestId('header-left-button').click();
+  await waitForPath(page, '/');
+});
+
+test('one press is one file: a double press of Save Image downloads once, of Share Image shares once', async () => {
+  await shareStandIn(true);
+  await openFromFeed('Motivation', 'post-edit', '/edit-post');
+  const poster = await firstPreview([NAME]);
+  const before = downloads.length;
+  await page.getByTestId('save-image').dblclick();
+  assert.equal((await downloadsSettle(before + 1)).length, before + 1);
+  assert.match(downloads[before].suggestedFilename(), POSTER_FILE);
+  await page.getByTestId('share-image').dblclick();
+  const shares = await until(async () => {
+    const seen = await sharesSoFar();
+    return seen.length > 0 && seen;
+  }, 'the poster is shared');
+  await page.waitForTimeout(1500);
+  assert.deepEqual(await sharesSoFar(), shares);
+  assert.equal(shares.length, 1, 'one share sheet for a double press');
+  assert.match(shares[0].name, POSTER_FILE);
+  assert.deepEqual([shares[0].width, shares[0].height], [poster.width, poster.height]);
+  assert.equal(downloads.length, before + 1);
+  await page.getByTestId('header-left-button').click();
+  await waitForPath(page, '/');
+  await shareStandIn(false);
+});
+
+test('Share on a card shares once; after the browser\u2019s back button, a post of one\u2019s own picture is only that picture, shared by nobody', async () => {
+  await shareStandIn(true);
+  await openFromFeed('Motivation', 'post-share', '/edit-post');
+  const card = await firstPreview([[40, 400, 100, 100]]);
+  const shared = await until(async () => {
+    const seen = await sharesSoFar();
+    return seen.length > 0 && seen;
+  }, 'the poster is shared');
+  assert.equal(shared.length, 1);
+  assert.deepEqual([shared[0].width, shared[0].height], [1000, 1400]);
+
+  await page.goBack();
+  await waitForPath(page, '/');
+  const downloadsBefore = downloads.length;
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId('create-post').click(),
+  ]);
+  await chooser.setFiles(drawPicture('own-after-back.png', 'warm'));
+  await waitForPath(page, '/create-post');
+  await page.getByTestId('image-editor-done').click();
+  await waitForPath(page, '/edit-post');
+  assert.doesNotMatch(page.url(), /post=/);
+  const own = await readPreview(page, [[40, 400, 100, 100]], card.src, 20_000);
+  const [r, g, b] = own.stats[0].mean;
+  assert.ok(
+    r > 200 && g > 110 && b < 140,
+    `the own picture is the background (sky on the left ${[r, g, b]})`,
+  );
+  await page.waitForTimeout(1500);
+  assert.equal((await sharesSoFar()).length, 1, 'the card\u2019s Share is not run again');
+  assert.equal(downloads.length, downloadsBefore, 'nothing downloaded by itself');
+  // the first picture this editor showed is already the finished poster, not the bare 800 x 800 picture
+  const shown = (await previewsShown()).filter((p) => p.src !== card.src);
+  assert.ok(shown.length >= 1);
+  assert.deepEqual([shown[0].width, shown[0].height], [1000, 1400]);
+  await page.getByTestId('header-left-button').click();
+  await waitForPath(page, '/');
+  await shareStandIn(false);
+});
+
+test('a reload, the forward button and a typed address bring the editor back with its post and side; an unknown post goes home and says so', async () => {
+  await openFromFeed('Motivation', 'post-edit', '/edit-post');
+  const personal = await firstPreview([NAME]);
+  await page.getByTestId('tab-business').click();
+  await nextPreview(personal.src, []);
+  await until(async () => page.url().includes('side=business'), 'the address names the side');
+  const address = page.url();
+
+  await page.reload();
+  const restored = await firstPreview([NAME, PAPER_LEFT]);
+  assert.deepEqual([restored.width, restored.height], [1000, 1400]);
+  await page.getByTestId('business-details').waitFor();
+  assert.ok(restored.stats[0].spread > 25, 'the business name is on the restored poster');
+  const before = downloads.length;
+  await page.getByTestId('save-image').click();
+  await downloadsSettle(before + 1);
+  const saved = await fileStats(await downloadedBytes(downloads[before]), [NAME]);
+  assert.deepEqual([saved.width, saved.height], [1000, 1400]);
+  assert.ok(
+    colourDistance(saved.stats[0].mean, restored.stats[0].mean) < 12,
+    'the poster is saved, not a blank',
+  );
+
+  // typed or shared
+  await page.goto(webUrl('/'));
+  await page.getByTestId('home-screen').waitFor();
+  await page.goto(address);
+  await page.getByTestId('business-details').waitFor();
+  await firstPreview([NAME]);
+
+  // back to the feed with the browser's button, and forward again
+  await openFromFeed('Motivation', 'post-edit', '/edit-post');
+  const opened = await firstPreview([]);
+  await page.goBack();
+  await waitForPath(page, '/');
+  await page.goForward();
+  await waitForPath(page, '/edit-post');
+  const again = await firstPreview([NAME]);
+  assert.equal(again.src, opened.src, 'the same post, composed again');
+
+  await page.goto(webUrl('/edit-post/birthday?post=no-such-post'));
+  await waitForPath(page, '/');
+  await page.getByText('This post is no longer available.').waitFor();
+  assert.equal(downloads.length, before + 1);
 });

@@ -34,7 +34,7 @@ interface Snapshot {
   categories: CategoryRecord[];
   /** Each frame and post as its JSON text, with full picture addresses. */
   frames: string[];
-  posts: { categoryId: string; json: string }[];
+  posts: { id: string; categoryId: string; json: string }[];
   answers: Map<string, CachedAnswer>;
 }
 
@@ -78,6 +78,15 @@ export class ContentStore {
         page,
         size,
       );
+    });
+  }
+
+  /** The page record holding the one post with this id, or none: GET /admin-post?id=. */
+  postById(id: string): CachedAnswer {
+    const s = this.current();
+    return this.answer(s, `post|${id}`, () => {
+      const post = s.posts.find((p) => p.id === id);
+      return pageJson(post ? [post.json] : [], 0, 1);
     });
   }
 
@@ -137,7 +146,7 @@ export class ContentStore {
           availableAnniversayImageFrames: many(f.availableAnniversary),
         };
         // JSON text leaves out the members that are undefined, as the app expects of absent frames.
-        return { categoryId: row.category_id, json: JSON.stringify(post) };
+        return { id: row.id, categoryId: row.category_id, json: JSON.stringify(post) };
       });
       return {
         version,

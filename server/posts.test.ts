@@ -85,6 +85,17 @@ describe('posts', () => {
   });
 });
 
+// An editor opened from its address asks for its post by id.
+describe('one post by id', () => {
+  it('answers the one post with that id, and an empty page for an id it does not have', async () => {
+    const all = (await get('/admin-post?page=0&size=100')).body.data as { _id: string }[];
+    const wanted = all[all.length - 1];
+    const one = (await get(`/admin-post?id=${encodeURIComponent(wanted._id)}&page=0&size=100`)).body;
+    expect(one).toMatchObject({ total: 1, data: [wanted] });
+    expect((await get("/admin-post?id=no'such&page=0&size=100")).body).toMatchObject({ total: 0, data: [] });
+  });
+});
+
 describe('frames and categories', () => {
   it('lists the categories as name and value', async () => {
     const answer = (await get('/category')).body;

@@ -124,6 +124,28 @@ describe('account and post operations', () => {
     expect(posts.adminPostsPath(request)).toBe(path);
   });
 
+  // A backend that ignores the id answers with the whole list, a hundred posts a page.
+  it.each([
+    ['a backend that knows the id', true, 'p-150', 'p-150', 1],
+    ['a backend that ignores the id: paged through to the post', false, 'p-150', 'p-150', 2],
+    ['a backend that ignores the id: paged to the end without it', false, 'nope', null, 3],
+  ])('getAdminPostAPI on %s', async (_label, knowsId, id, found, requests) => {
+    const all = Array.from({ length: 250 }, (_, i) => ({ _id: `p-${i}` }));
+    server.answer((request) => {
+      const query = new URL(request.url, 'http://x').searchParams;
+      const list = knowsId ? all.filter((p) => p._id === query.get('id')) : all;
+      const page = Number(query.get('page'));
+      return {
+        status: 200,
+        body: { total: list.length, page, size: 100, data: list.slice(page * 100, page * 100 + 100) },
+      };
+    });
+    const post = await posts.getAdminPostAPI(id);
+    expect(post?._id ?? null).toBe(found);
+    expect(server.seen).toHaveLength(requests);
+    expect(server.seen[0].url).toBe(`/admin-post?id=${id}&page=0&size=100`);
+  });
+
   it.each([
     [
       'an HTML page',

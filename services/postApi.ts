@@ -1,4 +1,4 @@
-import { isRecord, type Frame, type PostPage } from '@/model/records';
+import { isRecord, type Frame, type Post, type PostPage } from '@/model/records';
 import { runOperation } from './accountApi';
 import { ApiFailure, appFetch } from './http';
 
@@ -50,7 +50,12 @@ export function getAllAdminPostsAPI(request: Wrapped<AdminPostsRequest>) {
       return appFetch({ method: 'GET', url, useToken: true });
     },
     withList,
-    { method: 'GET', get url() { return url; } },
+    {
+      method: 'GET',
+      get url() {
+        return url;
+      },
+    },
   );
 }
 
@@ -63,6 +68,39 @@ export function getAllFramesAPI(request: Wrapped<FramesRequest>) {
       return appFetch({ method: 'GET', url, useToken: true });
     },
     withList,
-    { method: 'GET', get url() { return url; } },
+    {
+      method: 'GET',
+      get url() {
+        return url;
+      },
+    },
   );
+}
+
+// One post by its id, for an editor opened from its address. A backend that knows the `id` parameter
+// answers with that post alone; one that does not answers with the whole list, which is paged through.
+const BY_ID_PAGE_SIZE = 100;
+const BY_ID_MAX_PAGES = 50;
+
+export function adminPostPath(id: string, page: number): string {
+  return `/admin-post?id=${q(id)}&page=${q(page)}&size=${BY_ID_PAGE_SIZE}`;
+}
+
+/** The post with this id, or null when the backend has none. */
+export async function getAdminPostAPI(id: string): Promise<Post | null> {
+  for (let page = 0; page < BY_ID_MAX_PAGES; page += 1) {
+    const url = adminPostPath(id, page);
+    const answer = await runOperation<PostPage>(
+      'Get post API',
+      () => appFetch({ method: 'GET', url, useToken: true }),
+      withList,
+      { method: 'GET', url },
+    );
+    const list = answer.data.data as unknown[];
+    const found = list.find((p) => isRecord(p) && p._id === id);
+    if (found) return found as Post;
+    const total = typeof answer.data.total === 'number' ? answer.data.total : Infinity;
+    if (list.length < BY_ID_PAGE_SIZE || (page + 1) * BY_ID_PAGE_SIZE >= total) return null;
+  }
+  return null;
 }

@@ -5,6 +5,12 @@ import { isRecord, type Frame, type Post, type PostPage, type SocialHandle } fro
 export type EditorMode = 'createPost' | 'editPost';
 export type PostAction = 'download' | 'share' | 'edit';
 
+/** Where an editor opened from its address stands in finding its post again. */
+export interface PostRestore {
+  id: string;
+  status: 'loading' | 'found' | 'missing' | 'failed';
+}
+
 export interface PostState {
   mode: EditorMode;
   inputImageString: string | undefined;
@@ -21,6 +27,8 @@ export interface PostState {
   adminPosts: PostPage | OutputPayload;
   selectedPost: Post | undefined;
   selectedPostAction: PostAction;
+  /** the post an editor opened from its address is looking for (a reload, a typed or shared address) */
+  postRestore: PostRestore | undefined;
   showPersonalContactDetails: boolean;
   showBusinessContactDetails: boolean;
   showPersonalWorkDetails: boolean;
@@ -45,6 +53,7 @@ export const initialPostState: PostState = {
   adminPosts: { total: 0, page: 0, size: 5, data: [] },
   selectedPost: undefined,
   selectedPostAction: 'edit',
+  postRestore: undefined,
   showPersonalContactDetails: true,
   showBusinessContactDetails: true,
   showPersonalWorkDetails: true,
@@ -76,6 +85,25 @@ const postSlice = createSlice({
       const d = action.payload?.data;
       state.selectedPost = d?.item as never;
       state.selectedPostAction = d?.action ?? 'edit';
+    },
+    // An editor takes the action when it opens: it runs once there, and nothing later finds it.
+    clearPostAction(state) {
+      state.selectedPostAction = 'edit';
+    },
+    restorePostInput(state, action: PayloadAction<{ data: { id: string } }>) {
+      state.postRestore = { id: String(action.payload?.data?.id ?? ''), status: 'loading' };
+    },
+    restorePostOutput(state, action: PayloadAction<Post | OutputPayload>) {
+      const id = state.postRestore?.id ?? '';
+      const p = action.payload;
+      if (isFailure(p) || !isRecord(p) || p._id !== id) {
+        const notFound = isFailure(p) && isRecord(p.data) && p.data.kind === 'not-found';
+        state.postRestore = { id, status: notFound || !isFailure(p) ? 'missing' : 'failed' };
+        return;
+      }
+      state.selectedPost = p as never;
+      state.selectedPostAction = 'edit';
+      state.postRestore = { id, status: 'found' };
     },
     getAllAdminPostsInput(state, action: PayloadAction<{ data: PostListRequest }>) {
       state.data = action.payload?.data;
@@ -151,6 +179,9 @@ const postSlice = createSlice({
 
 export const {
   selectPost,
+  clearPostAction,
+  restorePostInput,
+  restorePostOutput,
   getAllAdminPostsInput,
   getAllAdminPostsOutput,
   getAllFramesInput,

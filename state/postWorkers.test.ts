@@ -1,15 +1,21 @@
-import { getAllAdminPostsAPI, getAllFramesAPI } from '@/services/postApi';
-import { getAllAdminPostsInput, getAllFramesInput } from './postSlice';
+import { getAdminPostAPI, getAllAdminPostsAPI, getAllFramesAPI } from '@/services/postApi';
+import { initialPostState, getAllAdminPostsInput, getAllFramesInput, restorePostInput } from './postSlice';
 import { deferred, makeRecordingStore, type RecordingStore } from './testing/recordingStore';
 
-jest.mock('@/services/postApi', () => ({ getAllAdminPostsAPI: jest.fn(), getAllFramesAPI: jest.fn() }));
+jest.mock('@/services/postApi', () => ({
+  getAllAdminPostsAPI: jest.fn(),
+  getAllFramesAPI: jest.fn(),
+  getAdminPostAPI: jest.fn(),
+}));
 jest.mock('@/services/accountApi', () => ({}));
 jest.mock('@/services/auth', () => ({}));
-jest.mock('@/shell/navigation', () => ({ navigation: { push: jest.fn(), replace: jest.fn(), back: jest.fn() } }));
+jest.mock('@/shell/navigation', () => ({
+  navigation: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
+}));
 
 const posts = jest.mocked(getAllAdminPostsAPI);
 const frames = jest.mocked(getAllFramesAPI);
-const answer = <T,>(data: T) => ({ status: 200, headers: {}, data }) as never;
+const answer = <T>(data: T) => ({ status: 200, headers: {}, data }) as never;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const page = (id: string) => ({ total: 1, page: 0, size: 5, data: [{ _id: id }] });
 
@@ -54,6 +60,50 @@ describe('post workers', () => {
     rec.dispatch(getAllFramesInput({ data: { page: 0, size: 99 } }));
     await flush();
     expect(rec.ofType('Post/getAllFramesOutput')).toHaveLength(2);
-    expect(rec.getState().post).toMatchObject({ frames: list, personalFrames: [list[0]], businessFrames: [list[1]] });
+    expect(rec.getState().post).toMatchObject({
+      frames: list,
+      personalFrames: [list[0]],
+      businessFrames: [list[1]],
+    });
+  });
+});
+
+describe('finding a post again for an editor opened from its address', () => {
+  const byId = jest.mocked(getAdminPostAPI);
+  const inFeed = { _id: 'feed-1', backgroundImage: 'http://x/1.jpg' };
+
+  it.each([
+    [
+      'the feed\u2019s last page has it: no request',
+      'feed-1',
+      null,
+      { id: 'feed-1', status: 'found' },
+      inFeed,
+      0,
+    ],
+    ['the backend has it', 'far-9', { _id: 'far-9' }, { id: 'far-9', status: 'found' }, { _id: 'far-9' }, 1],
+    ['the backend has none', 'gone', null, { id: 'gone', status: 'missing' }, undefined, 1],
+    [
+      'the backend cannot be reached',
+      'far-9',
+      new Error('offline'),
+      { id: 'far-9', status: 'failed' },
+      undefined,
+      1,
+    ],
+  ])('%s', async (_label, id, backend, restore, selected, requests) => {
+    rec.stop();
+    rec = makeRecordingStore({
+      post: { ...initialPostState, adminPosts: { total: 1, page: 0, size: 5, data: [inFeed] } },
+    } as never);
+    if (backend instanceof Error) byId.mockRejectedValue(backend);
+    else byId.mockResolvedValue(backend as never);
+    rec.dispatch(restorePostInput({ data: { id } }));
+    await flush();
+    expect(rec.getState().post.postRestore).toEqual(restore);
+    expect(rec.getState().post.selectedPost).toEqual(selected);
+    // a post found again opens as after "Edit": nothing is saved or shared by itself
+    expect(rec.getState().post.selectedPostAction).toBe('edit');
+    expect(byId).toHaveBeenCalledTimes(requests);
   });
 });

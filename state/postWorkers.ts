@@ -1,10 +1,25 @@
 import type { PayloadAction } from '@reduxjs/toolkit';
-import { all, call, put, takeLatest } from 'redux-saga/effects';
+import { all, call, put, select, takeLatest } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 import type { AppAnswer } from '@/services/http';
-import { getAllAdminPostsAPI, getAllFramesAPI, type AdminPostsRequest, type FramesRequest } from '@/services/postApi';
+import { isRecord, type Post } from '@/model/records';
+import {
+  getAdminPostAPI,
+  getAllAdminPostsAPI,
+  getAllFramesAPI,
+  type AdminPostsRequest,
+  type FramesRequest,
+} from '@/services/postApi';
 import { failedOutput } from './outputs';
-import { getAllAdminPostsInput, getAllAdminPostsOutput, getAllFramesInput, getAllFramesOutput } from './postSlice';
+import {
+  getAllAdminPostsInput,
+  getAllAdminPostsOutput,
+  getAllFramesInput,
+  getAllFramesOutput,
+  restorePostInput,
+  restorePostOutput,
+} from './postSlice';
+import type { RootState } from './rootReducer';
 
 type Input<T> = PayloadAction<{ data: T } | undefined>;
 
@@ -28,10 +43,36 @@ export function* getAllFramesWorker(action: Input<FramesRequest>): SagaIterator 
   }
 }
 
+/** The page of the feed last received, when it holds the post. */
+function postInFeed(state: RootState, id: string): Post | undefined {
+  const list = state.post.adminPosts.data;
+  if (!Array.isArray(list)) return undefined;
+  return list.find((p): p is Post => isRecord(p) && p._id === id);
+}
+
+// An editor opened from its address finds its post again: in the feed's last page, else the backend.
+export function* restorePostWorker(
+  action: PayloadAction<{ data: { id: string } } | undefined>,
+): SagaIterator {
+  const id = action.payload?.data?.id;
+  if (typeof id !== 'string' || id === '') {
+    yield put(restorePostOutput(failedOutput({ kind: 'not-found' })));
+    return;
+  }
+  try {
+    const known: Post | undefined = yield select(postInFeed, id);
+    const post: Post | null = known ?? (yield call(getAdminPostAPI, id));
+    yield put(restorePostOutput(post ?? failedOutput({ kind: 'not-found', id })));
+  } catch (failure) {
+    yield put(restorePostOutput(failedOutput(failure)));
+  }
+}
+
 // A newer request cancels the waiting one: only the newest page or frame list arrives.
 export function* postWorkerSet(): SagaIterator {
   yield all([
     takeLatest(getAllFramesInput.type, getAllFramesWorker),
     takeLatest(getAllAdminPostsInput.type, getAllAdminPostsWorker),
+    takeLatest(restorePostInput.type, restorePostWorker),
   ]);
 }

@@ -122,6 +122,14 @@ export const bn: Catalogue = {
     hint: 'আপনার ইন্টারনেট সংযোগ পরীক্ষা করে আবার চেষ্টা করুন।',
     retry: 'আবার চেষ্টা করুন',
   },
+  editorfiles: {
+    postgone: 'এই পোস্টটি আর পাওয়া যাচ্ছে না।',
+    postfailed: 'পোস্টটি লোড করা যায়নি।',
+    saving: 'সংরক্ষণ করা হচ্ছে…',
+    sharing: 'শেয়ার করা হচ্ছে…',
+    downloaded: 'পোস্টার ডাউনলোড হয়েছে',
+    cannotshare: 'এই ব্রাউজার ছবি শেয়ার করতে পারে না',
+  },
   posterplace: {
     size: 'আকার',
     sizeposter: 'যেমন আছে',

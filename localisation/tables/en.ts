@@ -123,6 +123,14 @@ export const en = {
     hint: 'Check your internet connection and try again.',
     retry: 'Try again',
   },
+  editorfiles: {
+    postgone: 'This post is no longer available.',
+    postfailed: 'The post could not be loaded.',
+    saving: 'Saving…',
+    sharing: 'Sharing…',
+    downloaded: 'Poster downloaded',
+    cannotshare: 'This browser cannot share pictures',
+  },
   posterplace: {
     size: 'Size',
     sizeposter: 'As it is',

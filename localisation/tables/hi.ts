@@ -122,6 +122,14 @@ export const hi: Catalogue = {
     hint: 'अपना इंटरनेट कनेक्शन जाँचें और फिर से कोशिश करें।',
     retry: 'फिर से कोशिश करें',
   },
+  editorfiles: {
+    postgone: 'यह पोस्ट अब उपलब्ध नहीं है।',
+    postfailed: 'पोस्ट लोड नहीं हो सकी।',
+    saving: 'सहेजा जा रहा है…',
+    sharing: 'शेयर किया जा रहा है…',
+    downloaded: 'पोस्टर डाउनलोड हो गया',
+    cannotshare: 'यह ब्राउज़र तस्वीरें शेयर नहीं कर सकता',
+  },
   posterplace: {
     size: 'आकार',
     sizeposter: 'जैसा है',

@@ -122,6 +122,14 @@ export const mr: Catalogue = {
     hint: 'तुमचे इंटरनेट कनेक्शन तपासा आणि पुन्हा प्रयत्न करा.',
     retry: 'पुन्हा प्रयत्न करा',
   },
+  editorfiles: {
+    postgone: 'ही पोस्ट आता उपलब्ध नाही.',
+    postfailed: 'पोस्ट लोड होऊ शकली नाही.',
+    saving: 'जतन करत आहे…',
+    sharing: 'शेअर करत आहे…',
+    downloaded: 'पोस्टर डाउनलोड झाले',
+    cannotshare: 'हा ब्राउझर चित्रे शेअर करू शकत नाही',
+  },
   posterplace: {
     size: 'आकार',
     sizeposter: 'जसे आहे तसे',

@@ -122,6 +122,14 @@ export const or: Catalogue = {
     hint: 'ଆପଣଙ୍କ ଇଣ୍ଟରନେଟ୍ ସଂଯୋଗ ଯାଞ୍ଚ କରି ପୁଣି ଚେଷ୍ଟା କରନ୍ତୁ।',
     retry: 'ପୁଣି ଚେଷ୍ଟା କରନ୍ତୁ',
   },
+  editorfiles: {
+    postgone: 'ଏହି ପୋଷ୍ଟ ଆଉ ଉପଲବ୍ଧ ନାହିଁ।',
+    postfailed: 'ପୋଷ୍ଟଟି ଲୋଡ୍ ହୋଇପାରିଲା ନାହିଁ।',
+    saving: 'ସେଭ୍ ହେଉଛି…',
+    sharing: 'ସେୟାର୍ ହେଉଛି…',
+    downloaded: 'ପୋଷ୍ଟର ଡାଉନଲୋଡ୍ ହେଲା',
+    cannotshare: 'ଏହି ବ୍ରାଉଜର୍ ଛବି ସେୟାର୍ କରିପାରିବ ନାହିଁ',
+  },
   posterplace: {
     size: 'ଆକାର',
     sizeposter: 'ଯେପରି ଅଛି',

@@ -20,12 +20,15 @@ const postQuery = pageQuery.extend({
     .max(100)
     .optional()
     .transform((v) => v || undefined),
+  // One post by its id (an editor opened from its address); a client pages through when it is ignored.
+  id: z.string().max(100).optional(),
 });
 
 export function registerPostRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.get('/admin-post', async (request, reply) => {
     requireUser(ctx.tokens, request);
     const q = postQuery.parse(request.query);
+    if (q.id) return sendAnswer(request, reply, ctx.content.postById(q.id));
     return sendAnswer(request, reply, ctx.content.postsPage(q.page, q.size, q.categoryId));
   });
 

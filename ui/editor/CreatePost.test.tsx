@@ -8,7 +8,7 @@ import { editorCalls, lastEditor, makeEditorStore, showScreen } from './editorTe
 
 jest.mock('@/composition/ImageEditor', () => jest.requireActual('./editorTestKit').fakeImageEditorModule());
 jest.mock('@/composition/imageOps', () => jest.requireActual('./editorTestKit').fakeImageOpsModule());
-jest.mock('expo-router', () => ({ router: { dismissTo: jest.fn(), replace: jest.fn(), push: jest.fn() } }));
+jest.mock('expo-router', () => jest.requireActual('./editorTestKit').fakeRouterModule());
 jest.mock('@/services/auth', () => ({}));
 // picking and placing one's own picture is the placer's (its own tests); here what the screen does with it
 const mockPick = jest.fn<Promise<string | null>, []>();

@@ -1,18 +1,25 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
+import Toast from 'react-native-toast-message';
+
 import { createImgBlob, saveImage, shareImage } from '@/composition/imageOps';
+import { getUserAPI } from '@/services/accountApi';
+import { getAdminPostAPI } from '@/services/postApi';
 import type { Post } from '@/model/records';
 import { clear as clearStore } from '@/services/storage';
 import { getUserOutput } from '@/state/appSlice';
 import {
+  getAllFramesOutput,
   toggleShowPersonalContactDetails,
   toggleShowPersonalDate,
   toggleShowPersonalWorkDetails,
 } from '@/state/postSlice';
 
 import { EditPost } from './EditPost';
+import { MIN_BUSY_MS } from './usePosterActions';
 import {
+  address,
   deliver,
   editorCalls,
   editorClock,
@@ -27,11 +34,16 @@ import {
 
 jest.mock('@/composition/ImageEditor', () => jest.requireActual('./editorTestKit').fakeImageEditorModule());
 jest.mock('@/composition/imageOps', () => jest.requireActual('./editorTestKit').fakeImageOpsModule());
-jest.mock('expo-router', () => ({ router: { dismissTo: jest.fn(), replace: jest.fn(), push: jest.fn() } }));
+jest.mock('expo-router', () => jest.requireActual('./editorTestKit').fakeRouterModule());
 jest.mock('@/services/auth', () => ({}));
 // the fitted pixels are the renderer's own tests; here only which size is asked for
 jest.mock('@/composition/renderer', () => ({
   renderFitted: jest.fn(async (_poster: string, w: number, h: number) => `fitted-${w}x${h}`),
+}));
+jest.mock('@/services/postApi', () => ({ getAdminPostAPI: jest.fn() }));
+jest.mock('@/services/accountApi', () => ({
+  ...jest.requireActual('@/services/accountApi'),
+  getUserAPI: jest.fn(() => new Promise(() => {})),
 }));
 
 const P1 = templateFrame('frame1-personal', 'personal', ['profile-name', 'p1']);
@@ -48,8 +60,11 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
+/** Opens the editor as a card does: the post selected, and its id in the address. */
 async function open(post: Partial<Parameters<typeof makeEditorStore>[0]> = {}) {
-  const store = makeEditorStore({ ...FRAMES, ...post });
+  const selectedPost = post.selectedPost ?? ({ _id: 'p' } as Post);
+  address.params = { post: selectedPost._id };
+  const store = makeEditorStore({ ...FRAMES, ...post, selectedPost });
   await showScreen(<EditPost />, store);
   await settle();
   return store;
@@ -127,20 +142,22 @@ describe('rebuild and canvas', () => {
     const held: ((uri: string) => void)[] = [];
     jest.mocked(createImgBlob).mockImplementation(() => new Promise<string>((resolve) => held.push(resolve)));
     const withLogo = {
-      ...P1,
+      ...P2,
       imageAnnotations: [
-        ...P1.imageAnnotations,
-        { name: 'frame1-personal-logo', backgroundImage: 'http://x/logo.png' },
+        ...P2.imageAnnotations,
+        { name: 'frame2-personal-logo', backgroundImage: 'http://x/logo.png' },
       ],
     };
-    // the first rebuild waits for its picture; the next frame has none, so the newer rebuild ends first
-    // an earlier result is shown meanwhile, so the controls are there
-    await open({ personalFrames: [withLogo, P2], outputImageString: 'data:image/jpeg;base64,T0xE' });
+    // the second frame's rebuild waits for its picture; the third has none, so the newer rebuild ends first
+    await open({ personalFrames: [P1, withLogo, P3] });
+    await deliver();
     fireEvent.press(screen.getByTestId('change-frame'));
     await settle();
-    expect(texts(lastEditor().imageAnnotations)).toEqual(['Asha Rao', 'p2']);
+    fireEvent.press(screen.getByTestId('change-frame'));
+    await settle();
+    expect(texts(lastEditor().imageAnnotations)).toEqual(['Asha Rao', 'p3']);
     await act(async () => held.forEach((resolve) => resolve('data:image/png;base64,TE9HTw==')));
-    expect(texts(lastEditor().imageAnnotations)).toEqual(['Asha Rao', 'p2']);
+    expect(texts(lastEditor().imageAnnotations)).toEqual(['Asha Rao', 'p3']);
   });
 
   it('switching tabs empties the list, turns the section settings on and builds the business side', async () => {
@@ -201,91 +218,208 @@ describe('CHANGE FRAME', () => {
 });
 
 describe('the post action', () => {
-  it.each([
-    ['download', 1, 0],
-    ['share', 0, 1],
-    ['edit', 0, 0],
-  ] as const)('"%s" hands on each result, as a full PNG', async (action, saves, shares) => {
-    const store = await open({ selectedPostAction: action });
-    await deliver('data:image/jpeg;base64,T05F');
-    await deliver('data:image/jpeg;base64,VFdP');
-    await act(async () => {});
-    expect(jest.mocked(saveImage)).toHaveBeenCalledTimes(saves * 2);
-    expect(jest.mocked(shareImage)).toHaveBeenCalledTimes(shares * 2);
-    for (const call of [...jest.mocked(saveImage).mock.calls, ...jest.mocked(shareImage).mock.calls])
-      expect(call[0]).toBe('data:image/png;base64,RlVMTA==');
-    expect(store.getState().post.outputImageString).toBe('data:image/jpeg;base64,VFdP');
-  });
+  const FILE_NAME = expect.stringMatching(/^zivora-post-\d{4}-\d\d-\d\d$/);
+  const FULL_PNG = 'data:image/png;base64,RlVMTA==';
 
   it.each([
-    ['download', saveImage],
-    ['share', shareImage],
-  ] as const)('"%s" hands on each result once, not again when a rebuild settles', async (action, handOn) => {
-    // the next frame's picture takes a moment to fetch, so the rebuild spans a few renders
-    jest
-      .mocked(createImgBlob)
-      .mockImplementation((address) => new Promise((resolve) => setTimeout(() => resolve(address), 5)));
-    const withLogo = {
-      ...P2,
-      imageAnnotations: [
-        ...P2.imageAnnotations,
-        { name: 'frame2-personal-logo', backgroundImage: 'http://x/l.png' },
-      ],
-    };
-    await open({ selectedPostAction: action, personalFrames: [P1, withLogo] });
-    await deliver('data:image/jpeg;base64,T05F');
-    fireEvent.press(screen.getByTestId('change-frame'));
-    await settle();
-    await deliver('data:image/jpeg;base64,VFdP');
-    await act(async () => {});
-    expect(jest.mocked(handOn)).toHaveBeenCalledTimes(2);
-  });
+    ['download', saveImage, shareImage],
+    ['share', shareImage, saveImage],
+  ] as const)(
+    '"%s" runs once, on the first finished poster; later results are as after "Edit"',
+    async (action, handOn, other) => {
+      const store = await open({ selectedPostAction: action });
+      // the editor took the action when it opened: no later editor finds it
+      expect(store.getState().post.selectedPostAction).toBe('edit');
+      await deliver('data:image/jpeg;base64,T05F');
+      expect(jest.mocked(handOn).mock.calls).toEqual([[FULL_PNG, FILE_NAME]]);
+      fireEvent.press(screen.getByTestId('change-frame'));
+      await settle();
+      await deliver('data:image/jpeg;base64,VFdP');
+      act(() => {
+        store.dispatch(toggleShowPersonalDate());
+      });
+      await settle();
+      await deliver('data:image/jpeg;base64,VEhSRUU=');
+      expect(jest.mocked(handOn)).toHaveBeenCalledTimes(1);
+      expect(jest.mocked(other)).not.toHaveBeenCalled();
+    },
+  );
 
-  it('Save Image and Share Image hand on the poster when pressed', async () => {
-    await open();
+  it('"edit" hands nothing on', async () => {
+    await open({ selectedPostAction: 'edit' });
     await deliver();
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('save-image'));
-    });
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('share-image'));
-    });
-    expect(jest.mocked(saveImage)).toHaveBeenCalledWith('data:image/png;base64,RlVMTA==', 'test');
-    expect(jest.mocked(shareImage)).toHaveBeenCalledWith('data:image/png;base64,RlVMTA==');
+    expect(jest.mocked(saveImage)).not.toHaveBeenCalled();
+    expect(jest.mocked(shareImage)).not.toHaveBeenCalled();
   });
+
+  it('a picture that is not of this editor\u2019s scene is never shown, saved or shared', async () => {
+    // an earlier editor's poster in the state, and a result of some other source and list
+    await open({ selectedPostAction: 'download', outputImageString: 'data:image/jpeg;base64,T0xE' });
+    expect(screen.getByTestId('editor-loader')).toBeTruthy();
+    await act(async () =>
+      lastEditor().onProcessImage('data:image/jpeg;base64,QkFSRQ==', { kind: 'image-editor', shapes: [] }),
+    );
+    expect(screen.getByTestId('editor-loader')).toBeTruthy();
+    expect(jest.mocked(saveImage)).not.toHaveBeenCalled();
+    await deliver('data:image/jpeg;base64,T1dO');
+    expect(screen.getByTestId('editor-preview-image').props.source).toEqual({
+      uri: 'data:image/jpeg;base64,T1dO',
+    });
+    expect(jest.mocked(saveImage)).toHaveBeenCalledTimes(1);
+  });
+
+  it('nothing reaches the image editor before the frames are chosen', async () => {
+    const store = await open({ personalFrames: [], businessFrames: [] });
+    expect(editorCalls).toHaveLength(0);
+    act(() => {
+      store.dispatch(getAllFramesOutput({ data: [P1, B1] }));
+    });
+    await settle();
+    expect(editorCalls.map((p) => texts(p.imageAnnotations))).toContainEqual(['Asha Rao', 'p1']);
+    expect(editorCalls.every((p) => texts(p.imageAnnotations).length > 0)).toBe(true);
+  });
+
+  it.each([
+    ['save-image', saveImage, 'Saving\u2026'],
+    ['share-image', shareImage, 'Sharing\u2026'],
+  ] as const)(
+    'one press of %s is one file; while it runs both buttons say so and take no press',
+    async (id, handOn, working) => {
+      let finish!: () => void;
+      jest.mocked(handOn).mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+      await open();
+      await deliver();
+      await act(async () => {
+        fireEvent.press(screen.getByTestId(id));
+        fireEvent.press(screen.getByTestId(id));
+      });
+      expect(screen.getByText(working)).toBeTruthy();
+      expect(screen.getByTestId('save-image')).toBeDisabled();
+      expect(screen.getByTestId('share-image')).toBeDisabled();
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('save-image'));
+        fireEvent.press(screen.getByTestId('share-image'));
+      });
+      expect(jest.mocked(saveImage).mock.calls.length + jest.mocked(shareImage).mock.calls.length).toBe(1);
+      await act(async () => finish());
+      // the second tap of a double tap still finds the buttons busy, however quick the save was
+      await act(async () => {
+        fireEvent.press(screen.getByTestId(id));
+      });
+      expect(jest.mocked(handOn)).toHaveBeenCalledTimes(1);
+      await waitMs(MIN_BUSY_MS);
+      expect(screen.queryByText(working)).toBeNull();
+      await act(async () => {
+        fireEvent.press(screen.getByTestId(id));
+      });
+      expect(jest.mocked(handOn)).toHaveBeenCalledTimes(2);
+      expect(jest.mocked(handOn)).toHaveBeenLastCalledWith(FULL_PNG, FILE_NAME);
+    },
+  );
 
   it('hands on the poster in the size chosen beside the buttons, and the next poster keeps that choice', async () => {
     clearStore();
     await open();
     await deliver();
     expect(screen.getByTestId('poster-size-poster')).toBeChecked();
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('poster-size-status'));
-    });
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('share-image'));
-    });
-    expect(jest.mocked(shareImage)).toHaveBeenLastCalledWith('fitted-1080x1920');
+    const press = async (id: string) => {
+      await act(async () => {
+        fireEvent.press(screen.getByTestId(id));
+      });
+      await waitMs(MIN_BUSY_MS);
+    };
+    await press('poster-size-status');
+    await press('share-image');
+    expect(jest.mocked(shareImage)).toHaveBeenLastCalledWith('fitted-1080x1920', FILE_NAME);
 
     screen.unmount();
     await open();
     await deliver();
     expect(screen.getByTestId('poster-size-status')).toBeChecked();
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('poster-size-square'));
-    });
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('save-image'));
-    });
-    expect(jest.mocked(saveImage)).toHaveBeenLastCalledWith('fitted-1080x1080', 'test');
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('poster-size-poster'));
-    });
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('save-image'));
-    });
-    expect(jest.mocked(saveImage)).toHaveBeenLastCalledWith('data:image/png;base64,RlVMTA==', 'test');
+    await press('poster-size-square');
+    await press('save-image');
+    expect(jest.mocked(saveImage)).toHaveBeenLastCalledWith('fitted-1080x1080', FILE_NAME);
+    await press('poster-size-poster');
+    await press('save-image');
+    expect(jest.mocked(saveImage)).toHaveBeenLastCalledWith(FULL_PNG, FILE_NAME);
     clearStore();
+  });
+});
+
+describe('what the editor composes', () => {
+  const BG = templateFrame('frame1-personal', 'personal', ['background-image', 'profile-name']);
+
+  it('after create-post: the created picture, never a post or action an earlier editor left', async () => {
+    address.params = {};
+    const store = makeEditorStore({
+      personalFrames: [BG],
+      businessFrames: [B1],
+      selectedPost: { _id: 'old', backgroundImage: 'http://x/old.jpg' } as Post,
+      selectedPostAction: 'share',
+      outputCreateImageString: 'data:image/png;base64,T1dO',
+    });
+    await showScreen(<EditPost />, store);
+    await settle();
+    expect(lastEditor().imageAnnotations?.[0].backgroundImage).toBe('data:image/png;base64,T1dO');
+    await deliver();
+    expect(jest.mocked(createImgBlob)).not.toHaveBeenCalledWith('http://x/old.jpg');
+    expect(jest.mocked(shareImage)).not.toHaveBeenCalled();
+  });
+
+  it('opened from its address alone: finds the post in the feed and waits for the profile, on the side the address names', async () => {
+    address.params = { post: 'q7', side: 'business' };
+    const q7 = { _id: 'q7', backgroundImage: 'http://x/q7.jpg', businessImageFrame: B2 } as Post;
+    let profile!: (answer: unknown) => void;
+    jest.mocked(getUserAPI).mockReturnValueOnce(new Promise((resolve) => (profile = resolve)) as never);
+    const store = makeEditorStore(
+      { ...FRAMES, adminPosts: { total: 1, page: 0, size: 5, data: [q7] } },
+      { isAuthenticated: true, ready: true, dbUser: {} },
+    );
+    await showScreen(<EditPost />, store);
+    await settle();
+    expect(store.getState().post.selectedPost).toEqual(q7);
+    // no poster without the person's details: nothing is composed until the profile is there
+    expect(editorCalls).toHaveLength(0);
+    await act(async () => profile({ status: 200, headers: {}, data: { _id: 'u1', first_name: 'Asha' } }));
+    await settle();
+    expect(store.ofType('App/getUserInput')).toHaveLength(1);
+    expect(texts(lastEditor().imageAnnotations)).toEqual(['b2']);
+    await deliver();
+    expect(screen.getByTestId('tab-business')).toBeSelected();
+    expect(jest.mocked(saveImage)).not.toHaveBeenCalled();
+  });
+
+  it('asks again for a post an earlier editor could not find, instead of taking that answer', async () => {
+    address.params = { post: 'q7' };
+    const q7 = { _id: 'q7', backgroundImage: 'http://x/q7.jpg' } as Post;
+    const store = makeEditorStore(
+      {
+        ...FRAMES,
+        postRestore: { id: 'q7', status: 'failed' },
+        adminPosts: { total: 1, page: 0, size: 5, data: [q7] },
+      },
+      { isAuthenticated: true, ready: true, dbUser: { _id: 'u1', first_name: 'Asha', last_name: 'Rao' } },
+    );
+    await showScreen(<EditPost />, store);
+    await settle();
+    expect(router.dismissTo).not.toHaveBeenCalled();
+    expect(store.getState().post.selectedPost).toEqual(q7);
+    expect(texts(lastEditor().imageAnnotations)).toEqual(['Asha Rao', 'p1']);
+  });
+
+  it.each([
+    ['a post the backend does not have', { post: 'gone' }, 'This post is no longer available.'],
+    ['no post and no created picture', {}, 'This post is no longer available.'],
+  ])('%s goes home and says so', async (_label, params, message) => {
+    jest.mocked(getAdminPostAPI).mockResolvedValue(null);
+    const toast = jest.spyOn(Toast, 'show').mockImplementation(() => {});
+    address.params = params;
+    const store = makeEditorStore(FRAMES, { isAuthenticated: true, ready: true });
+    await showScreen(<EditPost />, store);
+    await settle();
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', text1: message }));
+    expect(router.dismissTo).toHaveBeenCalledWith('/');
+    expect(editorCalls).toHaveLength(0);
   });
 });
 

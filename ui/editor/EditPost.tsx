@@ -1,5 +1,6 @@
 // The personal and business post editor at "/edit-post": the post (or the user's own picture) composed
 // with a frame and the profile, Personal and Business sides, frame stepping, Save and Share.
+import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { useStore } from 'react-redux';
@@ -25,6 +26,7 @@ import type { AppDispatch, RootState } from '@/state/store';
 import { Header } from '@/ui/Header';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/ui/Tabs';
 
+import { posterFileName, sideFromAddress } from './editorAddress';
 import { ActionBar, ChangeFrameRow, EditorLoader, Preview } from './EditorParts';
 import {
   OPENING_CANVAS_HEIGHT,
@@ -36,7 +38,8 @@ import {
   type Side,
 } from './editorRules';
 import { ProfileFormsSlot } from './ProfileFormsSlot';
-import { useEditorScene } from './useEditorScene';
+import { isResultOf, useEditorScene } from './useEditorScene';
+import { useEditorSubject } from './useEditorSubject';
 import { useLeave } from './useLeave';
 import { usePosterActions } from './usePosterActions';
 
@@ -52,9 +55,16 @@ function turnSectionsOn(dispatch: AppDispatch, post: RootState['post']): void {
   for (const [key, toggle] of SECTION_TOGGLES) if (!post[key]) dispatch(toggle());
 }
 
-async function makeCanvas(dispatch: AppDispatch, height: number): Promise<void> {
+/** A canvas for this editor: its own source, and the Post state's. */
+async function makeCanvas(
+  dispatch: AppDispatch,
+  height: number,
+  take: (canvas: string) => void,
+): Promise<void> {
   try {
-    dispatch(inputEditPost(await createBaseCanvas(height)));
+    const canvas = await createBaseCanvas(height);
+    take(canvas);
+    dispatch(inputEditPost(canvas));
   } catch (error) {
     console.error('Canvas initialization error:', error);
   }
@@ -66,7 +76,10 @@ export function EditPost() {
   const post = useAppSelector((s) => s.post);
   const dbUser = useAppSelector((s) => s.app.dbUser);
   const leave = useLeave();
-  const [type, setType] = useState<Side>('personal');
+  const subject = useEditorSubject({ takesCreatedPicture: true });
+  const params = useLocalSearchParams();
+  const [type, setType] = useState<Side>(() => sideFromAddress(params.side));
+  const [canvas, setCanvas] = useState<string | undefined>(undefined);
   const [frames, setFrames] = useState<{ personal: Frame | null; business: Frame | null } | null>(null);
   const [cache] = useState(() => createPictureCache(createImgBlob));
 
@@ -86,12 +99,13 @@ export function EditPost() {
   useEffect(() => {
     // read from the store itself: a second run (a remount in development) must not flip them back
     turnSectionsOn(dispatch, appStore.getState().post);
-    void makeCanvas(dispatch, OPENING_CANVAS_HEIGHT);
+    void makeCanvas(dispatch, OPENING_CANVAS_HEIGHT, setCanvas);
   }, [dispatch, appStore]);
 
-  // The first frames, once both lists have arrived.
-  const { personalFrames, businessFrames, selectedPost } = post;
-  if (!frames && personalFrames.length > 0 && businessFrames.length > 0) {
+  // The first frames, once the post is known and both lists have arrived.
+  const { personalFrames, businessFrames } = post;
+  const selectedPost = subject.post;
+  if (!frames && subject.status === 'ready' && personalFrames.length > 0 && businessFrames.length > 0) {
     setFrames({
       personal: firstFrame(selectedPost?.personalImageFrame, personalFrames, 'frame1-personal'),
       business: firstFrame(selectedPost?.businessImageFrame, businessFrames, 'frame1-business'),
@@ -113,24 +127,28 @@ export function EditPost() {
       showBusinessContactDetails: now.showBusinessContactDetails,
       showBusinessProductDetails: now.showBusinessProductDetails,
     };
-    void makeCanvas(dispatch, height);
+    void makeCanvas(dispatch, height, setCanvas);
   }, [sectionsKey, type, height, dispatch]);
 
   const frame = type === 'personal' ? frames?.personal : frames?.business;
-  const build = useCallback(() => {
+  const framesChosen = frames !== null && subject.profileReady;
+  const build = useCallback(async () => {
+    // nothing to compose before the frames are chosen: no bare canvas goes to the renderer
+    if (!framesChosen) return null;
     const p = postRef.current;
     const input = {
       frame,
       dbUser,
       settings: p,
-      postBackgroundImage: p.selectedPost?.backgroundImage,
+      postBackgroundImage: selectedPost?.backgroundImage,
       outputCreateImageString: p.outputCreateImageString,
       cache,
     };
     return type === 'personal' ? buildPersonalAnnotations(input) : buildBusinessAnnotations(input);
-  }, [frame, dbUser, type, cache]);
+  }, [framesChosen, frame, dbUser, type, cache, selectedPost]);
 
-  const { scene, ready, clearAnnotations } = useEditorScene(post.inputImageString, build, [
+  const { scene, sceneRef, clearAnnotations } = useEditorScene(canvas, build, [
+    framesChosen,
     type,
     frames?.personal,
     frames?.business,
@@ -147,25 +165,40 @@ export function EditPost() {
     post.showBusinessSocial,
   ]);
 
-  const { onSave, onShare, busy } = usePosterActions(ready);
-
+  // Only a result of the scene handed over is this editor's poster: what the Post state held before
+  // it opened (another editor's poster) is never shown, saved or shared here.
+  const [ownResult, setOwnResult] = useState(false);
   const onResult = useCallback(
-    (dest: string, imageState: ImageEditorState) => dispatch(outputEditPost({ dest, imageState })),
-    [dispatch],
+    (dest: string, imageState: ImageEditorState) => {
+      if (!isResultOf(sceneRef.current, imageState)) return;
+      dispatch(outputEditPost({ dest, imageState }));
+      setOwnResult(true);
+    },
+    [dispatch, sceneRef],
   );
+  const poster =
+    ownResult && post.outputImageString
+      ? { picture: post.outputImageString, state: post.outputImageState }
+      : null;
+  const fileName = useCallback(() => posterFileName('post'), []);
+  const { onSave, onShare, busy } = usePosterActions({
+    poster,
+    pendingAction: subject.pendingAction,
+    fileName,
+  });
 
   const changeFrame = useCallback(() => {
     const p = postRef.current;
     const list =
       type === 'personal'
-        ? frameListFor(p.selectedPost, 'availablePersonalImageFrames', p.personalFrames)
-        : frameListFor(p.selectedPost, 'availableBusinessImageFrames', p.businessFrames);
+        ? frameListFor(selectedPost, 'availablePersonalImageFrames', p.personalFrames)
+        : frameListFor(selectedPost, 'availableBusinessImageFrames', p.businessFrames);
     setFrames((current) => {
       const next = nextFrame(list, type === 'personal' ? current?.personal : current?.business);
       if (!next) return current;
       return { personal: current?.personal ?? null, business: current?.business ?? null, [type]: next };
     });
-  }, [type]);
+  }, [type, selectedPost]);
 
   const changeTab = useCallback(
     (value: string) => {
@@ -173,13 +206,16 @@ export function EditPost() {
       setType(side);
       clearAnnotations();
       turnSectionsOn(dispatch, appStore.getState().post);
+      // the address keeps the side, so a reload comes back to it
+      router.setParams({ side });
     },
     [dispatch, appStore, clearAnnotations],
   );
 
   const editor = scene.source ? (
+    // always the compositor here, even before the Post state has left the create-post mode
     <ImageEditor
-      mode={post.mode}
+      mode="editPost"
       inputImageString={scene.source}
       imageAnnotations={scene.annotations}
       onProcessImage={onResult}
@@ -187,7 +223,7 @@ export function EditPost() {
     />
   ) : null;
 
-  if (!post.outputImageString) {
+  if (!poster) {
     return (
       <View className="flex-1">
         <EditorLoader />
@@ -198,8 +234,14 @@ export function EditPost() {
 
   const pane = (side: Side) => (
     <TabsContent value={side} className="flex-1">
-      <ScrollView className="flex-1" showsVerticalScrollIndicator={false} testID={`editor-scroll-${side}`}>
-        <Preview uri={post.outputImageString} />
+      {/* taps reach the cards while the keyboard is up: the first press of a card's Save saves */}
+      <ScrollView
+        className="flex-1"
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        testID={`editor-scroll-${side}`}
+      >
+        <Preview uri={poster.picture} />
         <ChangeFrameRow onPress={changeFrame} />
         <ProfileFormsSlot side={side} />
       </ScrollView>

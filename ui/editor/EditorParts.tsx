@@ -76,7 +76,8 @@ export function ChangeFrameRow({ onPress }: { onPress: () => void }) {
 export interface ActionBarProps {
   onSave: () => void;
   onShare: () => void;
-  busy?: boolean;
+  /** the save or share under way; while there is one, neither button takes a press */
+  busy?: 'save' | 'share' | null;
 }
 
 interface ActionButtonProps {
@@ -85,20 +86,24 @@ interface ActionButtonProps {
   icon: LucideIcon;
   color: string;
   disabled: boolean;
+  working: boolean;
   onPress: () => void;
 }
 
-function ActionButton({ testID, label, icon: Icon, color, disabled, onPress }: ActionButtonProps) {
+function ActionButton({ testID, label, icon: Icon, color, disabled, working, onPress }: ActionButtonProps) {
   return (
     <Button
       testID={testID}
       size="lg"
       disabled={disabled}
+      aria-disabled={disabled}
+      aria-busy={working}
+      aria-label={label}
       onPress={onPress}
       className="flex-1 px-3"
       style={{ backgroundColor: color }}
     >
-      <Icon size={20} color="#FFFFFF" />
+      {working ? <ActivityIndicator size={20} color="#FFFFFF" /> : <Icon size={20} color="#FFFFFF" />}
       <Text numberOfLines={1} className="text-base font-semibold text-white">
         {label}
       </Text>
@@ -152,25 +157,29 @@ export function SizeChoice({ disabled }: { disabled: boolean }) {
   );
 }
 
-export function ActionBar({ onSave, onShare, busy = false }: ActionBarProps) {
+// Drawn only once the editor has a finished poster: there is nothing to save or share before.
+export function ActionBar({ onSave, onShare, busy = null }: ActionBarProps) {
+  const disabled = busy !== null;
   return (
     <View className="gap-2 border-t border-border bg-tertiary px-4 py-3">
-      <SizeChoice disabled={busy} />
+      <SizeChoice disabled={disabled} />
       <View className="flex-row gap-3">
         <ActionButton
           testID="save-image"
-          label="Save Image"
+          label={busy === 'save' ? translate('editorfiles.saving') : 'Save Image'}
           icon={Download}
           color={palette.primary}
-          disabled={busy}
+          disabled={disabled}
+          working={busy === 'save'}
           onPress={onSave}
         />
         <ActionButton
           testID="share-image"
-          label="Share Image"
+          label={busy === 'share' ? translate('editorfiles.sharing') : 'Share Image'}
           icon={Share2}
           color={palette.linker}
-          disabled={busy}
+          disabled={disabled}
+          working={busy === 'share'}
           onPress={onShare}
         />
       </View>

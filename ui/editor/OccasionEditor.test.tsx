@@ -6,6 +6,7 @@ import { getUserAPI } from '@/services/accountApi';
 import { toggleShowPersonalContactDetails } from '@/state/postSlice';
 
 import {
+  address,
   deliver,
   editorClock,
   lastEditor,
@@ -19,7 +20,7 @@ import { EditPostAnniversary, EditPostBirthday } from './OccasionEditor';
 
 jest.mock('@/composition/ImageEditor', () => jest.requireActual('./editorTestKit').fakeImageEditorModule());
 jest.mock('@/composition/imageOps', () => jest.requireActual('./editorTestKit').fakeImageOpsModule());
-jest.mock('expo-router', () => ({ router: { dismissTo: jest.fn(), replace: jest.fn(), push: jest.fn() } }));
+jest.mock('expo-router', () => jest.requireActual('./editorTestKit').fakeRouterModule());
 jest.mock('@/services/auth', () => ({}));
 jest.mock('@/services/accountApi', () => ({
   ...jest.requireActual('@/services/accountApi'),
@@ -51,7 +52,12 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 async function openBirthday(post: Partial<Parameters<typeof makeEditorStore>[0]> = {}) {
-  const store = makeEditorStore({ birthdayFrames: [BDAY, BDAY3], ...post });
+  address.params = { post: 'p' };
+  const store = makeEditorStore({
+    birthdayFrames: [BDAY, BDAY3],
+    selectedPost: { _id: 'p' } as Post,
+    ...post,
+  });
   await showScreen(<EditPostBirthday />, store);
   await settle();
   await deliver();
@@ -166,7 +172,8 @@ describe('the embedded forms while the app is busy', () => {
   const signedIn = { isAuthenticated: true, dbUser: { _id: 'u1', first_name: 'Asha', last_name: 'Rao' } };
 
   it('keep what the user typed in a card through a flow\u2019s loader', async () => {
-    const store = makeEditorStore({ birthdayFrames: [BDAY] }, signedIn);
+    address.params = { post: 'p' };
+    const store = makeEditorStore({ birthdayFrames: [BDAY], selectedPost: { _id: 'p' } as Post }, signedIn);
     await showScreen(<EditPostBirthday />, store);
     await settle();
     await deliver();
@@ -177,7 +184,11 @@ describe('the embedded forms while the app is busy', () => {
 
   it('ask once for a profile that fails to load, not again after every loader', async () => {
     jest.mocked(getUserAPI).mockRejectedValue(new Error('offline'));
-    const store = makeEditorStore({ birthdayFrames: [BDAY] }, { isAuthenticated: true, dbUser: {} });
+    address.params = { post: 'p' };
+    const store = makeEditorStore(
+      { birthdayFrames: [BDAY], selectedPost: { _id: 'p' } as Post },
+      { isAuthenticated: true, dbUser: {} },
+    );
     await showScreen(<EditPostBirthday />, store);
     await settle();
     await deliver();
@@ -224,6 +235,7 @@ describe('frames', () => {
       'frame3-anniversary',
     ],
   ])('%s', async (_label, Screen, frames, own, expected) => {
+    address.params = { post: 'p' };
     const store = makeEditorStore({ ...frames, selectedPost: { _id: 'p', ...own } as Post });
     await showScreen(<Screen />, store);
     await settle();

@@ -21,6 +21,7 @@ import { usePhotoPlacer } from '@/ui/PhotoPlacer';
 import { Plus } from '@/ui/icons';
 import { Text } from '@/ui/Text';
 
+import { posterFileName, type PosterKind } from './editorAddress';
 import { ActionBar, ChangeFrameRow, EditorLoader, Preview } from './EditorParts';
 import {
   OCCASION_OPENING_HEIGHT,
@@ -33,11 +34,13 @@ import {
   type FrameListField,
 } from './editorRules';
 import { ProfileFormsSlot } from './ProfileFormsSlot';
-import { useEditorScene } from './useEditorScene';
+import { isResultOf, useEditorScene } from './useEditorScene';
+import { useEditorSubject } from './useEditorSubject';
 import { useLeave } from './useLeave';
 import { usePosterActions } from './usePosterActions';
 
 export interface OccasionKind {
+  poster: PosterKind;
   frames: 'birthdayFrames' | 'anniversaryFrames';
   postFrame: 'birthdayImageFrame' | 'anniversaryImageFrame';
   defaultFrameName: string;
@@ -48,6 +51,7 @@ export interface OccasionKind {
 }
 
 export const BIRTHDAY: OccasionKind = {
+  poster: 'birthday',
   frames: 'birthdayFrames',
   postFrame: 'birthdayImageFrame',
   defaultFrameName: 'frame2-birthday',
@@ -57,6 +61,7 @@ export const BIRTHDAY: OccasionKind = {
 };
 
 export const ANNIVERSARY: OccasionKind = {
+  poster: 'anniversary',
   frames: 'anniversaryFrames',
   postFrame: 'anniversaryImageFrame',
   defaultFrameName: 'frame2-anniversary',
@@ -70,9 +75,16 @@ const PHOTO_WAIT_MS = 100;
 const TEXT_WAIT_MS = 50;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-async function makeCanvas(dispatch: AppDispatch, height: number): Promise<void> {
+/** A canvas for this editor: its own source, and the Post state's. */
+async function makeCanvas(
+  dispatch: AppDispatch,
+  height: number,
+  take: (canvas: string) => void,
+): Promise<void> {
   try {
-    dispatch(inputEditPost(await createBaseCanvas(height)));
+    const canvas = await createBaseCanvas(height);
+    take(canvas);
+    dispatch(inputEditPost(canvas));
   } catch (error) {
     console.error('Canvas initialization error:', error);
   }
@@ -84,6 +96,8 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
   const dbUser = useAppSelector((s) => s.app.dbUser);
   const loading = useAppSelector((s) => s.app.loading);
   const leave = useLeave();
+  const subject = useEditorSubject({ takesCreatedPicture: false });
+  const [canvas, setCanvas] = useState<string | undefined>(undefined);
   const [cache] = useState(() => createPictureCache(createImgBlob));
   const [frame, setFrame] = useState<Frame | null>(null);
   const [added, setAdded] = useState<Shape[]>([]);
@@ -101,13 +115,13 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
   });
 
   useEffect(() => {
-    void makeCanvas(dispatch, OCCASION_OPENING_HEIGHT);
+    void makeCanvas(dispatch, OCCASION_OPENING_HEIGHT, setCanvas);
   }, [dispatch]);
 
   const allFrames = post[kind.frames];
-  const selectedPost = post.selectedPost;
+  const selectedPost = subject.post;
   const [frameChosen, setFrameChosen] = useState(false);
-  if (!frameChosen && allFrames.length > 0) {
+  if (!frameChosen && subject.status === 'ready' && allFrames.length > 0) {
     setFrameChosen(true);
     setFrame(firstFrame(selectedPost?.[kind.postFrame], allFrames, kind.defaultFrameName));
   }
@@ -118,10 +132,12 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
   useEffect(() => {
     if (contact === lastContact.current) return;
     lastContact.current = contact;
-    void makeCanvas(dispatch, OCCASION_REFRESH_HEIGHT);
+    void makeCanvas(dispatch, OCCASION_REFRESH_HEIGHT, setCanvas);
   }, [contact, dispatch]);
 
   const build = useCallback(async () => {
+    // nothing to compose before the frame is chosen: no bare canvas goes to the renderer
+    if (!frameChosen || !subject.profileReady) return null;
     const p = postRef.current;
     const current = frameRef.current;
     const entries = occasionEntries(current, addedRef.current);
@@ -131,13 +147,15 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
       entries,
       dbUser,
       settings: p,
-      postBackgroundImage: p.selectedPost?.backgroundImage,
+      postBackgroundImage: selectedPost?.backgroundImage,
       outputCreateImageString: p.outputCreateImageString,
       cache,
     });
-  }, [dbUser, cache]);
+  }, [frameChosen, subject.profileReady, dbUser, cache, selectedPost]);
 
-  const { scene, ready, rebuildNow, holdingLoader } = useEditorScene(post.inputImageString, build, [
+  const { scene, sceneRef, rebuildNow, holdingLoader } = useEditorScene(canvas, build, [
+    frameChosen,
+    subject.profileReady,
     frame,
     added,
     dbUser,
@@ -147,7 +165,6 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
     selectedPost?.backgroundImage,
     post.outputCreateImageString,
   ]);
-  const { onSave, onShare, busy } = usePosterActions(ready);
   const { place: placePhoto, cropper } = usePhotoPlacer('circle', PLACED_PHOTO_SIDE.occasionPhoto);
 
   const replaceAdded = useCallback((list: Shape[]) => {
@@ -198,19 +215,35 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
 
   const changeFrame = useCallback(() => {
     const p = postRef.current;
-    const list = frameListFor(p.selectedPost, kind.availableFrames, p[kind.frames]);
+    const list = frameListFor(selectedPost, kind.availableFrames, p[kind.frames]);
     setFrame((current) => nextFrame(list, current) ?? current);
-  }, [kind]);
+  }, [kind, selectedPost]);
 
+  // Only a result of the scene handed over is this editor's poster (see EditPost).
+  const [ownResult, setOwnResult] = useState(false);
   const onResult = useCallback(
-    (dest: string, imageState: ImageEditorState) => dispatch(outputEditPost({ dest, imageState })),
-    [dispatch],
+    (dest: string, imageState: ImageEditorState) => {
+      if (!isResultOf(sceneRef.current, imageState)) return;
+      dispatch(outputEditPost({ dest, imageState }));
+      setOwnResult(true);
+    },
+    [dispatch, sceneRef],
   );
+  const poster =
+    ownResult && post.outputImageString
+      ? { picture: post.outputImageString, state: post.outputImageState }
+      : null;
+  const fileName = useCallback(() => posterFileName(kind.poster), [kind]);
+  const { onSave, onShare, busy } = usePosterActions({
+    poster,
+    pendingAction: subject.pendingAction,
+    fileName,
+  });
 
   const editor =
     scene.source && !loading ? (
       <ImageEditor
-        mode={post.mode}
+        mode="editPost"
         inputImageString={scene.source}
         imageAnnotations={scene.annotations}
         onProcessImage={onResult}
@@ -218,8 +251,7 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
       />
     ) : null;
 
-  if (!post.outputImageString)
-    return <View className="flex-1 bg-background">{loading ? <EditorLoader /> : editor}</View>;
+  if (!poster) return <View className="flex-1 bg-background">{loading ? <EditorLoader /> : editor}</View>;
 
   const side = photoChosen ? kind.chosenPhotoButton : 80;
   // While busy only the loader shows and the image editor is discarded; the rest stays mounted out
@@ -234,7 +266,7 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
         >
-          <Preview uri={post.outputImageString}>
+          <Preview uri={poster.picture}>
             <Pressable
               testID="photo-button"
               accessibilityRole="button"

@@ -36,6 +36,17 @@ export function fakeImageEditorModule() {
   };
 }
 
+/** The address the screen under test was opened at: its search parameters. */
+export const address: { params: Record<string, string> } = { params: {} };
+
+/** The module factory for jest.mock('expo-router', ...): the router's moves recorded, the address set by the test. */
+export function fakeRouterModule() {
+  return {
+    router: { dismissTo: jest.fn(), replace: jest.fn(), push: jest.fn(), setParams: jest.fn() },
+    useLocalSearchParams: () => address.params,
+  };
+}
+
 /** The module factory for jest.mock('@/composition/imageOps', ...): canvases named by their height. */
 export function fakeImageOpsModule() {
   return {
@@ -115,9 +126,17 @@ export async function waitMs(ms: number) {
 }
 export const settle = () => waitMs(150);
 
-/** The image editor delivers a result, as the real one does after rendering. */
+/** The image editor delivers a result of what it was last handed, as the real one does after rendering. */
 export async function deliver(dest = 'data:image/jpeg;base64,UFJFVklFVw==') {
-  await act(async () => lastEditor().onProcessImage(dest, { kind: 'image-editor', version: 1, shapes: [] }));
+  const { imageAnnotations, inputImageString, onProcessImage } = lastEditor();
+  await act(async () =>
+    onProcessImage(dest, {
+      kind: 'image-editor',
+      version: 1,
+      shapes: imageAnnotations,
+      source: inputImageString,
+    }),
+  );
 }
 
 export const texts = (shapes: Shape[] | undefined) => (shapes ?? []).map((s) => s.text);

@@ -1,14 +1,14 @@
-// Save and Share of the post editors, and the post action the feed asked for. The preview is a cheap
-// JPEG; what goes to the gallery or the share sheet is the same composition written as a full PNG.
+// Save and Share of the post editors, and the card's Download or Share. The preview is a cheap JPEG;
+// what goes to the gallery or the share sheet is the same composition written as a full PNG.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { renderSavedImage } from '@/composition/ImageEditor';
-import { saveImage, shareImage, WORKING_FILE_NAME } from '@/composition/imageOps';
+import { saveImage, shareImage } from '@/composition/imageOps';
 import { posterSize, SAVED_OPTIONS } from '@/composition/posterFormats';
 import { renderFitted } from '@/composition/renderer';
-import { useAppSelector } from '@/state/hooks';
 
 import { storedPosterSize } from './posterSize';
+import type { PendingAction } from './useEditorSubject';
 
 /** The poster as the file to hand on: the full PNG when the result carries its composition. */
 async function fullPoster(preview: string, imageState: unknown): Promise<string> {
@@ -21,8 +21,7 @@ async function fullPoster(preview: string, imageState: unknown): Promise<string>
 }
 
 /** The file to hand on, in the size chosen beside Save and Share (read at the press, so it is current). */
-async function posterFile(preview: string | undefined, imageState: unknown): Promise<string> {
-  if (!preview) return '';
+async function posterFile(preview: string, imageState: unknown): Promise<string> {
   const poster = await fullPoster(preview, imageState);
   const { width, height } = posterSize(storedPosterSize());
   if (width === null || height === null) return poster;
@@ -35,63 +34,90 @@ async function posterFile(preview: string | undefined, imageState: unknown): Pro
   }
 }
 
+/** A finished poster of this editor: the preview and the editor state it was rendered from. */
+export interface FinishedPoster {
+  picture: string;
+  state: unknown;
+}
+
+export type PosterWork = 'save' | 'share';
+
+/**
+ * The least time the buttons stay busy after a press. A save can take less than the gap between the
+ * two taps of a double tap; the second tap must still land on the busy button, not start a second file.
+ */
+export const MIN_BUSY_MS = 700;
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 export interface PosterActions {
   onSave: () => void;
   onShare: () => void;
-  /** on while a save or share is writing its file */
-  busy: boolean;
+  /** what is under way; while it is, neither button takes a press */
+  busy: PosterWork | null;
 }
 
-export function usePosterActions(ready: boolean): PosterActions {
-  const outputImageString = useAppSelector((s) => s.post.outputImageString);
-  const outputImageState = useAppSelector((s) => s.post.outputImageState);
-  const selectedPostAction = useAppSelector((s) => s.post.selectedPostAction);
-  const [busy, setBusy] = useState(0);
-  const latest = useRef({ outputImageString, outputImageState });
+export interface PosterActionsInput {
+  /** none until the editor has its first finished poster: nothing to save or share before */
+  poster: FinishedPoster | null;
+  /** the card's action, run once on the first finished poster */
+  pendingAction: PendingAction;
+  /** the file's name without extension, asked for when the file is written */
+  fileName: () => string;
+}
+
+export function usePosterActions({ poster, pendingAction, fileName }: PosterActionsInput): PosterActions {
+  const [busy, setBusy] = useState<PosterWork | null>(null);
+  const latest = useRef({ poster, fileName });
   useEffect(() => {
-    latest.current = { outputImageString, outputImageState };
+    latest.current = { poster, fileName };
   });
 
-  const save = useCallback(async () => {
-    const { outputImageString: preview, outputImageState: state } = latest.current;
-    if (!preview) return;
-    try {
-      await saveImage(await posterFile(preview, state), WORKING_FILE_NAME);
-    } catch (error) {
-      console.error('Failed to save image:', error);
-    }
-  }, []);
-
-  const share = useCallback(async () => {
-    const { outputImageString: preview, outputImageState: state } = latest.current;
-    await shareImage(await posterFile(preview, state));
-  }, []);
-
-  // A press marks the bar busy while the full picture is written, so a second press waits for it.
-  const pressed = useCallback(async (action: () => Promise<void>) => {
-    setBusy((n) => n + 1);
-    try {
-      await action();
-    } finally {
-      setBusy((n) => n - 1);
-    }
-  }, []);
-  const onSave = useCallback(() => void pressed(save), [pressed, save]);
-  const onShare = useCallback(() => void pressed(share), [pressed, share]);
-
-  // For every result while the screen is open, once the list it was built from is settled. Each
-  // result once: a rebuild that settles before its own result arrives must not hand on the previous
-  // poster again (a second gallery copy, a second share sheet over the first).
-  const handedOn = useRef<{ picture: string; state: unknown } | null>(null);
+  const live = useRef(true);
   useEffect(() => {
-    if (!ready || !outputImageString) return;
-    if (selectedPostAction !== 'download' && selectedPostAction !== 'share') return;
-    const last = handedOn.current;
-    if (last && last.picture === outputImageString && last.state === outputImageState) return;
-    handedOn.current = { picture: outputImageString, state: outputImageState };
-    if (selectedPostAction === 'download') void save();
-    else void share();
-  }, [ready, outputImageString, outputImageState, selectedPostAction, save, share]);
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
 
-  return { onSave, onShare, busy: busy > 0 };
+  // One file per press: a second press (or the card's action) while one is under way is dropped, even
+  // within the same frame, before the disabled buttons are drawn.
+  const working = useRef(false);
+  const run = useCallback(async (work: PosterWork) => {
+    const { poster: current, fileName: nameOf } = latest.current;
+    if (working.current || !current) return;
+    working.current = true;
+    setBusy(work);
+    const started = Date.now();
+    try {
+      const file = await posterFile(current.picture, current.state);
+      if (work === 'share') await shareImage(file, nameOf());
+      else {
+        try {
+          await saveImage(file, nameOf());
+        } catch (error) {
+          console.error('Failed to save image:', error);
+        }
+      }
+    } finally {
+      await wait(Math.max(0, started + MIN_BUSY_MS - Date.now()));
+      working.current = false;
+      if (live.current) setBusy(null);
+    }
+  }, []);
+
+  const onSave = useCallback(() => void run('save'), [run]);
+  const onShare = useCallback(() => void run('share'), [run]);
+
+  // The card's Download or Share, once, on the first finished poster; the editor then behaves as after
+  // "Edit", whatever follows.
+  const pendingDone = useRef(false);
+  const hasPoster = poster !== null;
+  useEffect(() => {
+    if (!hasPoster || pendingDone.current || !pendingAction) return;
+    pendingDone.current = true;
+    void run(pendingAction === 'download' ? 'save' : 'share');
+  }, [hasPoster, pendingAction, run]);
+
+  return { onSave, onShare, busy };
 }

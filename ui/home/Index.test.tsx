@@ -171,9 +171,9 @@ describe('the home screen', () => {
       selectedPost: expect.objectContaining({ _id: 'bday' }),
       selectedPostAction: 'share',
     });
-    expect(navigation.push).toHaveBeenCalledWith('/edit-post/birthday');
+    expect(navigation.push).toHaveBeenCalledWith('/edit-post/birthday?post=bday');
     await press(screen.getAllByTestId('post-download')[0]);
-    expect(navigation.push).toHaveBeenLastCalledWith('/edit-post');
+    expect(navigation.push).toHaveBeenLastCalledWith('/edit-post?post=plain');
   });
 
   it('a chosen category starts its feed at page 0', async () => {

@@ -3,7 +3,7 @@ import { navigation } from '@/shell/navigation';
 import { useAppDispatch } from '@/state/hooks';
 import { selectPost, type PostAction } from '@/state/postSlice';
 import type { Post } from '@/model/records';
-import { editorRouteFor } from './editorRoute';
+import { editorAddress } from '@/ui/editor/editorAddress';
 
 /** The open action of every card: the editor reads the post and the action from the Post state. */
 export function useOpenPost() {
@@ -11,7 +11,8 @@ export function useOpenPost() {
   return useCallback(
     (post: Post, action: PostAction = 'edit') => {
       dispatch(selectPost({ data: { item: post, action } }));
-      navigation.push(editorRouteFor(post));
+      // the address names the post, so the editor can find it again after a reload
+      navigation.push(editorAddress(post));
     },
     [dispatch],
   );

@@ -128,3 +128,9 @@ export async function readPreview(
 
 /** Distance between two RGB colours. */
 export const colourDistance = (a: number[], b: number[]) => Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
+
+/** The crop step after a photo is picked: "Use photo" takes it as placed, and the step closes. */
+export async function takePlacedPhoto(page: Page): Promise<void> {
+  await page.getByTestId('crop-use').click();
+  await page.getByTestId('photo-cropper').waitFor({ state: 'detached', timeout: 15_000 });
+}

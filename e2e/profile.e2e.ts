@@ -3,7 +3,14 @@ import path from 'node:path';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openPage, waitForPath, webUrl, type Session } from './browser';
-import { colourDistance, readPreview, signUp as signUpNumber, until, type Rect } from './journeys';
+import {
+  colourDistance,
+  readPreview,
+  signUp as signUpNumber,
+  until,
+  takePlacedPhoto,
+  type Rect,
+} from './journeys';
 
 const DOCS = path.join(__dirname, '..', 'docs');
 const fixture = (name: string) => path.join(__dirname, 'fixtures', name);
@@ -15,6 +22,8 @@ async function upload(page: Page, kind: string, file: string): Promise<void> {
   const answered = page.waitForResponse((r) => r.url().endsWith(`/user/${kind}`));
   await page.getByTestId(`strip-${kind}-upload`).click();
   await (await chooser).setFiles(file);
+  // profile pictures are placed in their circle first
+  if (kind === 'profile-picture') await takePlacedPhoto(page);
   assert.equal((await answered).status(), 200);
 }
 
@@ -119,6 +128,7 @@ test('an existing user uploads a photo, makes it the default and saves a Tamil n
     const refused = page.waitForEvent('filechooser');
     await page.getByTestId('strip-profile-picture-upload').click();
     await (await refused).setFiles(fixture('picture-orange.png'));
+    await takePlacedPhoto(page);
     await page.getByText('Too many uploads: try again in a minute').waitFor();
     assert.equal(await page.locator('[data-testid^="strip-profile-picture-picture-"]').count(), 1);
 

@@ -137,8 +137,10 @@ function ZoomSlider({ value, onChange, disabled }: ZoomSliderProps) {
   }, [width]);
 
   const responder = useMemo(() => {
+    // Positions in the window: where the track starts (measured when it is laid out) and where the
+    // finger or the mouse is; browsers give no position within the element for a mouse press.
     const at = (pageX: number) => {
-      if (widthRef.current <= 0) return;
+      if (widthRef.current <= 0 || !Number.isFinite(pageX)) return;
       const f = Math.min(1, Math.max(0, (pageX - left.current) / widthRef.current));
       onChangeRef.current(1 + f * (MAX_ZOOM - 1));
     };
@@ -148,14 +150,7 @@ function ZoomSlider({ value, onChange, disabled }: ZoomSliderProps) {
       onStartShouldSetPanResponder: () => !disabled,
       onMoveShouldSetPanResponder: () => !disabled,
       onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: (event) => {
-        const pageX = event.nativeEvent.pageX;
-        track.current?.measure((_x, _y, w, _h, pageLeft) => {
-          left.current = pageLeft;
-          widthRef.current = w;
-          at(pageX);
-        });
-      },
+      onPanResponderGrant: (_event, state) => at(state.x0),
       onPanResponderMove: (_event, state) => at(state.moveX),
     });
   }, [disabled]);
@@ -190,7 +185,12 @@ function ZoomSlider({ value, onChange, disabled }: ZoomSliderProps) {
       onAccessibilityAction={(event) =>
         step(event.nativeEvent.actionName === 'increment' ? ZOOM_STEP : -ZOOM_STEP)
       }
-      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      onLayout={(event) => {
+        setWidth(event.nativeEvent.layout.width);
+        track.current?.measureInWindow((x) => {
+          left.current = x;
+        });
+      }}
       className="h-12 flex-1 justify-center"
       {...keys}
       {...responder.panHandlers}
@@ -239,7 +239,7 @@ export function PhotoCropper({ asset, shape, side, onDone }: PhotoCropperProps) 
   }, [asset, onDone, photo, side, view]);
 
   return (
-    <Modal visible animationType="slide" onRequestClose={cancel} presentationStyle="fullScreen">
+    <Modal visible animationType="fade" onRequestClose={cancel} presentationStyle="fullScreen">
       <SafeAreaView testID="photo-cropper" className="flex-1 bg-black" edges={['top', 'bottom']}>
         <View className="flex-1 items-center justify-center gap-4 px-6">
           <Text role="heading" className="text-xl font-semibold text-white">

@@ -46,7 +46,8 @@ export interface PhotoCropperProps {
   onDone: (placed: PickedAsset | null) => void;
 }
 
-const VIEWPORT_MAX = 360;
+const VIEWPORT_MAX = 320;
+const STAGE_MARGIN = 24;
 const ZOOM_STEP = 0.25;
 
 function touchDistance(a: NativeTouchEvent, b: NativeTouchEvent): number {
@@ -213,7 +214,15 @@ function ZoomSlider({ value, onChange, disabled }: ZoomSliderProps) {
 export function PhotoCropper({ asset, shape, side, onDone }: PhotoCropperProps) {
   const photo = useMemo<PixelSize>(() => ({ width: asset.width, height: asset.height }), [asset]);
   const window = useWindowDimensions();
-  const viewport = Math.round(Math.min(VIEWPORT_MAX, window.width - 48, window.height * 0.5));
+  // the stage is the screen's width inside its margins; the shape sits in it with the photo around it
+  const stageWidth = Math.max(0, window.width - 48);
+  const viewport = Math.round(Math.min(VIEWPORT_MAX, stageWidth - 2 * STAGE_MARGIN, window.height * 0.45));
+  const stage = {
+    width: stageWidth,
+    height: viewport + 2 * STAGE_MARGIN,
+    left: (stageWidth - viewport) / 2,
+    top: STAGE_MARGIN,
+  };
   const [view, setViewState] = useState<CropView>(() => initialView(photo));
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -247,27 +256,63 @@ export function PhotoCropper({ asset, shape, side, onDone }: PhotoCropperProps) 
           </Text>
           <Text className="text-center text-sm text-gray-300">{translate('posterplace.crophint')}</Text>
           <View
-            testID="crop-viewport"
-            aria-label={translate('posterplace.cropphoto')}
-            style={{
-              width: viewport,
-              height: viewport,
-              borderRadius: shape === 'circle' ? viewport / 2 : 0,
-              overflow: 'hidden',
-              borderWidth: 2,
-              borderColor: '#FFFFFF',
-              backgroundColor: '#222222',
-            }}
+            testID="crop-stage"
+            style={{ width: stage.width, height: stage.height, overflow: 'hidden' }}
             {...responder.panHandlers}
           >
-            <View pointerEvents="none" style={{ position: 'absolute', ...placed }}>
+            {/* the whole photo, dimmed: what falls outside the shape is cut off */}
+            <View
+              pointerEvents="none"
+              style={{
+                position: 'absolute',
+                opacity: 0.35,
+                left: stage.left + placed.left,
+                top: stage.top + placed.top,
+                width: placed.width,
+                height: placed.height,
+              }}
+            >
               <Image
-                testID="crop-photo"
                 source={{ uri: asset.uri }}
                 resizeMode="stretch"
                 style={{ width: placed.width, height: placed.height }}
               />
             </View>
+            <View
+              testID="crop-viewport"
+              aria-label={translate('posterplace.cropphoto')}
+              style={{
+                position: 'absolute',
+                left: stage.left,
+                top: stage.top,
+                width: viewport,
+                height: viewport,
+                borderRadius: shape === 'circle' ? viewport / 2 : 0,
+                overflow: 'hidden',
+              }}
+            >
+              <View pointerEvents="none" style={{ position: 'absolute', ...placed }}>
+                <Image
+                  testID="crop-photo"
+                  source={{ uri: asset.uri }}
+                  resizeMode="stretch"
+                  style={{ width: placed.width, height: placed.height }}
+                />
+              </View>
+            </View>
+            <View
+              pointerEvents="none"
+              style={{
+                position: 'absolute',
+                left: stage.left,
+                top: stage.top,
+                width: viewport,
+                height: viewport,
+                borderRadius: shape === 'circle' ? viewport / 2 : 0,
+                borderWidth: 2,
+                borderColor: '#FFFFFF',
+              }}
+            />
           </View>
           <View className="w-full max-w-sm flex-row items-center gap-3">
             <Text className="text-sm text-white">{translate('posterplace.cropzoom')}</Text>

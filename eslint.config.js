@@ -1,6 +1,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const visibleText = require('./scripts/lint/visible-text');
+
 // Packages whose entry point ships far more than the app uses; each keeps the start bundle heavy.
 const heavyEntryPoints = [
   {
@@ -40,5 +42,12 @@ module.exports = defineConfig([
       'no-restricted-imports': 'off',
       '@typescript-eslint/no-restricted-imports': ['error', { paths: heavyEntryPoints }],
     },
+  },
+  {
+    // Every text a person sees comes from the catalogue; names and brands are the only exceptions.
+    files: ['{ui,screens,shell,services,composition,state}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**', '**/*TestKit.tsx', 'ui/**/render*.tsx'],
+    plugins: { zivora: { rules: { 'visible-text': visibleText } } },
+    rules: { 'zivora/visible-text': ['error', { allow: ['Zivora', '+91', '91'] }] },
   },
 ]);

@@ -262,7 +262,7 @@ describe('createPost: writing over a picked picture', () => {
   it('shows the preset text selected and open for typing, scaled to the picture on screen', async () => {
     await showEditor();
     const field = screen.getByTestId('image-editor-text');
-    expect(field.props.value).toBe('Add you text here');
+    expect(field.props.value).toBe('Add your text here');
     expect(field.props.autoFocus).toBe(true);
     expect(field.props.selectTextOnFocus).toBe(true);
     const style = Object.assign({}, ...[field.props.style].flat(3));

@@ -17,6 +17,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { translate } from '@/localisation';
 import { isRecord } from '@/model/records';
 
 import { readDataUriImageSize, type PixelSize } from './imageOpsEncoding';
@@ -56,7 +57,7 @@ export const PRESET_TEXT: Shape = Object.freeze({
   y: 0,
   fontSize: 128,
   color: [1, 0, 0],
-  text: 'Add you text here',
+  text: translate('editor.presettext'),
   isSelected: true,
   isEditing: true,
 }) as Shape;
@@ -396,6 +397,7 @@ function CreatePostEditor({
             />
             <TextInput
               testID="image-editor-text"
+              aria-label={translate('a11y.postertext')}
               value={typeof placed.text === 'string' ? placed.text : ''}
               onChangeText={(value) => setText((current) => ({ ...current, text: value }))}
               onLayout={(event) => setBoxHeight(event.nativeEvent.layout.height)}
@@ -423,7 +425,8 @@ function CreatePostEditor({
             <View
               {...pan.panHandlers}
               testID="image-editor-drag"
-              accessibilityLabel="Move text"
+              role="img"
+              aria-label={translate('a11y.movetext')}
               className="absolute items-center justify-center rounded-full bg-primary"
               style={{ left, top: handleTop, width: HANDLE, height: HANDLE }}
             >
@@ -438,24 +441,25 @@ function CreatePostEditor({
         <Pressable
           disabled
           accessibilityRole="button"
-          accessibilityState={{ disabled: true }}
+          aria-disabled
           testID="image-editor-text-tool"
-          className="flex-row items-center gap-2 rounded-lg px-3 py-2 opacity-50"
+          className="min-h-12 flex-row items-center gap-2 rounded-lg px-3 py-2 opacity-50"
         >
           <Type size={20} color="#1F1F23" />
-          <Text className="font-medium text-secondary">Text</Text>
+          <Text className="font-medium text-secondary">{translate('editor.texttool')}</Text>
         </Pressable>
         <Pressable
           onPress={() => void onDone()}
           disabled={!size || busy}
           accessibilityRole="button"
-          accessibilityLabel="Done"
-          accessibilityState={{ disabled: !size || busy, busy }}
+          accessibilityLabel={translate('editor.done')}
+          aria-disabled={!size || busy}
+          aria-busy={busy}
           testID="image-editor-done"
-          className="flex-row items-center gap-2 rounded-lg bg-primary px-4 py-2"
+          className="min-h-12 flex-row items-center gap-2 rounded-lg bg-primary px-4 py-2"
         >
           {busy ? <ActivityIndicator color="#FFFFFF" /> : <Check size={20} color="#FFFFFF" />}
-          <Text className="font-medium text-tertiary">Done</Text>
+          <Text className="font-medium text-tertiary">{translate('editor.done')}</Text>
         </Pressable>
       </View>
     </View>

@@ -118,13 +118,13 @@ export async function saveImage(dataUri: string, name: string): Promise<void> {
     const uri = await createImgLocalURI(dataUri, name);
     await imagePlatform.saveToGallery(uri, `${name}.png`);
   } catch (error) {
-    Toast.show({ type: 'error', text1: 'Failed to save image' });
+    Toast.show({ type: 'error', text1: translate('toasts.savefailed') });
     throw error;
   }
   // a browser has no gallery: it downloaded the file, and says so
   if (imagePlatform.savesAs === 'download')
     Toast.show({ type: 'success', text1: translate('editorfiles.downloaded') });
-  else Toast.show({ type: 'success', text1: 'Image saved to gallery' });
+  else Toast.show({ type: 'success', text1: translate('toasts.saved') });
 }
 
 /** Downloads the picture where the platform offers that in place of sharing; false where it does not. */
@@ -144,20 +144,20 @@ async function downloadInstead(dataUri: string, name: string): Promise<boolean> 
 /** Opens the share sheet for the picture; every failure ends in a toast, none reaches the caller. */
 export async function shareImage(dataUri: string, name: string = WORKING_FILE_NAME): Promise<void> {
   if (!dataUri) {
-    Toast.show({ type: 'error', text1: 'No image to share' });
+    Toast.show({ type: 'error', text1: translate('toasts.nothingtoshare') });
     return;
   }
   try {
     if (!(await imagePlatform.isSharingAvailable())) {
       if (!(await downloadInstead(dataUri, name)))
-        Toast.show({ type: 'error', text1: 'Sharing is not available on this device' });
+        Toast.show({ type: 'error', text1: translate('toasts.sharingunavailable') });
       return;
     }
-    Toast.show({ type: 'info', text1: 'Sharing image...' });
+    Toast.show({ type: 'info', text1: translate('toasts.sharing') });
     const uri = await createImgLocalURI(dataUri, name);
     try {
       await imagePlatform.shareFile(uri, {
-        dialogTitle: 'Share this image',
+        dialogTitle: translate('toasts.sharetitle'),
         mimeType: 'image/png',
         fileName: `${name}.png`,
       });
@@ -167,7 +167,7 @@ export async function shareImage(dataUri: string, name: string = WORKING_FILE_NA
       if (!refused || !(await downloadInstead(dataUri, name))) throw error;
     }
   } catch (error) {
-    Toast.show({ type: 'error', text1: 'Failed to share image' });
+    Toast.show({ type: 'error', text1: translate('toasts.sharefailed') });
     console.error('Failed to share image:', error);
   }
 }

@@ -5,7 +5,7 @@ import type { ConfigContext } from 'expo/config';
 import type { Page } from 'playwright-core';
 import appConfig from '../app.config';
 import { openPage, waitForPath, webUrl, type Session } from './browser';
-import { apiUrl, putProfile, signUp } from './journeys';
+import { apiUrl, checkAccessibility, putProfile, signUp } from './journeys';
 
 const DOCS = path.join(__dirname, '..', 'docs');
 // The build and these journeys see the same environment, so this is the address the app was built with.
@@ -45,11 +45,13 @@ test('choosing हिन्दी restarts the app in Hindi and records the lang
     await page.getByText('Term and Conditions').waitFor();
     await page.waitForLoadState('networkidle');
     await page.screenshot({ path: path.join(DOCS, 'account-menu-en.png') });
+    await checkAccessibility(page, 'account menu');
 
     await page.getByTestId('account-row-language').click();
     await waitForPath(page, '/profile/language');
     await page.getByText('Select language').waitFor();
     await page.screenshot({ path: path.join(DOCS, 'language.png') });
+    await checkAccessibility(page, 'language');
 
     const sent = page.waitForRequest((r) => r.url().endsWith('/user') && r.method() === 'PUT');
     const restarted = page.waitForEvent('load', { timeout: 10_000 });
@@ -80,9 +82,10 @@ test('choosing हिन्दी restarts the app in Hindi and records the lang
     await openAccountMenu(page);
     await page.getByText('नियम और शर्तें').waitFor();
     await page.getByText('लॉग आउट').waitFor();
-    await page.getByText('Delete Account').waitFor();
+    await page.getByText('अकाउंट हटाएँ').waitFor();
     await page.waitForLoadState('networkidle');
     await page.screenshot({ path: path.join(DOCS, 'account-menu-hi.png') });
+    await checkAccessibility(page, 'account menu in Hindi');
   }));
 
 test('Logout, "Yes": the sign-in screen, also after a reload', () =>
@@ -92,6 +95,7 @@ test('Logout, "Yes": the sign-in screen, also after a reload', () =>
     await page.getByTestId('account-logout').click();
     await page.getByText('Are you sure you want to log out?').waitFor();
     await page.screenshot({ path: path.join(DOCS, 'account-logout-dialog.png') });
+    await checkAccessibility(page, 'logout dialog');
     await page.getByTestId('dialog-cancel').click();
     await page.getByTestId('dialog').waitFor({ state: 'detached' });
     assert.equal(new URL(page.url()).pathname, '/account', '"No" stays on the menu');
@@ -135,6 +139,7 @@ test('a website row opens a new tab at the company address; Delete Account, "Yes
     await page
       .getByText('Are you sure you want to delete your account? This action cannot be undone.')
       .waitFor();
+    await checkAccessibility(page, 'delete-account dialog');
     await page.getByTestId('dialog-confirm').click();
     assert.equal(
       (await mail).url(),
@@ -156,6 +161,7 @@ test('your profile: the name, both empty tabs, and the editor from the header', 
     await page.getByTestId('your-profile-tab-downloads').click();
     await page.getByText('No downloads yet.').waitFor();
     await page.screenshot({ path: path.join(__dirname, '.out', 'your-profile.png') });
+    await checkAccessibility(page, 'your profile');
     await page.getByText('Abcdefghijklmno Pqrs...').waitFor();
     await page.getByTestId('your-profile-screen').getByTestId('header-right-button').click();
     await waitForPath(page, '/profile/edit-profile');
@@ -175,6 +181,7 @@ test('the plans, then a help request prepared for the mail app', () =>
     await page.getByText('Most Popular').waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('pay-now').getAttribute('aria-disabled'), 'true');
     await shot('subscription-plans');
+    await checkAccessibility(page, 'subscription plans');
     await page.getByTestId('subscription-screen').getByTestId('header-left-button').click();
     await waitForPath(page, '/account');
 
@@ -185,6 +192,7 @@ test('the plans, then a help request prepared for the mail app', () =>
     await page.getByTestId('contact-other').fill('Posters look blurred');
     await page.getByText('20/100').waitFor();
     await shot('contact-us');
+    await checkAccessibility(page, 'contact us');
     const mail = page.waitForRequest((r) => r.url().startsWith('mailto:'));
     await page.getByTestId('contact-submit').click();
     assert.equal(

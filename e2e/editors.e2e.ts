@@ -15,6 +15,7 @@ import type { Download, Page } from 'playwright-core';
 import { openPage, waitForPath, webUrl, type Session } from './browser';
 import {
   apiUrl,
+  checkAccessibility,
   colourDistance,
   putProfile,
   readPreview,
@@ -233,6 +234,7 @@ test('Edit: the poster carries the name; another frame, the Business side, and S
   assert.ok(name.spread > 25, `the name region carries text (spread ${name.spread.toFixed(1)})`);
   assert.ok(colourDistance(name.mean, paper.mean) > 15, 'the name is drawn over the paper');
   await page.screenshot({ path: path.join(DOCS, 'editor-personal.png') });
+  await checkAccessibility(page, 'post editor, Personal');
 
   await page.getByTestId('change-frame').click();
   // the next seed frame is mirrored: the photo moves to the right, and the paper on the left takes text
@@ -243,6 +245,7 @@ test('Edit: the poster carries the name; another frame, the Business side, and S
   const business = await nextPreview(mirrored.src, [NAME]);
   assert.equal(business.width, 1000);
   await page.screenshot({ path: path.join(DOCS, 'editor-business.png') });
+  await checkAccessibility(page, 'post editor, Business');
 
   const [download] = await Promise.all([
     page.waitForEvent('download'),
@@ -273,6 +276,7 @@ test('a birthday post: a picked photo and an applied text change the preview', a
   const RIBBON: Rect = [300, 540, 480, 50];
   const bare = await firstPreview([PHOTO_SLOT, RIBBON]);
   assert.equal(bare.height, 1300);
+  await checkAccessibility(page, 'birthday editor');
 
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
@@ -290,6 +294,7 @@ test('a birthday post: a picked photo and an applied text change the preview', a
   assert.ok(colourDistance(withText.stats[0].mean, withPhoto.stats[0].mean) < 10, 'the photo stays');
   await page.getByTestId('occasion-text').blur();
   await page.screenshot({ path: path.join(DOCS, 'editor-birthday.png') });
+  await checkAccessibility(page, 'birthday editor, photo chosen');
 
   // the saved file is named after the occasion, and is the poster with the photo in its slot
   const [download] = await Promise.all([
@@ -324,6 +329,7 @@ test('an anniversary post shows its poster', async () => {
   await nextPreview(shown ?? '', []);
   await page.getByTestId('occasion-text').blur();
   await page.screenshot({ path: path.join(DOCS, 'editor-anniversary.png') });
+  await checkAccessibility(page, 'anniversary editor, photo chosen');
   await page.getByTestId('header-left-button').click();
   await waitForPath(page, '/');
 });
@@ -340,6 +346,7 @@ test('a post from a picture of one\u2019s own: type a text, finish, and it is th
   await waitForPath(page, '/create-post');
   await page.getByTestId('image-editor-text').fill('नई शुरुआत');
   await page.screenshot({ path: path.join(DOCS, 'editor-create-post.png') });
+  await checkAccessibility(page, 'create post');
   await page.getByTestId('image-editor-done').click();
   await waitForPath(page, '/edit-post');
   const poster = await firstPreview([[40, 400, 100, 100], PICTURE]);

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import { openPage, webUrl } from './browser';
-import { apiUrl, newNumber, signUp } from './journeys';
+import { apiUrl, checkAccessibility, newNumber, signUp } from './journeys';
 
 const cards = (page: Page) => page.locator('[data-testid^="post-card-"]');
 
@@ -60,6 +60,7 @@ test('a feed page that fails says so, and Try again brings the same category bac
     assert.equal(await page.getByText('No posts found for this category').count(), 0);
     assert.equal(await cards(page).count(), 0);
     await page.screenshot({ path: path.join(__dirname, '.out', 'home-feed-failed.png') });
+    await checkAccessibility(page, 'home, feed failed');
     const failedCategory = new URL(feedCalls.at(-1)!).searchParams.get('categoryId');
     assert.ok(failedCategory, 'the failed request was for the chosen category');
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openPage, waitForPath, webUrl } from './browser';
-import { signUp, until } from './journeys';
+import { checkAccessibility, signUp, until } from './journeys';
 
 const cards = (page: Page) => page.locator('[data-testid^="post-card-"]');
 const cardIds = async (page: Page) =>
@@ -37,6 +37,7 @@ test('the home feed: pages, categories, the "More" sheet and opening a birthday 
     await page.locator('[data-testid^="post-card-"] img').first().waitFor();
     await page.waitForLoadState('networkidle');
     await page.screenshot({ path: path.join(__dirname, '.out', 'home-feed.png') });
+    await checkAccessibility(page, 'home feed');
 
     const firstPage = await cardIds(page);
     const seen = new Set(firstPage);
@@ -55,6 +56,7 @@ test('the home feed: pages, categories, the "More" sheet and opening a birthday 
     await page.getByTestId('chip-more').click();
     const sheet = page.getByTestId('more-sheet');
     await sheet.waitFor();
+    await checkAccessibility(page, 'home, the "More" sheet');
     await showCategory(page, () => sheet.getByText('Nature', { exact: true }).click());
     await sheet.waitFor({ state: 'detached' });
 

@@ -1,6 +1,7 @@
 // Steps the journeys share: the backend's address, waiting on a condition, signing a fresh number up,
 // setting a profile up through the backend, and reading the poster preview's pixels.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { readLatestCode, waitForPath, webUrl } from './browser';
 
@@ -128,6 +129,71 @@ export async function readPreview(
 
 /** Distance between two RGB colours. */
 export const colourDistance = (a: number[], b: number[]) => Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+const TOUCH_CONTROLS = ['button', 'checkbox', 'radio', 'switch', 'tab', 'link']
+  .map((role) => `[role="${role}"]`)
+  .concat(['button', 'a[href]', 'input', 'textarea'])
+  .join(',');
+
+interface Finding {
+  id: string;
+  impact: string;
+  help: string;
+  nodes: { target: string; summary: string }[];
+}
+
+/**
+ * Runs axe-core over what the page shows now and fails on any critical or serious finding; the moderate
+ * (and minor) ones are printed with their count. It also fails on a control smaller than 48 by 48 (CSS
+ * pixels are the device's dp here), Android's own rule for a finger; axe's target-size rule asks less.
+ */
+export async function checkAccessibility(page: Page, screen: string): Promise<void> {
+  // A modal takes its dialog role once its opening slide or fade has ended: check the settled screen.
+  await page.waitForFunction(() => !document.querySelector('[aria-modal="true"]:not([role])'));
+  const loaded = await page.evaluate(() => 'axe' in window);
+  // Evaluated rather than added as a script tag, so the page's own script policy does not stop it.
+  if (!loaded) await page.evaluate(AXE_SOURCE);
+  const findings = await page.evaluate(async (): Promise<Finding[]> => {
+    const { axe } = window as unknown as { axe: typeof import('axe-core') };
+    const results = await axe.run(document, { resultTypes: ['violations'] });
+    return results.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact ?? 'minor',
+      help: v.help,
+      nodes: v.nodes.map((n) => ({ target: n.target.join(' '), summary: n.failureSummary ?? '' })),
+    }));
+  });
+  const count = (impacts: string[]) =>
+    findings.filter((f) => impacts.includes(f.impact)).reduce((sum, f) => sum + f.nodes.length, 0);
+  const blocking = findings.filter((f) => f.impact === 'critical' || f.impact === 'serious');
+  const lesser = findings.filter((f) => !blocking.includes(f)).map((f) => `${f.id} x${f.nodes.length}`);
+  console.log(
+    `[axe] ${screen}: ${count(['moderate'])} moderate, ${count(['minor'])} minor${lesser.length ? ` (${lesser.join(', ')})` : ''}`,
+  );
+  const described = blocking.map(
+    (f) =>
+      `${f.impact} ${f.id}: ${f.help}\n` +
+      f.nodes.map((n) => `    ${n.target}\n      ${n.summary.replace(/\n/g, '\n      ')}`).join('\n'),
+  );
+  assert.equal(described.length, 0, `axe on ${screen}:\n${described.join('\n')}`);
+
+  const small = await page.evaluate((controls) => {
+    const found: string[] = [];
+    for (const node of document.querySelectorAll(controls)) {
+      const { width, height } = node.getBoundingClientRect();
+      if (width === 0 || height === 0 || node.closest('[aria-hidden="true"]')) continue;
+      // half a pixel of rounding in the layout
+      if (width < 47.5 || height < 47.5) {
+        const name = node.getAttribute('data-testid') ?? node.outerHTML.slice(0, 80);
+        found.push(`${name}: ${Math.round(width)} x ${Math.round(height)}`);
+      }
+    }
+    return found;
+  }, TOUCH_CONTROLS);
+  assert.deepEqual(small, [], `tap targets under 48 x 48 on ${screen}`);
+}
 
 /** The crop step after a photo is picked: "Use photo" takes it as placed, and the step closes. */
 export async function takePlacedPhoto(page: Page): Promise<void> {

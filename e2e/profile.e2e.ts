@@ -4,6 +4,7 @@ import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openPage, waitForPath, webUrl, type Session } from './browser';
 import {
+  checkAccessibility,
   colourDistance,
   readPreview,
   signUp as signUpNumber,
@@ -46,6 +47,7 @@ async function createProfile(page: Page, first: string, last: string): Promise<v
   await page.getByTestId('terms-checkbox').click();
   await page.getByTestId('terms-sheet').waitFor();
   assert.equal(await enabled(page, 'terms-accept'), false, 'accept waits for the end of the text');
+  await checkAccessibility(page, 'terms sheet');
   await page.getByTestId('terms-text').evaluate((node) => {
     node.scrollTop = node.scrollHeight;
     node.dispatchEvent(new Event('scroll'));
@@ -68,6 +70,7 @@ test('a new number creates its profile: terms read and accepted, name and gender
     await page.getByText('First Name is required').waitFor();
     assert.equal(await page.getByTestId('tab-business').count(), 0, 'no business tab while signing up');
     await page.screenshot({ path: path.join(DOCS, 'profile-signup.png') });
+    await checkAccessibility(page, 'profile editor, sign-up');
     await createProfile(page, 'Asha', 'Rao');
   } finally {
     await session.close();
@@ -108,7 +111,7 @@ test('an existing user uploads a photo, makes it the default and saves a Tamil n
 
     await upload(page, 'profile-picture', PHOTO);
     await page.getByTestId('strip-profile-picture-picture-0').waitFor();
-    await page.getByText('Atleast one picture is required!').waitFor({ state: 'detached' });
+    await page.getByText('At least one picture is required!').waitFor({ state: 'detached' });
 
     const chosen = page.waitForResponse((r) => r.url().endsWith('/user/set-default-picture') && r.ok());
     await page.getByTestId('strip-profile-picture-picture-0').click();
@@ -150,12 +153,14 @@ test('an existing user uploads a photo, makes it the default and saves a Tamil n
     assert.equal(answer.data.last_name, 'ராவ்');
     await page.waitForLoadState('networkidle');
     await page.screenshot({ path: path.join(DOCS, 'profile-edit-personal.png') });
+    await checkAccessibility(page, 'profile editor, Personal');
     await page.getByTestId('profile-pictures').screenshot({ path: path.join(DOCS, 'profile-strip.png') });
 
     await page.getByTestId('tab-business').click();
     await page.getByTestId('edit-business').waitFor();
     await page.getByText('Business Name is a required field').waitFor();
     await page.screenshot({ path: path.join(DOCS, 'profile-edit-business.png') });
+    await checkAccessibility(page, 'profile editor, Business');
     await page.getByTestId('tab-personal').click();
     await page.getByTestId('edit-personal').waitFor();
     done = true;

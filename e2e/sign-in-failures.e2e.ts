@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { en } from '../localisation/tables/en';
 import { hi } from '../localisation/tables/hi';
 import { openPage, readLatestCode, waitForPath, webUrl } from './browser';
-import { submitNumber } from './journeys';
+import { checkAccessibility, submitNumber } from './journeys';
 
 // Each journey takes its own number, new to this run's fresh backend.
 async function toCodeStep(page: Page, mobile: string): Promise<void> {
@@ -29,6 +29,7 @@ test('a wrong code says so and keeps the code step; the right one then signs in'
     await session.page.getByLabel('One-Time Password').fill(otherCode(code));
     await session.page.getByTestId('submit-otp').click();
     assert.equal(await failureText(session.page), en.signinerrors.wrongcode);
+    await checkAccessibility(session.page, 'sign-in, wrong code');
     assert.equal(await session.page.getByLabel('One-Time Password').isVisible(), true);
 
     await session.page.getByLabel('One-Time Password').fill(code);
@@ -58,6 +59,7 @@ for (const [language, table, store] of [
       await session.page.getByTestId('mobile-number-input').fill('9876504567');
       await session.page.getByTestId('submit-number').click();
       assert.equal(await failureText(session.page), table.signinerrors.unreachable);
+      await checkAccessibility(session.page, `sign-in, backend unreachable (${language})`);
       // The busy overlay is down: the number can be sent again.
       await session.page.getByTestId('submit-number').click({ timeout: 5000 });
       assert.equal(await session.page.getByTestId('mobile-number-input').isVisible(), true);
@@ -83,7 +85,9 @@ test('the resend countdown runs from the code sent, and the backend takes the re
     assert.ok(left >= 28, `the countdown shows ${line}`);
     const first = await readLatestCode(mobile);
 
-    await session.page.getByTestId('resend-otp').click({ timeout: 40_000 });
+    await session.page.getByTestId('resend-otp').waitFor({ timeout: 40_000 });
+    await checkAccessibility(session.page, 'sign-in, resend offered');
+    await session.page.getByTestId('resend-otp').click();
     await session.page.getByTestId('resend-countdown').waitFor();
     assert.equal(await session.page.getByTestId('sign-in-failure').count(), 0);
     assert.equal(await session.page.getByLabel('One-Time Password').isVisible(), true);

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { hi } from '../localisation/tables/hi';
 import { openPage, readLatestCode, waitForPath, webUrl } from './browser';
-import { submitNumber } from './journeys';
+import { checkAccessibility, submitNumber } from './journeys';
 
 // The harness starts every run on a fresh data folder, so this number is new to the backend.
 const MOBILE = '9876501234';
@@ -12,6 +12,7 @@ const MOBILE = '9876501234';
 async function signIn(page: Page, mobile: string): Promise<void> {
   await submitNumber(page, mobile);
   await page.getByLabel('One-Time Password').waitFor();
+  await checkAccessibility(page, 'sign-in, code step');
   assert.equal(await page.getByTestId('submit-otp').isEnabled(), false);
   const code = await readLatestCode(mobile);
   await page.getByLabel('One-Time Password').fill(code);
@@ -51,6 +52,7 @@ test('a short number is refused on the spot, with nothing sent', async () => {
     await session.page.getByTestId('mobile-number-input').fill('98765');
     await session.page.getByTestId('submit-number').click({ force: true });
     await session.page.getByText('Enter a valid 10-digit mobile number').waitFor();
+    await checkAccessibility(session.page, 'sign-in, number refused');
     assert.deepEqual(requests, []);
   } finally {
     await session.close();
@@ -65,6 +67,7 @@ test('with Hindi stored as the language the sign-in screen is in Hindi', async (
     await session.page.goto(webUrl('/'));
     await waitForPath(session.page, '/validate-user');
     await session.page.getByText(hi.welcome).waitFor();
+    await checkAccessibility(session.page, 'sign-in in Hindi');
     assert.equal(await session.page.getByText('Welcome to Zivora').count(), 0);
   } finally {
     await session.close();

@@ -6,7 +6,9 @@ type Entry = [key: string, text: unknown];
 
 function entries(table: object, prefix = ''): Entry[] {
   return Object.entries(table).flatMap(([name, value]): Entry[] =>
-    value !== null && typeof value === 'object' ? entries(value, `${prefix}${name}.`) : [[prefix + name, value]],
+    value !== null && typeof value === 'object'
+      ? entries(value, `${prefix}${name}.`)
+      : [[prefix + name, value]],
   );
 }
 
@@ -33,6 +35,16 @@ const networkNames = new Set([
 
 const englishKeys = entries(en).map(([key]) => key);
 
+// The values a text takes when shown ("{{digits}}"), as a sorted list.
+const placeholders = (text: unknown) =>
+  (String(text).match(/\{\{\s*\w+\s*\}\}/g) ?? []).map((p) => p.replace(/\s/g, '')).sort();
+
+// What is left to read once the values and the product's name are taken out.
+const wording = (text: unknown) =>
+  String(text)
+    .replace(/\{\{\s*\w+\s*\}\}/g, '')
+    .replace(/Zivora/g, '');
+
 // The interface's first texts; groups added later follow them and leave them as they are.
 const FIRST_TOP_LEVEL = [
   'name',
@@ -58,7 +70,9 @@ describe('the English table', () => {
   it('keeps the interface texts exactly, odd spellings included', () => {
     expect(en.welcome).toBe('Welcome to Zivora');
     expect(en.subscribtion.paynow).toBe('Pay Now');
-    expect(en.editprofile.enterbusinessname).toBe('Eneter Business Name');
+    expect(en.editprofile.enterbusinessname).toBe('Enter Business Name');
+    expect(en.profileforms.picturerequired).toBe('At least one picture is required!');
+    expect(en.editor.presettext).toBe('Add your text here');
     expect(en.contact.issueheading).toBe('What can we help you with ?');
     expect(en.yourprofile.emptypost).toBe('You haven\u2019t created any quotes yet.');
   });
@@ -76,9 +90,20 @@ describe.each(LANGUAGES.map(({ code }) => code).filter((code) => code !== 'en'))
     expect(bad).toEqual([]);
   });
 
+  it('takes the same values as the English text, key by key', () => {
+    const english = new Map(entries(en));
+    const differing = entries(table).filter(
+      ([key, text]) => placeholders(text).join() !== placeholders(english.get(key)).join(),
+    );
+    expect(differing).toEqual([]);
+  });
+
   it('is written in its own script', () => {
     const script = scripts[code];
-    const texts = entries(table).filter(([key]) => !networkNames.has(key));
+    const texts = entries(table)
+      .filter(([key]) => !networkNames.has(key))
+      .map(([key, text]): Entry => [key, wording(text)])
+      .filter(([, text]) => /\p{L}/u.test(String(text)));
     expect(texts.filter(([, text]) => !script.test(String(text)))).toEqual([]);
 
     const letters = texts.flatMap(([, text]) => String(text).match(/\p{L}/gu) ?? []);

@@ -128,6 +128,18 @@ describe('translate', () => {
   });
 });
 
+describe('translateAround', () => {
+  it.each`
+    stored    | before               | after
+    ${'"en"'} | ${'I agree to the '} | ${''}
+    ${'"tn"'} | ${''}                | ${' ஒப்புக்கொள்கிறேன்'}
+    ${'"hi"'} | ${'मैं '}              | ${' से सहमत हूँ'}
+  `('cuts the terms sentence where $stored puts the pressable part', ({ stored, before, after }) => {
+    const { localisation } = start({ stored });
+    expect(localisation.translateAround('profileforms.agreeterms', 'terms')).toEqual([before, after]);
+  });
+});
+
 describe('storeFirstLanguage', () => {
   it.each`
     device  | code    | reloads

@@ -59,6 +59,21 @@ export function translate(key: string, options?: TOptions): string {
   return text;
 }
 
+/**
+ * The text of `key` cut around its value `name`, for a sentence with a pressable part inside
+ * ("I agree to the {{terms}}"): each language puts that part where its word order wants it.
+ */
+export function translateAround(key: string, name: string): [before: string, after: string] {
+  const marker = '\u0000';
+  const [before = '', after = ''] = translate(key, { [name]: marker }).split(marker);
+  return [before, after];
+}
+
+/** The table this process draws from ("tn" for Tamil); a device language without a table reads "en". */
+export function currentLanguage(): string {
+  return languageInUse;
+}
+
 /** Switches to `code` by reloading the app; the caller stores the code first (see `setLanguage`). */
 export async function changeLanguage(code: string): Promise<void> {
   void i18n.changeLanguage(code);

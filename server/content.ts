@@ -32,6 +32,8 @@ interface Snapshot {
   version: string;
   publicUrl: string;
   categories: CategoryRecord[];
+  /** Each category's name by language code, where it has one. */
+  categoryNames: Map<string, Map<string, string>>;
   /** Each frame and post as its JSON text, with full picture addresses. */
   frames: string[];
   posts: { id: string; categoryId: string; json: string }[];
@@ -58,8 +60,14 @@ export class ContentStore {
     this.versionQuery = db.prepare("SELECT value FROM meta WHERE key = 'content_version'").pluck();
   }
 
-  categories(): CategoryRecord[] {
-    return this.current().categories;
+  /** The categories with their names in `language` (the app's code), English where a name lacks it. */
+  categories(language?: string): CategoryRecord[] {
+    const s = this.current();
+    if (!language) return s.categories;
+    return s.categories.map((c) => {
+      const name = s.categoryNames.get(c._id)?.get(language);
+      return name ? { ...c, name } : c;
+    });
   }
 
   /** A page of frames: the answer of GET /image-frame. */
@@ -117,6 +125,17 @@ export class ContentStore {
           name: string;
         }[]
       ).map((r) => ({ _id: r.id, name: r.name, value: r.id }));
+      const categoryNames = new Map<string, Map<string, string>>();
+      const nameRows = this.db.prepare('SELECT category_id, language, name FROM category_names').all() as {
+        category_id: string;
+        language: string;
+        name: string;
+      }[];
+      for (const r of nameRows) {
+        const names = categoryNames.get(r.category_id) ?? new Map<string, string>();
+        names.set(r.language, r.name);
+        categoryNames.set(r.category_id, names);
+      }
       const frameRows = this.db
         .prepare('SELECT id, name, type, image_annotations FROM frames ORDER BY position')
         .all() as FrameRow[];
@@ -152,6 +171,7 @@ export class ContentStore {
         version,
         publicUrl,
         categories,
+        categoryNames,
         frames: frames.map((f) => JSON.stringify(f)),
         posts,
         answers: new Map(),

@@ -6,8 +6,8 @@ export type DB = Database.Database;
 // Ordered, append-only: a released step is never edited, a change is a new step.
 
 // One trigger per content table and kind of write: any writer moves the content version.
-function contentVersionTriggers(): string {
-  return ['categories', 'frames', 'posts']
+function contentVersionTriggers(tables = ['categories', 'frames', 'posts']): string {
+  return tables
     .flatMap((table) =>
       ['insert', 'update', 'delete'].map(
         (event) =>
@@ -139,6 +139,20 @@ const MIGRATIONS: { version: number; name: string; sql: string }[] = [
     sql: `
       DELETE FROM refresh_tokens WHERE uid IN (SELECT uid FROM users WHERE phone IS NULL);
       UPDATE users SET tokens_valid_after = CAST(strftime('%s', 'now') AS INTEGER) WHERE phone IS NULL;
+    `,
+  },
+  {
+    version: 8,
+    name: 'category names by language',
+    // A category's own name is its English one; a language without a row here answers in it.
+    sql: `
+      CREATE TABLE category_names (
+        category_id TEXT NOT NULL REFERENCES categories(id) ON DELETE CASCADE,
+        language TEXT NOT NULL,
+        name TEXT NOT NULL,
+        PRIMARY KEY (category_id, language)
+      );
+      ${contentVersionTriggers(['category_names'])}
     `,
   },
 ];

@@ -103,6 +103,42 @@ describe('frames and categories', () => {
     expect(answer.data[0]).toEqual({ _id: 'motivation', name: 'Motivation', value: 'motivation' });
   });
 
+  it.each([
+    ['tn', 'ஊக்கம்', 'காலை வணக்கம்'],
+    ['hi', 'प्रेरणा', 'सुप्रभात'],
+    ['ta-IN,ta;q=0.9,en;q=0.5', 'ஊக்கம்', 'காலை வணக்கம்'],
+    ['fr, en;q=0.5', 'Motivation', 'Good Morning'],
+  ])(
+    'answers the categories for Accept-Language "%s" with the names in that language',
+    async (language, first, second) => {
+      const answer = await fetch(`${server.url}/category`, {
+        headers: { authorization: `Bearer ${token}`, 'accept-language': language },
+      });
+      expect(answer.headers.get('vary')).toMatch(/accept-language/i);
+      const { data } = (await answer.json()) as { data: { _id: string; name: string; value: string }[] };
+      expect(data.slice(0, 2)).toEqual([
+        { _id: 'motivation', name: first, value: 'motivation' },
+        { _id: 'good-morning', name: second, value: 'good-morning' },
+      ]);
+      expect(data).toHaveLength(SEED_CATEGORIES.length);
+    },
+  );
+
+  it('answers a category without a name in the asked language in English', async () => {
+    const db = openDatabase(server.dataDir);
+    try {
+      db.prepare("DELETE FROM category_names WHERE category_id = 'love' AND language = 'ml'").run();
+    } finally {
+      db.close();
+    }
+    const answer = await fetch(`${server.url}/category`, {
+      headers: { authorization: `Bearer ${token}`, 'accept-language': 'ml' },
+    });
+    const { data } = (await answer.json()) as { data: { _id: string; name: string }[] };
+    expect(data.find((c) => c._id === 'love')?.name).toBe('Love');
+    expect(data.find((c) => c._id === 'life')?.name).toBe('ജീവിതം');
+  });
+
   it('sends all frames in one page of 99, with served decorative pictures', async () => {
     const answer = (await get('/image-frame?page=0&size=99')).body;
     const names = answer.data.map((f: { name: string }) => f.name);

@@ -1,7 +1,16 @@
 import { create } from 'axios';
 import { isRecord, type Category, type PictureKind, type PictureListType, type UserProfile } from '@/model/records';
 import { Env } from './config';
-import { ApiFailure, appFetch, logApiFailure, storedTokenHeader, toApiFailure, type AppAnswer, type AppRequest } from './http';
+import {
+  ApiFailure,
+  appFetch,
+  languageHeader,
+  logApiFailure,
+  storedTokenHeader,
+  toApiFailure,
+  type AppAnswer,
+  type AppRequest,
+} from './http';
 
 export type AuthMode = 'smsOTP' | 'emailOTP';
 export type AuthOperation = 'signup' | 'signin';
@@ -206,7 +215,7 @@ export function addPictureAPI(request: Wrapped<AddPictureRequest>) {
         throw new ApiFailure('bad-request', `Unknown picture kind "${kind}"`, where);
       }
       const answer = await uploadClient.post(`${Env.API_BASE_URL ?? ''}/user/${kind}`, d.formData, {
-        headers: { ...storedTokenHeader(), 'Content-Type': 'multipart/form-data' },
+        headers: { ...storedTokenHeader(), ...languageHeader(), 'Content-Type': 'multipart/form-data' },
       });
       return { status: answer.status, headers: { ...answer.headers }, data: answer.data as unknown };
     },

@@ -63,6 +63,17 @@ describe('appFetch', () => {
     expect(bearer(nothingStored)).toBeUndefined();
   });
 
+  it('names the interface language on every call once it is set, the resent one after a refresh too', async () => {
+    await http.appFetch({ method: 'GET', url: '/category' });
+    http.setRequestLanguage('tn');
+    storage.storeData('access-token', 'stale');
+    auth.getIdToken.mockResolvedValue('fresh');
+    server.answer(onlyFresh);
+    await http.appFetch({ method: 'GET', url: '/category', useToken: true });
+    expect(server.seen.map((r) => r.headers['accept-language'])).toEqual([undefined, 'tn', 'tn']);
+    expect(http.languageHeader()).toEqual({ 'Accept-Language': 'tn' });
+  });
+
   it('a 403 refreshes the token once, stores the four keys and resends; later calls use the new token', async () => {
     storage.storeData('access-token', 'stale');
     auth.getIdToken.mockResolvedValue('fresh');

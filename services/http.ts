@@ -100,6 +100,23 @@ export const client = create({
 
 client.interceptors.response.use(undefined, handleFailedAnswer);
 
+let requestLanguage: string | undefined;
+
+/**
+ * Names the interface language (the catalogue's code, "tn" for Tamil) on every later backend call,
+ * so that what the backend writes for people (category names) comes in that language. Set once at
+ * start: a change of language reloads the app.
+ */
+export function setRequestLanguage(code: string): void {
+  requestLanguage = code;
+  client.defaults.headers.common['Accept-Language'] = code;
+}
+
+/** The language header for a call made outside the shared client (the picture upload). */
+export function languageHeader(): Record<string, string> {
+  return requestLanguage ? { 'Accept-Language': requestLanguage } : {};
+}
+
 async function handleFailedAnswer(error: unknown): Promise<AxiosResponse> {
   if (!isAxiosError(error) || !error.config) throw error;
   const config = error.config as MarkedConfig;

@@ -1,13 +1,18 @@
 import { useFonts } from 'expo-font';
-import { Stack } from 'expo-router';
+import { Stack, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef } from 'react';
 import Toast from 'react-native-toast-message';
+import { currentLanguage } from '@/localisation';
 import { useAppSelector } from '@/state/hooks';
+import { toastConfig } from '@/ui/toastConfig';
+
+import { documentHead } from './documentHead';
 import { interfaceFonts } from './fonts';
 import { LoadingOverlay } from './LoadingOverlay';
 import { NavigationGuard } from './NavigationGuard';
 import { installScriptFallbacks } from './scriptFonts';
+import { routeTitle, documentLanguage } from './routeTitles';
 import { StartFailure } from './StartFailure';
 
 SplashScreen.preventAutoHideAsync().catch(() => {
@@ -39,7 +44,19 @@ interface Props {
   onRetry: () => void;
 }
 
+/** Keeps the web document's language and title in step with the interface and the route. */
+function useDocumentHead(): void {
+  const pathname = usePathname();
+  useEffect(() => {
+    documentHead.setLanguage(documentLanguage(currentLanguage()));
+  }, []);
+  useEffect(() => {
+    documentHead.setTitle(routeTitle(pathname));
+  }, [pathname]);
+}
+
 export function AppContent({ startFailed, onRetry }: Props) {
+  useDocumentHead();
   const [fontsLoaded] = useFonts(interfaceFonts);
   const ready = useAppSelector((s) => s.app.ready);
   const splashHidden = useRef(false);
@@ -58,7 +75,7 @@ export function AppContent({ startFailed, onRetry }: Props) {
           <Stack.Screen key={name} name={name} options={screenOptions} />
         ))}
       </Stack>
-      <Toast visibilityTime={3000} />
+      <Toast visibilityTime={3000} config={toastConfig} />
       <NavigationGuard />
       <LoadingOverlay />
       {startFailed ? <StartFailure onRetry={onRetry} /> : null}

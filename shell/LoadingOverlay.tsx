@@ -1,4 +1,5 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { translate } from '@/localisation';
 import { palette } from '@/services/palette';
 import { useAppSelector } from '@/state/hooks';
 
@@ -8,7 +9,7 @@ export function LoadingOverlay() {
   if (!loading) return null;
   return (
     <View testID="loading-overlay" style={styles.layer} pointerEvents="auto">
-      <ActivityIndicator size={72} color={palette.tertiary} />
+      <ActivityIndicator size={72} color={palette.tertiary} aria-label={translate('a11y.loading')} />
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { palette } from '@/services/palette';
+import { translate } from '@/localisation';
 
 interface Props {
   onRetry: () => void;
@@ -9,10 +10,10 @@ interface Props {
 export function StartFailure({ onRetry }: Props) {
   return (
     <View testID="start-failure" style={styles.layer}>
-      <Text style={styles.title}>Zivora could not start</Text>
-      <Text style={styles.body}>Check your internet connection and try again.</Text>
+      <Text style={styles.title}>{translate('startup.failed')}</Text>
+      <Text style={styles.body}>{translate('startup.hint')}</Text>
       <Pressable testID="start-retry" accessibilityRole="button" onPress={onRetry} style={styles.button}>
-        <Text style={styles.buttonText}>Try again</Text>
+        <Text style={styles.buttonText}>{translate('startup.retry')}</Text>
       </Pressable>
     </View>
   );

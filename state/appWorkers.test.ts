@@ -22,7 +22,7 @@ import {
   validateUserInput,
   verifyUserInput,
 } from './appSlice';
-import { uploadRefusal } from './appWorkers';
+import { UPLOAD_FAILED, UPLOAD_NOT_SENT, uploadRefusal } from './appWorkers';
 import { deferred, makeRecordingStore, type RecordingStore } from './testing/recordingStore';
 
 jest.mock('@/services/accountApi', () => ({
@@ -211,14 +211,14 @@ describe('profile and category workers', () => {
     [
       'no answer',
       new ApiFailure('network', 'x'),
-      'The picture could not be sent. Check your connection and try again.',
+      UPLOAD_NOT_SENT,
     ],
     [
       'an answer without a reason',
       new ApiFailure('http', 'x', { body: '<html>' }),
-      'The picture could not be uploaded. Please try again.',
+      UPLOAD_FAILED,
     ],
-    ['anything else', new Error('boom'), 'The picture could not be uploaded. Please try again.'],
+    ['anything else', new Error('boom'), UPLOAD_FAILED],
   ])('a refused upload explains itself with %s', (_case, refusal, words) => {
     expect(uploadRefusal(refusal)).toBe(words);
   });

@@ -57,7 +57,9 @@ export function* validateUserInputWorker(action: Input<ValidateUserRequest>): Sa
     const body = answer.data;
     yield put(validateUserOutput({ data: body, authMode: body.authMode, authOperation: body.authOperation }));
   } catch (failure) {
-    yield put(validateUserOutput({ ...failedOutput(failure), authMode: undefined, authOperation: undefined }));
+    yield put(
+      validateUserOutput({ ...failedOutput(failure), authMode: undefined, authOperation: undefined }),
+    );
   }
   yield put(stopLoader());
 }
@@ -68,7 +70,9 @@ export function* verifyOTPWorker(action: Input<VerifyOTPRequest>): SagaIterator 
     const answer: AppAnswer<VerifyOTPAnswer> = yield call(verifyOTPAPI, action.payload);
     const user: SignedInUser = yield call(signInWithCustomTokenAndStore, answer.data.token);
     yield put(verifyUserOutput({ data: answer.data, isAuthenticated: true, user }));
-    const authOperation: RootState['app']['authOperation'] = yield select((s: RootState) => s.app.authOperation);
+    const authOperation: RootState['app']['authOperation'] = yield select(
+      (s: RootState) => s.app.authOperation,
+    );
     yield put(stopLoader());
     yield call([navigation, navigation.push], authOperation === 'signup' ? '/profile/edit-profile' : '/');
   } catch (failure) {
@@ -99,16 +103,20 @@ export function* updateUserWorker(action: Input<Partial<UserProfile>>): SagaIter
   yield put(stopLoader());
 }
 
-/** The words a strip shows when an upload fails: the backend's own reason where it gave one. */
+// Catalogue keys: the strip shows them in the interface language (workers hold no texts of their own).
+export const UPLOAD_NOT_SENT = 'profileforms.uploadnotsent';
+export const UPLOAD_FAILED = 'profileforms.uploadfailed';
+
+/** What a strip shows when an upload fails: the backend's own words where it gave them, else one of the keys above. */
 export function uploadRefusal(failure: unknown): string {
   if (failure instanceof ApiFailure) {
     const body = failure.body;
     if (isRecord(body) && typeof body.message === 'string' && body.message.trim() !== '') return body.message;
     if (failure.kind === 'network') {
-      return 'The picture could not be sent. Check your connection and try again.';
+      return UPLOAD_NOT_SENT;
     }
   }
-  return 'The picture could not be uploaded. Please try again.';
+  return UPLOAD_FAILED;
 }
 
 export function* addPictureWorker(action: Input<AddPictureRequest>): SagaIterator {

@@ -128,8 +128,11 @@ describe('Tabs', () => {
 
   it('draws the selected tab on the background with a dark label, the others with a light grey label', async () => {
     await render(<Panes value="personal" onValueChange={jest.fn()} />);
-    expect(classOf('tab-personal')).toContain('bg-background');
-    expect(classOf('tab-business')).not.toContain('bg-background');
+    expect(classOf('tab-personal-face')).toContain('bg-background');
+    expect(classOf('tab-business-face')).not.toContain('bg-background');
+    // the selection is told to screen readers as well
+    expect(screen.getByRole('tab', { selected: true, name: 'Personal' })).toBeTruthy();
+    expect(screen.getByRole('tab', { selected: false, name: 'Business' })).toBeTruthy();
     expect(labelClass('Personal').split(' ')).toContain('text-foreground');
     expect(labelClass('Business').split(' ')).toContain('text-text-disable');
   });

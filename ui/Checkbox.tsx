@@ -2,6 +2,7 @@ import type { Ref } from 'react';
 import { Pressable, View, type PressableProps } from 'react-native';
 import { cn } from './cn';
 import { Check } from './icons';
+import { keyProps } from './keys';
 import { themeColors } from './theme';
 
 export interface CheckboxProps extends Omit<PressableProps, 'children' | 'onPress'> {
@@ -11,28 +12,36 @@ export interface CheckboxProps extends Omit<PressableProps, 'children' | 'onPres
   ref?: Ref<View>;
 }
 
-/** A 20 by 20 box that shows only what the caller passes in `checked`. */
+/**
+ * A 20 by 20 box that shows only what the caller passes in `checked`. Its pressable area is 48 by 48
+ * around the box; sideways it reaches past its place in the row, so the box stays where it was laid out.
+ */
 export function Checkbox({ checked, onCheckedChange, disabled, className, ...props }: CheckboxProps) {
+  const toggle = () => onCheckedChange(!checked);
   return (
     <Pressable
       role="checkbox"
-      accessibilityState={{ checked, disabled: !!disabled }}
+      aria-checked={checked}
+      aria-disabled={!!disabled}
       disabled={disabled ?? undefined}
-      onPress={() => onCheckedChange(!checked)}
-      hitSlop={8}
-      className={cn(
-        'h-5 w-5 items-center justify-center rounded-sm border border-primary',
-        checked && 'bg-primary',
-        disabled && 'opacity-50',
-        className,
-      )}
+      onPress={toggle}
+      {...keyProps({ onSpace: disabled ? undefined : toggle })}
+      className={cn('-mx-3.5 h-12 w-12 items-center justify-center', disabled && 'opacity-50', className)}
       {...props}
     >
-      {checked ? (
-        <View testID="checkbox-indicator">
-          <Check size={12} strokeWidth={3.5} color={themeColors['primary-foreground']} />
-        </View>
-      ) : null}
+      <View
+        testID="checkbox-box"
+        className={cn(
+          'h-5 w-5 items-center justify-center rounded-sm border border-primary',
+          checked && 'bg-primary',
+        )}
+      >
+        {checked ? (
+          <View testID="checkbox-indicator">
+            <Check size={12} strokeWidth={3.5} color={themeColors['primary-foreground']} />
+          </View>
+        ) : null}
+      </View>
     </Pressable>
   );
 }

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { palette } from '@/services/palette';
 import { cn } from './cn';
@@ -25,9 +26,18 @@ const labelColour: Record<DialogButton['kind'], string> = {
 
 /**
  * A modal question or notice in the app's own look, over a dimmed screen: title, message and a row
- * of text buttons at its lower right, as the device's own dialogs place them.
+ * of text buttons at its lower right, as the device's own dialogs place them. It takes the focus on
+ * its safe answer (cancel, or the only button), as the device's dialogs do.
  */
 export function Dialog({ title, message, buttons }: DialogProps) {
+  const safe = useRef<View | null>(null);
+  useEffect(() => {
+    (safe.current as { focus?: () => void } | null)?.focus?.();
+  }, [message]);
+  const safeIndex = Math.max(
+    0,
+    buttons.findIndex((b) => b.kind === 'cancel'),
+  );
   return (
     <View
       testID="dialog"
@@ -50,13 +60,14 @@ export function Dialog({ title, message, buttons }: DialogProps) {
           {message}
         </Text>
         <View className="mt-4 flex-row justify-end gap-2">
-          {buttons.map((button) => (
+          {buttons.map((button, index) => (
             <Pressable
               key={button.label}
+              ref={index === safeIndex ? safe : undefined}
               testID={button.kind === 'cancel' ? 'dialog-cancel' : 'dialog-confirm'}
-              accessibilityRole="button"
+              role="button"
               onPress={button.onPress}
-              className="rounded-md px-4 py-2 active:bg-accent"
+              className="min-h-12 min-w-12 items-center justify-center rounded-md px-4 active:bg-accent"
             >
               <Text
                 className={cn('text-base', button.kind === 'cancel' ? 'font-medium' : 'font-semibold')}

@@ -59,7 +59,7 @@ describe('Checkbox', () => {
 
     await screen.rerender(<Checkbox testID="c" checked onCheckedChange={onCheckedChange} />);
     expect(screen.getByTestId('checkbox-indicator')).toBeTruthy();
-    expect(classOf('c')).toContain('bg-primary');
+    expect(classOf('checkbox-box')).toContain('bg-primary');
     await fireEvent.press(screen.getByTestId('c'));
     expect(onCheckedChange).toHaveBeenLastCalledWith(false);
   });
@@ -73,13 +73,45 @@ describe('Checkbox', () => {
   });
 });
 
+const space = () => ({ key: ' ', preventDefault: jest.fn() });
+
+describe.each([
+  ['Checkbox', Checkbox],
+  ['Switch', Switch],
+])('%s for assistive technology and the keyboard', (_name, Control) => {
+  it('tells its state through aria-checked and toggles on Space, which does not scroll the page', async () => {
+    const onCheckedChange = jest.fn();
+    await render(<Control testID="c" aria-label="Show" checked={false} onCheckedChange={onCheckedChange} />);
+    const role = Control === Switch ? 'switch' : 'checkbox';
+    expect(screen.getByRole(role, { name: 'Show', checked: false })).toBeTruthy();
+    const key = space();
+    await fireEvent(screen.getByTestId('c'), 'keyDown', key);
+    expect(onCheckedChange).toHaveBeenCalledWith(true);
+    expect(key.preventDefault).toHaveBeenCalled();
+
+    await screen.rerender(<Control testID="c" checked onCheckedChange={onCheckedChange} />);
+    expect(screen.getByRole(role, { checked: true })).toBeTruthy();
+    await fireEvent(screen.getByTestId('c'), 'keyDown', space());
+    expect(onCheckedChange).toHaveBeenLastCalledWith(false);
+  });
+
+  it('ignores Space while disabled, and other keys always', async () => {
+    const onCheckedChange = jest.fn();
+    await render(<Control testID="c" checked={false} disabled onCheckedChange={onCheckedChange} />);
+    await fireEvent(screen.getByTestId('c'), 'keyDown', space());
+    await screen.rerender(<Control testID="c" checked={false} onCheckedChange={onCheckedChange} />);
+    await fireEvent(screen.getByTestId('c'), 'keyDown', { key: 'a' });
+    expect(onCheckedChange).not.toHaveBeenCalled();
+  });
+});
+
 describe('RadioGroup', () => {
   function Gender({ onLabelPress = () => {} }: { onLabelPress?: (value: string) => void }) {
     const [value, setValue] = useState('female');
     return (
       <RadioGroup value={value} onValueChange={setValue}>
-        <RadioGroupItemWithLabel value="male" onLabelPress={() => onLabelPress('male')} />
-        <RadioGroupItemWithLabel value="female" onLabelPress={() => onLabelPress('female')} />
+        <RadioGroupItemWithLabel value="male" label="Male" onLabelPress={() => onLabelPress('male')} />
+        <RadioGroupItemWithLabel value="female" label="Female" onLabelPress={() => onLabelPress('female')} />
         <RadioGroupItem testID="other" value="other" disabled />
       </RadioGroup>
     );
@@ -101,6 +133,47 @@ describe('RadioGroup', () => {
     await fireEvent.press(screen.getByText('Male'));
     expect(onLabelPress).toHaveBeenCalledWith('male');
     expect(screen.getByTestId('radio-dot-female')).toBeTruthy();
+  });
+
+  it('tells which item is selected through aria-checked', async () => {
+    await render(<Gender />);
+    expect(screen.getByRole('radio', { name: 'Female', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Male', checked: false })).toBeTruthy();
+  });
+
+  const tabStops = () => screen.getAllByRole('radio').map((r) => r.props.tabIndex);
+
+  it('is one tab stop: the selected item, or the first while none is', async () => {
+    await render(<Gender />);
+    expect(tabStops()).toEqual([-1, 0, -1]);
+    await render(
+      <RadioGroup value={undefined} onValueChange={() => {}}>
+        <RadioGroupItem value="a" />
+        <RadioGroupItem value="b" />
+      </RadioGroup>,
+    );
+    expect(tabStops()).toEqual([0, -1]);
+  });
+
+  it.each([
+    ['ArrowRight', 'male', 'female'],
+    ['ArrowDown', 'male', 'female'],
+    // round the end, past the disabled item
+    ['ArrowRight', 'female', 'male'],
+    ['ArrowLeft', 'male', 'female'],
+    ['ArrowUp', 'female', 'male'],
+  ])('%s from %s selects %s', async (key, from, to) => {
+    await render(<Gender />);
+    await fireEvent.press(screen.getByRole('radio', { name: from === 'male' ? 'Male' : 'Female' }));
+    const press = { key, preventDefault: jest.fn() };
+    await fireEvent(
+      screen.getByRole('radio', { name: from === 'male' ? 'Male' : 'Female' }),
+      'keyDown',
+      press,
+    );
+    expect(screen.getByTestId(`radio-dot-${to}`)).toBeTruthy();
+    expect(press.preventDefault).toHaveBeenCalled();
+    expect(tabStops()[to === 'male' ? 0 : 1]).toBe(0);
   });
 
   it('ignores a disabled item and dims it', async () => {

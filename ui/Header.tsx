@@ -2,22 +2,25 @@ import { memo, type ReactNode } from 'react';
 import { Pressable, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '@/services/palette';
+import { translate } from '@/localisation';
 import { navigation } from '@/shell/navigation';
 import { ArrowLeft } from './icons';
 import { Text } from './Text';
 import { useNetworkConnected } from './useNetworkConnected';
 
-export const OFFLINE_NOTICE = 'You are not connected to the internet';
+export const OFFLINE_NOTICE = translate('header.offline');
 
 export interface HeaderProps {
   title?: string;
   leftButtonContent?: ReactNode;
   leftButtonPress?: () => void;
-  /** what assistive technology calls the left button */
+  /** what assistive technology calls the left button (default: Back, translated) */
   leftButtonLabel?: string;
   disableLeftButton?: boolean;
   rightButtonContent?: ReactNode;
   rightButtonPress?: () => void;
+  /** what assistive technology calls the right button */
+  rightButtonLabel?: string;
   backgroundColor?: string;
   showNetworkStatus?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -27,15 +30,18 @@ export interface HeaderProps {
 const goBack = () => navigation.back();
 const doNothing = () => {};
 const HIT_SLOP = 10;
+// 48 wide and as high as the bar, centred where the 24-unit icon sits 16 units in from the edge.
+const BUTTON_BOX = 'bottom-0 top-0 w-12 items-center justify-center';
 
 function HeaderBar({
   title = '',
   leftButtonContent,
   leftButtonPress,
-  leftButtonLabel = 'Back',
+  leftButtonLabel,
   disableLeftButton = false,
   rightButtonContent,
   rightButtonPress,
+  rightButtonLabel,
   backgroundColor = palette.tertiary,
   showNetworkStatus = true,
   style,
@@ -65,11 +71,11 @@ function HeaderBar({
         {disableLeftButton ? null : (
           <Pressable
             testID="header-left-button"
-            accessibilityRole="button"
-            accessibilityLabel={leftButtonLabel}
+            role="button"
+            aria-label={leftButtonLabel ?? translate('a11y.back')}
             hitSlop={HIT_SLOP}
             onPress={leftButtonPress ?? goBack}
-            className="absolute bottom-0 left-4 top-0 justify-center"
+            className={`absolute left-1 ${BUTTON_BOX}`}
           >
             {leftButtonContent ?? <ArrowLeft size={24} color={palette.primary} />}
           </Pressable>
@@ -77,10 +83,11 @@ function HeaderBar({
         {rightButtonContent ? (
           <Pressable
             testID="header-right-button"
-            accessibilityRole="button"
+            role="button"
+            aria-label={rightButtonLabel}
             hitSlop={HIT_SLOP}
             onPress={rightButtonPress ?? doNothing}
-            className="absolute bottom-0 right-4 top-0 justify-center"
+            className={`absolute right-1 ${BUTTON_BOX}`}
           >
             {rightButtonContent}
           </Pressable>

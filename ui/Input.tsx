@@ -14,8 +14,11 @@ export function Input({ className, placeholderClassName, editable, ...props }: I
   return (
     <TextInput
       editable={editable}
+      // an inactive field, also to assistive technology (whose contrast rules do not hold it to 4.5:1)
+      aria-disabled={editable === false ? true : undefined}
       className={cn(
-        'h-12 rounded-md border border-input bg-background px-3 font-regular text-base text-foreground',
+        // the focus ring lies inside the field's border, so it never spills over its neighbours
+        'h-12 rounded-md border border-input bg-background px-3 font-regular text-base text-foreground outline-offset-[-2px]',
         editable === false && 'opacity-50',
         className,
       )}

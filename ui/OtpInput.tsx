@@ -1,4 +1,4 @@
-import { useRef, type Ref } from 'react';
+import { useRef, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { cn } from './cn';
 import { Text } from './Text';
@@ -29,9 +29,13 @@ export function OtpInput({
   className,
   cellClassName,
   ref,
+  onFocus,
+  onBlur,
   ...props
 }: OtpInputProps) {
   const field = useRef<TextInput | null>(null);
+  // The field itself draws no ring (it spans all six cells): the cell where typing goes shows the focus.
+  const [focused, setFocused] = useState(false);
   const active = Math.min(value.length, length - 1);
   const setRef = (node: TextInput | null) => {
     field.current = node;
@@ -40,7 +44,12 @@ export function OtpInput({
   };
 
   return (
-    <Pressable onPress={() => field.current?.focus()} className={cn('relative w-full', className)}>
+    // Pressing anywhere on the cells focuses the field; the field is the only tab stop.
+    <Pressable
+      onPress={() => field.current?.focus()}
+      tabIndex={-1}
+      className={cn('relative w-full', className)}
+    >
       <View className="flex-row justify-between gap-2" pointerEvents="none">
         {Array.from({ length }, (_, i) => {
           const char = value[i];
@@ -50,6 +59,7 @@ export function OtpInput({
               className={cn(
                 'h-12 flex-1 items-center justify-center rounded-md border border-input bg-background',
                 i === active && 'border-primary',
+                i === active && focused && 'border-2',
                 cellClassName,
               )}
             >
@@ -66,13 +76,22 @@ export function OtpInput({
         onChangeText={onChangeText}
         keyboardType="number-pad"
         textContentType="oneTimeCode"
-        autoComplete="sms-otp"
+        // the one name browsers, Android (its SMS code) and iOS all read
+        autoComplete="one-time-code"
         inputMode="numeric"
         placeholder={placeholder}
         placeholderTextColor="transparent"
         caretHidden
         contextMenuHidden={false}
         style={styles.field}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
         {...props}
       />
     </Pressable>

@@ -1,11 +1,16 @@
-import { createContext, useContext, type Ref } from 'react';
+import { createContext, useCallback, useContext, useLayoutEffect, useState, type Ref } from 'react';
 import { Pressable, View, type PressableProps, type ViewProps } from 'react-native';
 import { cn } from './cn';
+import { useRadioKeys, type RadioItemProps } from './keys';
 import { Text } from './Text';
 
 interface RadioGroupState {
   value: string | undefined;
   onValueChange: (value: string) => void;
+  /** keyboard props of one item: the group is one tab stop, moved through with the arrows */
+  itemKeys: (value: string) => RadioItemProps;
+  /** an enabled item joins the arrows' round while it is shown */
+  register: (value: string) => () => void;
 }
 
 const RadioGroupContext = createContext<RadioGroupState | null>(null);
@@ -18,8 +23,15 @@ export interface RadioGroupProps extends ViewProps {
 }
 
 export function RadioGroup({ value, onValueChange, className, ...props }: RadioGroupProps) {
+  // The enabled items in the order they were laid out, for the arrow keys.
+  const [values, setValues] = useState<readonly string[]>([]);
+  const register = useCallback((item: string) => {
+    setValues((known) => (known.includes(item) ? known : [...known, item]));
+    return () => setValues((known) => known.filter((v) => v !== item));
+  }, []);
+  const itemKeys = useRadioKeys(values, value, onValueChange);
   return (
-    <RadioGroupContext.Provider value={{ value, onValueChange }}>
+    <RadioGroupContext.Provider value={{ value, onValueChange, itemKeys, register }}>
       <View role="radiogroup" className={cn('gap-2', className)} {...props} />
     </RadioGroupContext.Provider>
   );
@@ -39,37 +51,54 @@ export interface RadioGroupItemProps extends Omit<PressableProps, 'children'> {
   ref?: Ref<View>;
 }
 
-/** A 20 by 20 circle with a 10 by 10 dot while its value is the group's. */
-export function RadioGroupItem({ value, disabled, className, onPress, ...props }: RadioGroupItemProps) {
+function joinRefs<T>(...refs: (Ref<T> | undefined)[]): (node: T | null) => void {
+  return (node) => {
+    for (const ref of refs) {
+      if (typeof ref === 'function') ref(node);
+      else if (ref) (ref as { current: T | null }).current = node;
+    }
+  };
+}
+
+/**
+ * A 20 by 20 circle with a 10 by 10 dot while its value is the group's. Its pressable area is 48 by 48
+ * around the circle; sideways it reaches past its place in the row, so the circle stays where it was laid out.
+ */
+export function RadioGroupItem({ value, disabled, className, onPress, ref, ...props }: RadioGroupItemProps) {
   const group = useRadioGroup();
   const selected = group.value === value;
+  const { register } = group;
+  useLayoutEffect(() => (disabled ? undefined : register(value)), [register, value, disabled]);
+  const { ref: keyRef, ...keys } = group.itemKeys(value);
   return (
     <Pressable
       role="radio"
       aria-labelledby={labelId(value)}
-      accessibilityState={{ checked: selected, disabled: !!disabled }}
+      aria-checked={selected}
+      aria-disabled={!!disabled}
       disabled={disabled ?? undefined}
-      hitSlop={8}
       onPress={(event) => {
         group.onValueChange(value);
         onPress?.(event);
       }}
-      className={cn(
-        'h-5 w-5 items-center justify-center rounded-full border border-primary',
-        disabled && 'opacity-50',
-        className,
-      )}
+      {...keys}
+      ref={joinRefs<View>(keyRef as Ref<View>, ref)}
+      className={cn('-mx-3.5 h-12 w-12 items-center justify-center', disabled && 'opacity-50', className)}
       {...props}
     >
-      {selected ? (
-        <View testID={`radio-dot-${value}`} className="h-2.5 w-2.5 rounded-full bg-primary" />
-      ) : null}
+      <View className="h-5 w-5 items-center justify-center rounded-full border border-primary">
+        {selected ? (
+          <View testID={`radio-dot-${value}`} className="h-2.5 w-2.5 rounded-full bg-primary" />
+        ) : null}
+      </View>
     </Pressable>
   );
 }
 
 export interface RadioGroupItemWithLabelProps {
   value: string;
+  /** the text shown and read for the item, in the person's language */
+  label: string;
   /** the label does not select by itself; the caller selects here */
   onLabelPress: () => void;
   disabled?: boolean;
@@ -77,11 +106,10 @@ export interface RadioGroupItemWithLabelProps {
   labelClassName?: string;
 }
 
-const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
-
-/** One item and its label ("male" reads Male). */
+/** One item and its label. */
 export function RadioGroupItemWithLabel({
   value,
+  label,
   onLabelPress,
   disabled,
   className,
@@ -91,7 +119,7 @@ export function RadioGroupItemWithLabel({
     <View className={cn('flex-row items-center gap-2', className)}>
       <RadioGroupItem value={value} disabled={disabled} />
       <Text nativeID={labelId(value)} onPress={onLabelPress} className={cn('text-base', labelClassName)}>
-        {capitalised(value)}
+        {label}
       </Text>
     </View>
   );

@@ -3,6 +3,7 @@ import { useEffect, useState, type Ref } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View, type PressableProps } from 'react-native';
 import { palette } from '@/services/palette';
 import { cn } from './cn';
+import { keyProps } from './keys';
 import { switchTrackColors } from './theme';
 
 export const SWITCH_TRAVEL = 18;
@@ -20,7 +21,9 @@ export interface SwitchProps extends Omit<PressableProps, 'children' | 'onPress'
 
 /**
  * An on/off switch that shows only what the caller passes. The track takes its new colour at once;
- * the thumb slides there in 200 ms (a new value midway turns it round from where it is).
+ * the thumb slides there in 200 ms (a new value midway turns it round from where it is). The drawing is
+ * 46 by 32; the pressable area around it is 48 by 48, a finger's size. A caller names it (`aria-label`
+ * or `aria-labelledby`).
  */
 export function Switch({ checked, onCheckedChange, disabled, className, ...props }: SwitchProps) {
   const { colorScheme } = useColorScheme();
@@ -38,13 +41,16 @@ export function Switch({ checked, onCheckedChange, disabled, className, ...props
     return () => slide.stop();
   }, [target, thumbOffset]);
 
+  const toggle = () => onCheckedChange(!checked);
   return (
     <Pressable
       role="switch"
-      accessibilityState={{ checked, disabled: !!disabled }}
+      aria-checked={checked}
+      aria-disabled={!!disabled}
       disabled={disabled ?? undefined}
-      onPress={() => onCheckedChange(!checked)}
-      className={cn('h-8 w-[46px] rounded-full', disabled && 'opacity-50', className)}
+      onPress={toggle}
+      {...keyProps({ onSpace: disabled ? undefined : toggle })}
+      className={cn('h-12 w-12 items-center justify-center', disabled && 'opacity-50', className)}
       {...props}
     >
       <View testID="switch-track" style={[styles.track, { backgroundColor: checked ? track.on : track.off }]}>
@@ -59,7 +65,8 @@ export function Switch({ checked, onCheckedChange, disabled, className, ...props
 
 const styles = StyleSheet.create({
   track: {
-    flex: 1,
+    width: 46,
+    height: 32,
     borderRadius: 16,
     borderWidth: 2,
     borderColor: 'transparent',

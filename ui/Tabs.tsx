@@ -40,7 +40,7 @@ export interface TabsListProps extends ViewProps {
 export function TabsList({ className, ...props }: TabsListProps) {
   return (
     <View
-      accessibilityRole="tablist"
+      role="tablist"
       className={cn('h-12 flex-row items-center justify-center rounded-md bg-primary px-1.5 py-1', className)}
       {...props}
     />
@@ -61,23 +61,28 @@ export function TabsTrigger({ value, disabled, className, children, onPress, ...
     <TextClassContext.Provider
       value={cn('text-base font-medium', selected ? 'text-foreground' : 'text-text-disable')}
     >
+      {/* The tab takes the list's whole height (48 units) for touches; its drawing keeps the list's inset. */}
       <Pressable
-        accessibilityRole="tab"
-        accessibilityState={{ selected, disabled: !!disabled }}
+        role="tab"
+        aria-selected={selected}
+        aria-disabled={!!disabled}
         disabled={disabled ?? undefined}
         onPress={(event) => {
           tabs.onValueChange(value);
           onPress?.(event);
         }}
-        className={cn(
-          'items-center justify-center rounded-sm px-3 py-1.5',
-          selected && 'bg-background shadow-lg shadow-foreground/10',
-          disabled && 'opacity-50',
-          className,
-        )}
+        className={cn('-my-1 h-12 justify-center', disabled && 'opacity-50', className)}
         {...props}
       >
-        {typeof children === 'string' ? <Text>{children}</Text> : children}
+        <View
+          testID={props.testID ? `${props.testID}-face` : undefined}
+          className={cn(
+            'items-center justify-center rounded-sm px-3 py-1.5',
+            selected && 'bg-background shadow-lg shadow-foreground/10',
+          )}
+        >
+          {typeof children === 'string' ? <Text>{children}</Text> : children}
+        </View>
       </Pressable>
     </TextClassContext.Provider>
   );

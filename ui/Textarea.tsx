@@ -19,10 +19,12 @@ export function Textarea({
   return (
     <TextInput
       editable={editable}
+      // an inactive field, also to assistive technology (whose contrast rules do not hold it to 4.5:1)
+      aria-disabled={editable === false ? true : undefined}
       multiline={multiline}
       textAlignVertical="center"
       className={cn(
-        'min-h-[50px] rounded-md border border-input bg-background px-3 py-2 font-regular text-base text-foreground',
+        'min-h-[50px] rounded-md border border-input bg-background px-3 py-2 font-regular text-base text-foreground outline-offset-[-2px]',
         editable === false && 'opacity-50',
         className,
       )}

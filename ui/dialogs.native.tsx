@@ -1,5 +1,6 @@
 import { Alert } from 'react-native';
 import type { Dialogs } from './dialogs.types';
+import { translate } from '@/localisation';
 
 // The system dialogs draw themselves; there is nothing to mount.
 export const DialogHost = () => null;
@@ -24,7 +25,7 @@ export const dialogs: Dialogs = {
     }),
   alert: (message) =>
     new Promise((resolve) => {
-      Alert.alert(message, undefined, [{ text: 'OK', onPress: () => resolve() }], {
+      Alert.alert(message, undefined, [{ text: translate('common.ok'), onPress: () => resolve() }], {
         cancelable: true,
         onDismiss: () => resolve(),
       });

@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Dialog, type DialogButton } from './Dialog';
 import type { Dialogs } from './dialogs.types';
+import { translate } from '@/localisation';
 
 interface Pending {
   title?: string;
@@ -72,7 +73,7 @@ export const dialogs: Dialogs = {
     new Promise((resolve) => {
       show((close) => ({
         message,
-        buttons: [{ label: 'OK', kind: 'default', onPress: () => (close(), resolve()) }],
+        buttons: [{ label: translate('common.ok'), kind: 'default', onPress: () => (close(), resolve()) }],
       }));
     }),
 };

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import type { FastifyInstance, ServerContext } from '../context';
 import { requireUser } from '../bearer';
 import { ApiError, badRequest } from '../errors';
+import { interfaceLanguage } from '../language';
 import { checkPicture } from '../pictures';
 import {
   addPicture,
@@ -93,8 +94,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     return { data: present(updated) };
   });
 
-  app.get('/category', async (request) => {
+  app.get('/category', async (request, reply) => {
     requireUser(ctx.tokens, request);
-    return { data: ctx.content.categories() };
+    void reply.header('vary', 'Accept-Language');
+    return { data: ctx.content.categories(interfaceLanguage(request.headers['accept-language'])) };
   });
 }

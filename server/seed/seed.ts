@@ -6,10 +6,11 @@ import type { PostFrames } from '../content';
 import { DECORATIONS, ICON_NAMES, renderIcon, renderPostBackground } from './art';
 import { loadPainter, paint, type Painter } from './canvas';
 import { SEED_CATEGORIES } from './catalogue';
+import { CATEGORY_NAMES } from './categoryNames';
 import { SEED_FRAMES } from './frames';
 
 // Raise when the seed content changes: a data folder with an older seed gets the new one.
-const SEED_VERSION = '1';
+const SEED_VERSION = '2';
 
 const stableId = (text: string) => crypto.createHash('sha1').update(text).digest('hex').slice(0, 24);
 
@@ -101,6 +102,12 @@ export async function ensureSeed(db: DB, filesDir: string): Promise<void> {
       'INSERT INTO categories (id, name, position) VALUES (?, ?, ?) ON CONFLICT (id) DO UPDATE SET name = excluded.name, position = excluded.position',
     );
     SEED_CATEGORIES.forEach((c, i) => category.run(c.id, c.name, i));
+    const categoryName = db.prepare(
+      'INSERT INTO category_names (category_id, language, name) VALUES (?, ?, ?) ON CONFLICT (category_id, language) DO UPDATE SET name = excluded.name',
+    );
+    for (const c of SEED_CATEGORIES) {
+      for (const [language, name] of Object.entries(CATEGORY_NAMES[c.id] ?? {})) categoryName.run(c.id, language, name);
+    }
     const frame = db.prepare(
       `INSERT INTO frames (id, name, type, image_annotations, position) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (name) DO UPDATE SET type = excluded.type, image_annotations = excluded.image_annotations, position = excluded.position`,

@@ -15,8 +15,8 @@ import { ACCOUNT_ROWS, type AccountRow } from './accountRows';
 import { deletionMailLink } from './mailLink';
 
 const BRAND = '#720D5D';
-export const WEBSITE_FAILED = 'Failed to open the website. Please try again later.';
-export const MAIL_FAILED = 'Could not open email client. Please check your device settings.';
+export const WEBSITE_FAILED = translate('accountmenu.websitefailed');
+export const MAIL_FAILED = translate('accountmenu.mailfailed');
 
 async function openRow(row: AccountRow): Promise<void> {
   if (row.target.kind === 'screen') {
@@ -34,20 +34,20 @@ async function openRow(row: AccountRow): Promise<void> {
 
 async function confirmLogout(logout: () => void): Promise<void> {
   const yes = await dialogs.confirm({
-    title: 'Logout',
-    message: 'Are you sure you want to log out?',
-    cancelLabel: 'No',
-    confirmLabel: 'Yes',
+    title: translate('account.logout'),
+    message: translate('accountmenu.logoutquestion'),
+    cancelLabel: translate('common.no'),
+    confirmLabel: translate('common.yes'),
   });
   if (yes) logout();
 }
 
 async function requestDeletion(): Promise<void> {
   const yes = await dialogs.confirm({
-    title: 'Delete Account',
-    message: 'Are you sure you want to delete your account? This action cannot be undone.',
-    cancelLabel: 'No',
-    confirmLabel: 'Yes',
+    title: translate('accountmenu.deleteaccount'),
+    message: translate('accountmenu.deletequestion'),
+    cancelLabel: translate('common.no'),
+    confirmLabel: translate('common.yes'),
     destructive: true,
   });
   if (!yes) return;
@@ -102,7 +102,7 @@ export function Account() {
           className="h-14 flex-1 rounded-xl bg-gray-200 px-2"
         >
           <Text numberOfLines={1} className="text-lg font-bold text-gray-600">
-            Delete Account
+            {translate('accountmenu.deleteaccount')}
           </Text>
         </Button>
       </BottomBar>

@@ -7,6 +7,7 @@ import { Button } from '@/ui/Button';
 import { dialogs } from '@/ui/dialogs';
 import { Header } from '@/ui/Header';
 import { Input } from '@/ui/Input';
+import { useRadioKeys } from '@/ui/keys';
 import { Text } from '@/ui/Text';
 import { Textarea } from '@/ui/Textarea';
 import { BottomBar } from './BottomBar';
@@ -29,6 +30,8 @@ const BRAND = '#720D5D';
 const GREY = '#A6A6A6';
 
 /** A help request: name and reason become a prepared mail to the support desk, which the user sends. */
+const REASON_INDEXES = REASON_KEYS.map((_, index) => index);
+
 export function ContactUsPage() {
   const [form, setForm] = useState<ContactFormState>(emptyContactForm);
   const update = useCallback(
@@ -36,6 +39,8 @@ export function ContactUsPage() {
     [],
   );
   const enabled = canSubmit(form);
+  const chooseReason = useCallback((reason: number) => update({ reason }), [update]);
+  const reasonKeys = useRadioKeys(REASON_INDEXES, form.reason, chooseReason);
 
   const submit = useCallback(async () => {
     try {
@@ -64,12 +69,14 @@ export function ContactUsPage() {
           onBlur={() => update({ nameTouched: true })}
           placeholder={translate('contact.yourname')}
         />
-        {nameMissing(form) ? <Text className="text-xs text-danger">Name cannot be empty.</Text> : null}
+        {nameMissing(form) ? (
+          <Text className="text-xs text-danger">{translate('contactform.namemissing')}</Text>
+        ) : null}
 
-        <Text className="mt-4 text-base font-semibold text-secondary">
+        <Text nativeID="contact-reasons-title" className="mt-4 text-base font-semibold text-secondary">
           {translate('contact.issueheading')}
         </Text>
-        <View role="radiogroup" className="gap-1">
+        <View role="radiogroup" aria-labelledby="contact-reasons-title" className="gap-1">
           {REASON_KEYS.map((key, index) => {
             const chosen = form.reason === index;
             return (
@@ -78,9 +85,9 @@ export function ContactUsPage() {
                 testID={`contact-reason-${index}`}
                 role="radio"
                 aria-checked={chosen}
-                accessibilityState={{ checked: chosen }}
+                {...reasonKeys(index)}
                 onPress={() => update({ reason: index })}
-                className="flex-row items-center gap-3 py-2"
+                className="min-h-12 flex-row items-center gap-3 py-2"
               >
                 <View
                   className="h-5 w-5 items-center justify-center rounded-full border-2"
@@ -104,7 +111,7 @@ export function ContactUsPage() {
               onChangeText={(typed) =>
                 setForm((f) => ({ ...f, otherText: nextOtherText(f.otherText, typed) }))
               }
-              placeholder="Please specify your reason (Max 100 characters)"
+              placeholder={translate('contactform.reasonplaceholder')}
               numberOfLines={4}
               textAlignVertical="top"
               className="min-h-[100px]"

@@ -4,10 +4,12 @@ import { LANGUAGES, languageFromStored, setLanguage, translate, useSelectedLangu
 import { updateUserInput } from '@/state/appSlice';
 import { useAppDispatch } from '@/state/hooks';
 import { Header } from '@/ui/Header';
+import { useRadioKeys } from '@/ui/keys';
 import { Text } from '@/ui/Text';
 
 const BRAND = '#720D5D';
 export const SWITCH_DELAY_MS = 2000;
+const CODES = LANGUAGES.map(({ code }) => code);
 
 // Outlives the screen: the switch follows even when the user has gone back meanwhile. Only the
 // newest choice switches, the same one the profile update (latest wins) leaves on the backend.
@@ -35,13 +37,17 @@ export function LanguageSelection() {
     [dispatch],
   );
 
+  const radioKeys = useRadioKeys(CODES, current, choose);
+
   return (
     <View testID="language-screen" className="flex-1 bg-white">
       <Header title={translate('languagetitle.language')} />
       <ScrollView contentContainerClassName="p-4">
         <View className="rounded-xl border border-border bg-white p-4">
-          <Text className="mb-3 text-lg font-semibold text-secondary">{translate('language.title')}</Text>
-          <View role="radiogroup">
+          <Text nativeID="language-title" className="mb-3 text-lg font-semibold text-secondary">
+            {translate('language.title')}
+          </Text>
+          <View role="radiogroup" aria-labelledby="language-title">
             {LANGUAGES.map(({ code, name }) => {
               const selected = code === current;
               return (
@@ -49,8 +55,8 @@ export function LanguageSelection() {
                   key={code}
                   testID={`language-${code}`}
                   role="radio"
-                  accessibilityState={{ checked: selected }}
                   aria-checked={selected}
+                  {...radioKeys(code)}
                   onPress={() => choose(code)}
                   className="mb-1 flex-row items-center gap-3 rounded-lg px-3 py-3"
                   style={selected ? { backgroundColor: '#EFE7F4' } : undefined}

@@ -4,6 +4,7 @@ import { translate, type TranslationKey } from '@/localisation';
 import { Button } from '@/ui/Button';
 import { cn } from '@/ui/cn';
 import { Header } from '@/ui/Header';
+import { useRadioKeys } from '@/ui/keys';
 import { Text } from '@/ui/Text';
 import { BottomBar } from './BottomBar';
 
@@ -31,20 +32,25 @@ const PLANS: readonly PlanCard[] = [
     titleKey: 'subscribtion.yearlysubscription',
     price: '₹499',
     periodKey: 'subscribtion.yearly',
-    note: '(comes to ₹41/ month)',
+    note: translate('subscriptionplans.yearlynote', { price: '₹41' }),
   },
 ];
+
+const PLAN_NAMES = PLANS.map(({ plan }) => plan);
 
 /** The two plans to look at; the screen takes no payment, so Pay Now stays disabled. */
 export function SubscriptionPlans() {
   const [selected, setSelected] = useState<Plan>('Monthly');
+  const radioKeys = useRadioKeys(PLAN_NAMES, selected, setSelected);
 
   return (
     <View testID="subscription-screen" className="flex-1 bg-white">
       <Header title={translate('subscribtion.subscription')} />
       <ScrollView contentContainerClassName="gap-4 p-4">
-        <Text className="text-lg font-semibold text-secondary">{translate('subscribtion.chooseplan')}</Text>
-        <View role="radiogroup" className="gap-4">
+        <Text nativeID="plans-title" className="text-lg font-semibold text-secondary">
+          {translate('subscribtion.chooseplan')}
+        </Text>
+        <View role="radiogroup" aria-labelledby="plans-title" className="gap-4">
           {PLANS.map(({ plan, titleKey, price, periodKey, note }) => {
             const chosen = plan === selected;
             return (
@@ -53,7 +59,7 @@ export function SubscriptionPlans() {
                 testID={`plan-${plan}`}
                 role="radio"
                 aria-checked={chosen}
-                accessibilityState={{ checked: chosen }}
+                {...radioKeys(plan)}
                 onPress={() => setSelected(plan)}
                 className={cn(
                   'gap-2 rounded-xl border p-4',

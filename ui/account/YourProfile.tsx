@@ -24,11 +24,11 @@ export function YourProfile() {
   const [tab, setTab] = useState<ProfileTab>('created');
   // Opened straight from its address (a reload on the web), the page has no profile until it asks.
   useLoadProfile();
-  const subscribe = useCallback(() => void dialogs.alert('Navigate to Upgrade'), []);
+  const subscribe = useCallback(() => void dialogs.alert(translate('profilepage.upgrade')), []);
 
   const tabs: { id: ProfileTab; label: string }[] = [
     { id: 'created', label: translate('yourprofile.createdpost') },
-    { id: 'downloads', label: 'Downloads' },
+    { id: 'downloads', label: translate('profilepage.downloads') },
   ];
 
   return (
@@ -37,6 +37,7 @@ export function YourProfile() {
         title={translate('yourprofile.title')}
         rightButtonContent={<UserPen size={24} color={palette.primary} />}
         rightButtonPress={openEditor}
+        rightButtonLabel={translate('editprofile.title')}
       />
       <View className="items-center gap-2 px-4 pt-4">
         <View
@@ -55,7 +56,12 @@ export function YourProfile() {
         <Text testID="your-profile-name" className="text-xl font-bold text-gray-700">
           {displayName(dbUser.first_name, dbUser.last_name)}
         </Text>
-        <Pressable testID="your-profile-subscribe" accessibilityRole="link" onPress={subscribe}>
+        <Pressable
+          testID="your-profile-subscribe"
+          accessibilityRole="link"
+          onPress={subscribe}
+          className="min-h-12 justify-center"
+        >
           <Text className="text-center text-lg font-semibold" style={{ color: BRAND }}>
             {translate('yourprofile.subscribe')}
           </Text>
@@ -70,7 +76,6 @@ export function YourProfile() {
               testID={`your-profile-tab-${id}`}
               role="tab"
               aria-selected={selected}
-              accessibilityState={{ selected }}
               onPress={() => setTab(id)}
               className="w-1/2 items-center pt-3"
             >
@@ -90,7 +95,7 @@ export function YourProfile() {
       </View>
       <ScrollView className="flex-1" contentContainerClassName="p-6">
         <Text testID="your-profile-empty" className="text-center text-gray-500">
-          {tab === 'created' ? translate('yourprofile.emptypost') : 'No downloads yet.'}
+          {tab === 'created' ? translate('yourprofile.emptypost') : translate('profilepage.nodownloads')}
         </Text>
       </ScrollView>
       <View className="p-4">

@@ -6,6 +6,7 @@ import { View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { ImageEditor, type ImageEditorState } from '@/composition/ImageEditor';
+import { translate } from '@/localisation';
 import { palette } from '@/services/palette';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { clearImage, inputCreatePost, outputCreatePost } from '@/state/postSlice';
@@ -55,10 +56,11 @@ export function CreatePost() {
   return (
     <View className="flex-1 bg-background">
       <Header
-        title="Create Post"
+        title={translate('yourprofile.createpost')}
         leftButtonPress={goHome}
         rightButtonContent={<RotateCcw size={24} color={palette.primary} />}
         rightButtonPress={() => void startAgain()}
+        rightButtonLabel={translate('a11y.pickpicture')}
       />
       {/* Only while it is this screen's picture: in "editPost" the source is a post editor's canvas. */}
       {inputImageString && mode === 'createPost' ? (

@@ -42,6 +42,7 @@ import { isResultOf, useEditorScene } from './useEditorScene';
 import { useEditorSubject } from './useEditorSubject';
 import { useLeave } from './useLeave';
 import { usePosterActions } from './usePosterActions';
+import { translate } from '@/localisation';
 
 const SECTION_TOGGLES = [
   ['showPersonalContactDetails', toggleShowPersonalContactDetails],
@@ -251,15 +252,15 @@ export function EditPost() {
 
   return (
     <View className="flex-1 bg-background">
-      <Header title="Edit Post" leftButtonPress={leave} />
+      <Header title={translate('editor.title')} leftButtonPress={leave} />
       <Tabs value={type} onValueChange={changeTab} className="flex-1">
         <View className="items-center px-4 py-2">
           <TabsList className="w-full max-w-[400px]">
             <TabsTrigger value="personal" className="flex-1" testID="tab-personal">
-              Personal
+              {translate('editprofile.presonal')}
             </TabsTrigger>
             <TabsTrigger value="business" className="flex-1" testID="tab-business">
-              Business
+              {translate('editprofile.business')}
             </TabsTrigger>
           </TabsList>
         </View>

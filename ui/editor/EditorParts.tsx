@@ -19,7 +19,7 @@ export function EditorLoader() {
       className="flex-1 items-center justify-center"
       style={{ backgroundColor: palette.primary }}
     >
-      <ActivityIndicator size={72} color={palette.tertiary} />
+      <ActivityIndicator size={72} color={palette.tertiary} aria-label={translate('a11y.loading')} />
     </View>
   );
 }
@@ -51,7 +51,7 @@ export function Preview({ uri, children }: PreviewProps) {
         {uri ? (
           <Image
             testID="editor-preview-image"
-            accessibilityLabel="Poster preview"
+            aria-label={translate('a11y.posterpreview')}
             source={{ uri }}
             resizeMode="contain"
             style={{ width: box.width, height: box.height }}
@@ -66,8 +66,8 @@ export function Preview({ uri, children }: PreviewProps) {
 export function ChangeFrameRow({ onPress }: { onPress: () => void }) {
   return (
     <View className="flex-row justify-end px-4 py-2">
-      <Button testID="change-frame" size="sm" onPress={onPress} className="bg-primary">
-        <Text className="font-semibold text-white">CHANGE FRAME</Text>
+      <Button testID="change-frame" size="sm" onPress={onPress} className="h-12 bg-primary">
+        <Text className="font-semibold text-white">{translate('editor.changeframe')}</Text>
       </Button>
     </View>
   );
@@ -166,7 +166,7 @@ export function ActionBar({ onSave, onShare, busy = null }: ActionBarProps) {
       <View className="flex-row gap-3">
         <ActionButton
           testID="save-image"
-          label={busy === 'save' ? translate('editorfiles.saving') : 'Save Image'}
+          label={busy === 'save' ? translate('editorfiles.saving') : translate('editor.saveimage')}
           icon={Download}
           color={palette.primary}
           disabled={disabled}
@@ -175,7 +175,7 @@ export function ActionBar({ onSave, onShare, busy = null }: ActionBarProps) {
         />
         <ActionButton
           testID="share-image"
-          label={busy === 'share' ? translate('editorfiles.sharing') : 'Share Image'}
+          label={busy === 'share' ? translate('editorfiles.sharing') : translate('editor.shareimage')}
           icon={Share2}
           color={palette.linker}
           disabled={disabled}

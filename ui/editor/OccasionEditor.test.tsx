@@ -126,9 +126,15 @@ describe('the photo and text flows', () => {
     expect(lastEditor().imageAnnotations?.[ROLES.length].backgroundImage).toBe(
       'inline:file:///cache/me.jpg.placed-10.jpg',
     );
-    // the button shrinks to a transparent 10 x 10 once a photo is in
+    // the button shrinks to a transparent 10 x 10 once a photo is in; a finger still finds it, in the
+    // 48 x 48 area centred on it
+    expect([screen.getByTestId('photo-button-spot').props.style].flat()).toEqual(
+      expect.arrayContaining([expect.objectContaining({ width: 10, height: 10 })]),
+    );
     expect([screen.getByTestId('photo-button').props.style].flat()).toEqual(
-      expect.arrayContaining([expect.objectContaining({ width: 10, height: 10, left: 170, top: 80 })]),
+      expect.arrayContaining([
+        expect.objectContaining({ width: 48, height: 48, left: 170 - 19, top: 80 - 19 }),
+      ]),
     );
     await photoFlow();
     expect(pick).toHaveBeenCalledTimes(2);

@@ -9,6 +9,7 @@ import { ImageEditor, type ImageEditorState } from '@/composition/ImageEditor';
 import { createBaseCanvas, createImgBlob, uploadImageToFile } from '@/composition/imageOps';
 import { PLACED_PHOTO_SIDE } from '@/composition/posterFormats';
 import type { Shape } from '@/composition/shape';
+import { translate } from '@/localisation';
 import type { Frame } from '@/model/records';
 import { palette } from '@/services/palette';
 import { runLoader, stopLoader } from '@/state/appSlice';
@@ -254,13 +255,17 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
   if (!poster) return <View className="flex-1 bg-background">{loading ? <EditorLoader /> : editor}</View>;
 
   const side = photoChosen ? kind.chosenPhotoButton : 80;
+  // Once a photo is chosen the button shrinks to a small spot over it; its pressable area stays 48
+  // units, centred on that spot.
+  const touch = Math.max(side, 48);
+  const inset = (touch - side) / 2;
   // While busy only the loader shows and the image editor is discarded; the rest stays mounted out
   // of sight, so the embedded cards keep their unsaved edits and do not load the profile afresh.
   return (
     <View className="flex-1 bg-background">
       {loading ? <EditorLoader /> : null}
       <View className="flex-1" style={loading ? { display: 'none' } : undefined}>
-        <Header title="Edit Post" leftButtonPress={leave} />
+        <Header title={translate('editor.title')} leftButtonPress={leave} />
         <ScrollView
           className="flex-1"
           showsVerticalScrollIndicator={false}
@@ -269,20 +274,24 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
           <Preview uri={poster.picture}>
             <Pressable
               testID="photo-button"
-              accessibilityRole="button"
-              accessibilityLabel="Add your photo"
+              role="button"
+              aria-label={translate(photoChosen ? 'a11y.changephoto' : 'a11y.addphoto')}
               onPress={() => void photoFlow()}
               className="absolute items-center justify-center"
-              style={{
-                left: 170,
-                top: 80,
-                width: side,
-                height: side,
-                borderRadius: photoChosen ? 0 : side / 2,
-                backgroundColor: photoChosen ? 'transparent' : palette.primary,
-              }}
+              style={{ left: 170 - inset, top: 80 - inset, width: touch, height: touch }}
             >
-              {photoChosen ? null : <Plus size={40} color="#FFFFFF" />}
+              <View
+                testID="photo-button-spot"
+                className="items-center justify-center"
+                style={{
+                  width: side,
+                  height: side,
+                  borderRadius: photoChosen ? 0 : side / 2,
+                  backgroundColor: photoChosen ? 'transparent' : palette.primary,
+                }}
+              >
+                {photoChosen ? null : <Plus size={40} color="#FFFFFF" />}
+              </View>
             </Pressable>
           </Preview>
           <View className="flex-row items-center gap-2 px-4 py-2">
@@ -291,7 +300,7 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
                 testID="occasion-text"
                 value={inputText}
                 onChangeText={setInputText}
-                placeholder="Enter something..."
+                placeholder={translate('editor.textplaceholder')}
                 placeholderTextColor={palette['secondary-text-2']}
                 autoFocus
                 returnKeyType="done"
@@ -301,7 +310,7 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
             <View style={{ flex: 1 }}>
               <Button testID="apply-text" onPress={() => void textFlow()} className="w-full bg-primary px-2">
                 <Text numberOfLines={1} className="font-semibold text-white">
-                  Apply Text
+                  {translate('editor.applytext')}
                 </Text>
               </Button>
             </View>

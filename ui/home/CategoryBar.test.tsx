@@ -58,11 +58,11 @@ describe('the category chips', () => {
   it('a pressed chip becomes the selected one; "All" starts selected', async () => {
     const onSelect = jest.fn();
     await render(<Harness list={categories(3)} onSelect={onSelect} />);
-    expect(screen.getByTestId('chip-all').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('chip-all').props.accessibilityState).toMatchObject({ checked: true });
     await fireEvent.press(screen.getByTestId('chip-c2'));
     expect(onSelect).toHaveBeenLastCalledWith('c2');
-    expect(screen.getByTestId('chip-c2').props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.getByTestId('chip-all').props.accessibilityState).toMatchObject({ selected: false });
+    expect(screen.getByTestId('chip-c2').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('chip-all').props.accessibilityState).toMatchObject({ checked: false });
     await fireEvent.press(screen.getByTestId('chip-all'));
     expect(onSelect).toHaveBeenLastCalledWith(undefined);
   });
@@ -75,9 +75,11 @@ describe('the category chips', () => {
     expect(onSelect).toHaveBeenCalledWith('c11');
     expect(screen.queryByTestId('more-sheet')).toBeNull();
     await fireEvent.press(screen.getByTestId('chip-more'));
-    expect(
-      within(screen.getByTestId('more-sheet')).getByTestId('chip-c11').props.accessibilityState,
-    ).toMatchObject({ selected: false });
+    const sheet = within(screen.getByTestId('more-sheet'));
+    // drawn as any other chip there, while a screen reader still hears which category is chosen
+    expect(sheet.getByText('Cat 11').props.className).toContain('text-gray-700');
+    expect(sheet.getByTestId('chip-c11').props.accessibilityState).toMatchObject({ checked: true });
+    expect(sheet.getByTestId('chip-c12').props.accessibilityState).toMatchObject({ checked: false });
   });
 
   it.each([

@@ -10,9 +10,10 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { translate } from '@/localisation';
-import { Button } from '@/ui/Button';
+import { buttonVariants } from '@/ui/Button';
 import { Text } from '@/ui/Text';
 import { cn } from '@/ui/cn';
+import { useRadioKeys, type RadioItemProps } from '@/ui/keys';
 import { buildChips, type Chip } from './chips';
 
 export interface CategoryBarProps {
@@ -23,20 +24,42 @@ export interface CategoryBarProps {
 
 const chipKey = (chip: Chip) => chip.value ?? 'all';
 
-function CategoryChip({ chip, active, onPress }: { chip: Chip; active: boolean; onPress: () => void }) {
+interface ChipProps {
+  chip: Chip;
+  /** drawn as the selected chip */
+  active: boolean;
+  /** told to assistive technology: the chip's category is the selected one */
+  checked: boolean;
+  onPress: () => void;
+  keys?: RadioItemProps;
+}
+
+/**
+ * A 36-high chip in a 48-high pressable area (and at least 48 wide), so a finger finds it; a radio of
+ * the row's group, whose state screen readers tell.
+ */
+function CategoryChip({ chip, active, checked, onPress, keys }: ChipProps) {
   return (
-    <Button
+    <Pressable
       testID={`chip-${chipKey(chip)}`}
-      size="sm"
+      role="radio"
+      aria-checked={checked}
       onPress={onPress}
-      accessibilityState={{ selected: active }}
-      className={cn(
-        'rounded-full border',
-        active ? 'border-primary bg-primary' : 'border-border bg-gray-100',
-      )}
+      {...keys}
+      className="min-w-12 items-center justify-center py-1.5 active:opacity-90"
     >
-      <Text className={cn('font-medium text-sm', active ? 'text-white' : 'text-gray-700')}>{chip.name}</Text>
-    </Button>
+      <View
+        className={cn(
+          buttonVariants({ size: 'sm' }),
+          'rounded-full border',
+          active ? 'border-primary bg-primary' : 'border-border bg-gray-100',
+        )}
+      >
+        <Text className={cn('font-medium text-sm', active ? 'text-white' : 'text-gray-700')}>
+          {chip.name}
+        </Text>
+      </View>
+    </Pressable>
   );
 }
 
@@ -53,35 +76,52 @@ export function CategoryBar({ categories, selected, onSelect }: CategoryBarProps
     [onSelect],
   );
   const close = useCallback(() => setSheetOpen(false), []);
+  const rowValues = useMemo(() => row.map(chipKey), [row]);
+  const selectKey = useCallback(
+    (key: string) => choose(row.find((chip) => chipKey(chip) === key)?.value),
+    [row, choose],
+  );
+  const rowKeys = useRadioKeys(rowValues, chipKey({ name: '', value: selected }), selectKey);
 
   return (
     <View>
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
-        contentContainerClassName="gap-2 px-4 py-3"
+        contentContainerClassName="gap-2 px-4 py-1.5"
         testID="chip-row"
       >
-        {row.map((chip) => (
-          <CategoryChip
-            key={chipKey(chip)}
-            chip={chip}
-            active={chip.value === selected}
-            onPress={() => choose(chip.value)}
-          />
-        ))}
+        <View role="radiogroup" aria-label={translate('home.categories')} className="flex-row gap-2">
+          {row.map((chip) => (
+            <CategoryChip
+              key={chipKey(chip)}
+              chip={chip}
+              active={chip.value === selected}
+              checked={chip.value === selected}
+              onPress={() => choose(chip.value)}
+              keys={rowKeys(chipKey(chip))}
+            />
+          ))}
+        </View>
         {sheet.length > 0 && (
-          <Button
+          <Pressable
             testID="chip-more"
-            size="sm"
+            role="button"
             onPress={() => setSheetOpen(true)}
-            className="rounded-full border border-gray-300 bg-gray-200"
+            className="min-w-12 items-center justify-center py-1.5 active:opacity-90"
           >
-            <Text className="font-medium text-sm text-gray-800">{`+ ${translate('home.more')}`}</Text>
-          </Button>
+            <View
+              className={cn(
+                buttonVariants({ size: 'sm' }),
+                'rounded-full border border-gray-300 bg-gray-200',
+              )}
+            >
+              <Text className="font-medium text-sm text-gray-800">{`+ ${translate('home.more')}`}</Text>
+            </View>
+          </Pressable>
         )}
       </ScrollView>
-      <MoreSheet open={sheetOpen} chips={sheet} onChoose={choose} onClose={close} />
+      <MoreSheet open={sheetOpen} chips={sheet} selected={selected} onChoose={choose} onClose={close} />
     </View>
   );
 }
@@ -112,12 +152,19 @@ function SlideUp({ children, testID }: { children: ReactNode; testID?: string })
 interface MoreSheetProps {
   open: boolean;
   chips: Chip[];
+  selected: string | undefined;
   onChoose: (value: string | undefined) => void;
   onClose: () => void;
 }
 
 /** The categories that do not fit the row. Any tap closes it; a tap on a chip also picks it. */
-function MoreSheet({ open, chips, onChoose, onClose }: MoreSheetProps) {
+function MoreSheet({ open, chips, selected, onChoose, onClose }: MoreSheetProps) {
+  const values = useMemo(() => chips.map(chipKey), [chips]);
+  const selectKey = useCallback(
+    (key: string) => onChoose(chips.find((chip) => chipKey(chip) === key)?.value),
+    [chips, onChoose],
+  );
+  const keys = useRadioKeys(values, chipKey({ name: '', value: selected }), selectKey);
   return (
     <Modal
       testID="more-sheet-modal"
@@ -126,30 +173,50 @@ function MoreSheet({ open, chips, onChoose, onClose }: MoreSheetProps) {
       animationType="fade"
       onRequestClose={onClose}
       statusBarTranslucent
+      aria-labelledby="more-sheet-title"
     >
-      <Pressable testID="more-sheet-backdrop" onPress={onClose} className="flex-1 justify-end bg-black/50">
+      <Pressable
+        testID="more-sheet-backdrop"
+        onPress={onClose}
+        // a tap anywhere closes; keyboards close with Escape or the close button, so no tab stop here
+        tabIndex={-1}
+        className="flex-1 justify-end bg-black/50"
+      >
         <SlideUp testID="more-sheet-slide">
-          <Pressable testID="more-sheet" onPress={onClose} className="rounded-t-3xl bg-white px-5 pb-10 pt-5">
+          <Pressable
+            testID="more-sheet"
+            onPress={onClose}
+            tabIndex={-1}
+            className="rounded-t-3xl bg-white px-5 pb-10 pt-5"
+          >
             <View className="mb-4 flex-row items-center justify-between">
-              <Text className="font-bold text-lg text-gray-900">{` ${translate('home.categories')}`}</Text>
+              <Text nativeID="more-sheet-title" role="heading" className="font-bold text-lg text-gray-900">
+                {` ${translate('home.categories')}`}
+              </Text>
+              {/* a 32-unit circle in a 48-unit pressable area */}
               <Pressable
                 testID="more-sheet-close"
                 onPress={onClose}
-                accessibilityRole="button"
-                accessibilityLabel="Close"
-                hitSlop={12}
-                className="h-8 w-8 items-center justify-center rounded-full bg-gray-100"
+                role="button"
+                aria-label={translate('a11y.close')}
+                className="h-12 w-12 items-center justify-center"
               >
-                <Text className="text-xl leading-6 text-gray-700">×</Text>
+                <View className="h-8 w-8 items-center justify-center rounded-full bg-gray-100">
+                  <Text aria-hidden className="text-xl leading-6 text-gray-700">
+                    ×
+                  </Text>
+                </View>
               </Pressable>
             </View>
-            <View className="flex-row flex-wrap gap-2">
+            <View role="radiogroup" aria-labelledby="more-sheet-title" className="flex-row flex-wrap gap-x-2">
               {chips.map((chip) => (
                 <CategoryChip
                   key={chipKey(chip)}
                   chip={chip}
                   active={false}
+                  checked={chip.value === selected}
                   onPress={() => onChoose(chip.value)}
+                  keys={keys(chipKey(chip))}
                 />
               ))}
             </View>

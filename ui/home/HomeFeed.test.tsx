@@ -89,7 +89,8 @@ describe('the feed list', () => {
     await showFeed(state);
     expect(screen.queryByText('No posts found for this category') !== null).toBe(empty);
     for (const id of ['feed-loading', 'feed-end', 'feed-error']) {
-      expect(screen.queryByTestId(id) !== null).toBe(id === spinner);
+      // the end mark is hidden from screen readers, yet drawn
+      expect(screen.queryByTestId(id, { includeHiddenElements: true }) !== null).toBe(id === spinner);
     }
   });
 });

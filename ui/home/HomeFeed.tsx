@@ -25,7 +25,12 @@ function FeedFailure({ onRetry, compact }: { onRetry: () => void; compact?: bool
       {compact ? null : (
         <Text className="mt-1 text-center text-sm text-secondary-text-1">{translate('feederrors.hint')}</Text>
       )}
-      <Button testID="feed-retry" size="sm" onPress={onRetry} className="mt-3 rounded-full bg-primary px-6">
+      <Button
+        testID="feed-retry"
+        size="sm"
+        onPress={onRetry}
+        className="mt-3 h-12 rounded-full bg-primary px-6"
+      >
         <Text className="font-medium text-sm text-white">{translate('feederrors.retry')}</Text>
       </Button>
     </View>
@@ -66,12 +71,20 @@ export function HomeFeed({ categoryId, onRefresh }: Props) {
 
   const footer =
     loading && !refreshing ? (
-      <ActivityIndicator testID="feed-loading" size="large" color={palette.primary} className="py-4" />
+      <ActivityIndicator
+        testID="feed-loading"
+        aria-label={translate('a11y.loading')}
+        size="large"
+        color={palette.primary}
+        className="py-4"
+      />
     ) : failed && !isEmpty ? (
       <FeedFailure onRetry={retry} compact />
     ) : !hasMore && !isEmpty ? (
       <ActivityIndicator
         testID="feed-end"
+        // drawn as the list's end mark, not as progress: nothing to announce
+        aria-hidden
         size="large"
         color={palette['secondary-text-2']}
         className="py-4"
@@ -105,7 +118,7 @@ export function HomeFeed({ categoryId, onRefresh }: Props) {
         ) : (
           <View className="items-center px-6">
             <Text testID="feed-empty" className="text-center text-base text-secondary-text-1">
-              No posts found for this category
+              {translate('homescreen.nopostsfound')}
             </Text>
           </View>
         )

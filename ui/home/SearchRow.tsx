@@ -26,6 +26,7 @@ export function SearchRow() {
           value={query}
           onChangeText={setQuery}
           placeholder={translate('home.search')}
+          aria-label={translate('home.search')}
           returnKeyType="search"
           className="flex-1 border-0 bg-transparent"
         />
@@ -34,9 +35,8 @@ export function SearchRow() {
         <Pressable
           testID="account-button"
           onPress={openAccount}
-          accessibilityRole="button"
-          accessibilityLabel="Account"
-          hitSlop={8}
+          role="button"
+          aria-label={translate('a11y.account')}
           className="h-12 w-12 items-center justify-center"
         >
           {typeof picture === 'string' && picture !== '' ? (

@@ -13,6 +13,7 @@ import {
 } from '@/state/postSlice';
 import { CircleCheckBig } from '@/ui/CircleCheckBig';
 import { Lock } from '@/ui/icons';
+import { useRadioKeys } from '@/ui/keys';
 import { Text } from '@/ui/Text';
 import { FormCard, TextField } from './FormParts';
 import {
@@ -26,8 +27,6 @@ import {
 } from './profileForms';
 import { SocialIcon } from './SocialIcons';
 import { useFormCard } from './useFormCard';
-
-const capitalised = (key: string) => key.charAt(0).toUpperCase() + key.slice(1);
 
 export interface ContactDetailsProps {
   side: 'personal' | 'business';
@@ -72,8 +71,9 @@ export function ContactDetails({ side }: ContactDetailsProps) {
     (key: SocialHandle) => dispatch(personal ? setShowPersonalSocial(key) : setShowBusinessSocial(key)),
     [dispatch, personal],
   );
+  const socialKeys = useRadioKeys(SOCIAL_HANDLES, chosen, choose);
   const id = `${side}-contact`;
-  const label = capitalised(chosen);
+  const label = translate(`editprofile.${chosen}`);
 
   return (
     <FormCard
@@ -107,7 +107,7 @@ export function ContactDetails({ side }: ContactDetailsProps) {
             control={control}
             name="mobile_number"
             testID={`${id}-mobile-number`}
-            placeholder="Enter 10 digit mobile number"
+            placeholder={translate('profileforms.enternumber')}
             editable={!personal}
             showError={false}
             keyboardType="number-pad"
@@ -125,14 +125,20 @@ export function ContactDetails({ side }: ContactDetailsProps) {
         placeholder={translate('editprofile.enteraddress')}
         showError={false}
       />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerClassName="gap-3 py-1">
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerClassName="gap-3 py-1"
+        role="radiogroup"
+      >
         {SOCIAL_HANDLES.map((key) => (
           <Pressable
             key={key}
             testID={`${id}-social-${key}`}
-            accessibilityRole="button"
-            accessibilityLabel={capitalised(key)}
-            accessibilityState={{ selected: key === chosen }}
+            role="radio"
+            aria-label={translate(`editprofile.${key}`)}
+            aria-checked={key === chosen}
+            {...socialKeys(key)}
             onPress={() => choose(key)}
             className="h-16 w-16"
           >
@@ -152,7 +158,7 @@ export function ContactDetails({ side }: ContactDetailsProps) {
         name={`social_links.${chosen}`}
         testID={`${id}-social-input`}
         label={<Text className="font-bold">{label}</Text>}
-        placeholder={`Enter your ${label} link`}
+        placeholder={translate('profileforms.enterlink', { network: label })}
         showError={false}
       />
     </FormCard>

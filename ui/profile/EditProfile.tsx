@@ -59,7 +59,7 @@ export function EditProfile() {
             )
           }
           leftButtonPress={justSignedUp ? logOut : goBack}
-          leftButtonLabel={justSignedUp ? 'Log out' : 'Back'}
+          leftButtonLabel={translate(justSignedUp ? 'profileforms.logout' : 'common.back')}
         />
         {/* The window resizes for the keyboard on Android, so the column only needs to scroll. */}
         <ScrollView

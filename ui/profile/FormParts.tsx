@@ -29,9 +29,17 @@ export function FormCard({ testID, title, shown, onToggleShown, canSave, onSave,
     <Card testID={testID} className="w-full">
       {title !== undefined ? (
         <CardHeader className="flex-row items-center justify-between pb-4">
-          <CardTitle className="flex-1 text-lg">{title}</CardTitle>
+          <CardTitle nativeID={`${testID}-title`} className="flex-1 text-lg">
+            {title}
+          </CardTitle>
           {shown !== undefined && onToggleShown ? (
-            <Switch testID={`${testID}-show`} checked={shown} onCheckedChange={onToggleShown} />
+            // named by the card's title ("Show Date", "Contact details"): it shows that section on posts
+            <Switch
+              testID={`${testID}-show`}
+              aria-labelledby={`${testID}-title`}
+              checked={shown}
+              onCheckedChange={onToggleShown}
+            />
           ) : null}
         </CardHeader>
       ) : null}

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { View } from 'react-native';
 import { Controller } from 'react-hook-form';
-import { translate } from '@/localisation';
+import { translate, translateAround } from '@/localisation';
 import { navigation } from '@/shell/navigation';
 import { updateUserInput } from '@/state/appSlice';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
@@ -49,6 +49,7 @@ export function PersonalDetails() {
     [form],
   );
   const openTerms = useCallback(() => setTermsVisible(true), []);
+  const [agreeBefore, agreeAfter] = translateAround('profileforms.agreeterms', 'terms');
   const closeTerms = useCallback(() => setTermsVisible(false), []);
   const acceptTerms = useCallback(() => setAccepted(true), [setAccepted]);
   const genderError = errorMessage(errors.gender);
@@ -81,7 +82,9 @@ export function PersonalDetails() {
       <View className="gap-1.5">
         <Text className="font-medium">
           {translate('editprofile.gender')}
-          {genderError ? <Text className="text-danger"> is required!</Text> : null}
+          {genderError ? (
+            <Text className="text-danger">{` ${translate('profileforms.isrequired')}`}</Text>
+          ) : null}
         </Text>
         <Controller
           control={control}
@@ -97,6 +100,7 @@ export function PersonalDetails() {
                 <RadioGroupItemWithLabel
                   key={gender}
                   value={gender}
+                  label={translate(`profileforms.${gender}`)}
                   onLabelPress={() => field.onChange(gender)}
                 />
               ))}
@@ -129,16 +133,17 @@ export function PersonalDetails() {
             <View className="flex-row flex-wrap items-center gap-2">
               <Checkbox
                 testID="terms-checkbox"
-                accessibilityLabel="I agree to the Terms & Conditions"
+                aria-label={translate('a11y.agreeterms')}
                 checked={field.value === true}
                 // Ticking goes through the sheet; unticking is immediate.
                 onCheckedChange={() => (field.value === true ? setAccepted(false) : openTerms())}
               />
               <Text className="text-sm">
-                I agree to the{' '}
+                {agreeBefore}
                 <Text testID="terms-link" onPress={openTerms} className="text-sm text-primary underline">
-                  Terms & Conditions
+                  {translate('profileforms.termslink')}
                 </Text>
+                {agreeAfter}
               </Text>
               {errorMessage(errors.accepted_terms) ? (
                 <Text testID="terms-error" className="text-sm text-danger">

@@ -76,10 +76,10 @@ describe('a picture strip', () => {
     expect(screen.getByTestId('strip-profile-picture-picture-0').props.accessibilityState.selected).toBe(
       true,
     );
-    expect(screen.queryByText('Atleast one picture is required!')).toBeNull();
+    expect(screen.queryByText('At least one picture is required!')).toBeNull();
     rec.stop();
     rec = await renderProfile(<ProfilePictureUploader />, { dbUser: { _id: 'u1' } });
-    expect(screen.getByText('Atleast one picture is required!')).toBeTruthy();
+    expect(screen.getByText('At least one picture is required!')).toBeTruthy();
     expect(shownUrls()).toEqual([]);
   });
 

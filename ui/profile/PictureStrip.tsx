@@ -14,6 +14,7 @@ import {
 import { pictureFormData } from '@/services/accountApi';
 import { palette } from '@/services/palette';
 import { addPictureInput, setDefaultPictureInput } from '@/state/appSlice';
+import { UPLOAD_FAILED, UPLOAD_NOT_SENT } from '@/state/appWorkers';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { Button } from '@/ui/Button';
 import { CircleCheckBig } from '@/ui/CircleCheckBig';
@@ -59,7 +60,7 @@ function firstDefault(list: unknown): ProfilePicture | undefined {
 
 const FADE_WIDTH = 48;
 
-const PICK_FAILED = 'The picture could not be opened. Please choose another one.';
+const PICK_FAILED = 'profileforms.pickfailed';
 
 export interface PictureStripProps {
   strip: StripKind;
@@ -97,7 +98,7 @@ export function PictureStrip({ strip, header }: PictureStripProps) {
       asset = await uploadImageToFile({ whole: placing });
     } catch (failure) {
       console.error('Picture pick failed:', failure);
-      setPickError(PICK_FAILED);
+      setPickError(translate(PICK_FAILED));
       return;
     }
     if (!asset) return;
@@ -122,7 +123,9 @@ export function PictureStrip({ strip, header }: PictureStripProps) {
   );
 
   const uploading = (upload?.pending ?? 0) > 0;
-  const error = pickError ?? upload?.error;
+  const refusal = upload?.error;
+  const error =
+    pickError ?? (refusal === UPLOAD_NOT_SENT || refusal === UPLOAD_FAILED ? translate(refusal) : refusal);
 
   return (
     <View testID={testID} className="gap-2">
@@ -152,18 +155,20 @@ export function PictureStrip({ strip, header }: PictureStripProps) {
             {uploading ? (
               <View
                 testID={`${testID}-uploading`}
-                accessibilityLabel="Uploading picture"
+                role="progressbar"
+                aria-label={translate('a11y.uploading')}
                 className="h-16 w-16 items-center justify-center rounded-full border border-dashed border-primary bg-gray-100"
               >
-                <ActivityIndicator color={palette.primary} />
+                <ActivityIndicator color={palette.primary} aria-hidden />
               </View>
             ) : null}
             {pictures.map((picture, index) => (
               <Pressable
                 key={`${String(picture.order)}-${picture.url}-${index}`}
                 testID={`${testID}-picture-${index}`}
-                accessibilityRole="button"
-                accessibilityLabel={picture === chosen ? 'Default picture' : 'Make this the default picture'}
+                role="button"
+                // the name tells which one is the default: a choice made with a backend call is no radio
+                aria-label={translate(picture === chosen ? 'a11y.defaultpicture' : 'a11y.makedefault')}
                 accessibilityState={{ selected: picture === chosen }}
                 onPress={() => onChoose(String(picture.url))}
                 className="h-16 w-16"
@@ -212,7 +217,7 @@ export function ProfilePictureUploader() {
       header={
         count === 0 ? (
           <Text testID="profile-picture-required" className="text-sm text-danger">
-            Atleast one picture is required!
+            {translate('profileforms.picturerequired')}
           </Text>
         ) : null
       }

@@ -8,6 +8,7 @@ function Glyph({ handle }: { handle: SocialHandle }) {
       return (
         <>
           <Circle cx={32} cy={32} r={30} fill="#1877F2" />
+          {/* eslint-disable-next-line zivora/visible-text -- the network's mark, drawn, not a word */}
           <SvgText x={35} y={47} fontSize={40} fontWeight="bold" fill="#FFFFFF" textAnchor="middle">
             f
           </SvgText>

@@ -11,6 +11,7 @@ import { Button } from '@/ui/Button';
 import { Card, CardContent, CardFooter, CardHeader, CardTitle } from '@/ui/Card';
 import { Text } from '@/ui/Text';
 import { TERMS_OPENING, termsSections } from './termsText';
+import { translate } from '@/localisation';
 
 export interface TermsAndConditionModalProps {
   isVisible: boolean;
@@ -44,15 +45,27 @@ export function TermsAndConditionModal({ isVisible, onClose, onAccept }: TermsAn
   }, [onAccept, onClose]);
 
   return (
-    <Modal visible={isVisible} animationType="slide" transparent onRequestClose={onClose}>
+    <Modal
+      visible={isVisible}
+      animationType="slide"
+      transparent
+      onRequestClose={onClose}
+      aria-labelledby="terms-title"
+    >
       <View testID="terms-sheet" className="flex-1 items-center justify-center bg-black/50">
         <Card style={{ width: Math.min(width * 0.9, 400), height: height * 0.9 }}>
           <CardHeader>
-            <CardTitle className="text-xl">Terms & Conditions</CardTitle>
+            <CardTitle nativeID="terms-title" className="text-xl">
+              {translate('terms.title')}
+            </CardTitle>
           </CardHeader>
           <CardContent className="flex-1">
             <ScrollView
               testID="terms-text"
+              // a tab stop, so that the text can be scrolled to its end from the keyboard too
+              tabIndex={0}
+              role="region"
+              aria-labelledby="terms-title"
               style={{ maxHeight: 630 }}
               showsVerticalScrollIndicator={false}
               scrollEventThrottle={16}
@@ -69,7 +82,7 @@ export function TermsAndConditionModal({ isVisible, onClose, onAccept }: TermsAn
           </CardContent>
           <CardFooter>
             <Button testID="terms-accept" className="w-full" disabled={!atEnd} onPress={accept}>
-              I Accept
+              {translate('terms.accept')}
             </Button>
           </CardFooter>
         </Card>

@@ -2,6 +2,7 @@
 // over a few members of the profile record; what it sends is a partial record that the backend
 // merges into the stored one.
 import * as yup from 'yup';
+import { translate } from '@/localisation';
 import {
   isRecord,
   SOCIAL_HANDLES,
@@ -58,34 +59,33 @@ const socialLinksSchema = yup.object({
   website: yup.string().url(),
 });
 
+// Each message is looked up once, when the rules are made: the language is fixed for the process.
+const t = translate;
+
 export const personalDetailsSchema = yup.object({
   first_name: yup
     .string()
-    .required('First Name is required')
-    .typeError('First Name must be a string')
-    .min(3, 'First Name must be at least 3 characters')
-    .max(10, 'First Name must be at most 10 characters'),
+    .required(t('validation.firstnamerequired'))
+    .typeError(t('validation.firstnametype'))
+    .min(3, t('validation.firstnamemin', { min: 3 }))
+    .max(10, t('validation.firstnamemax', { max: 10 })),
   last_name: yup
     .string()
-    .required('Last Name is required')
-    .typeError('Last Name must be a string')
-    .min(1, 'Last Name must be at least 1 character')
-    .max(20, 'Last Name must be at most 20 characters'),
+    .required(t('validation.lastnamerequired'))
+    .typeError(t('validation.lastnametype'))
+    .min(1, t('validation.lastnamemin', { min: 1 }))
+    .max(20, t('validation.lastnamemax', { max: 20 })),
   gender: yup
     .string()
-    .label('Gender')
-    .required('Gender is required')
-    .typeError('Gender must be one of: male, female, others')
-    .oneOf(GENDERS),
+    .required(t('validation.genderrequired'))
+    .typeError(t('validation.gendertype'))
+    .oneOf(GENDERS, t('validation.genderoneof')),
   about_short_desc: yup
     .string()
-    .typeError('Description must be a string')
-    .min(5, 'Description must be at least 5 characters long')
-    .max(50, 'Description must not exceed 50 characters'),
-  accepted_terms: yup
-    .boolean()
-    .required('You must accept the terms')
-    .typeError('Accepted terms must be a boolean'),
+    .typeError(t('validation.descriptiontype'))
+    .min(5, t('validation.descriptionmin', { min: 5 }))
+    .max(50, t('validation.descriptionmax', { max: 50 })),
+  accepted_terms: yup.boolean().required(t('validation.termsrequired')).typeError(t('validation.termstype')),
 });
 
 export const contactDetailsSchema = yup.object({
@@ -98,24 +98,21 @@ export const contactDetailsSchema = yup.object({
 export const workDetailsSchema = yup.object({
   work_organization_name: yup
     .string()
-    .label('Organization Name')
-    .required()
-    .min(5, 'Organization Name cannot be less than 5 characters')
-    .max(20, 'Organization Name must be at most 20 characters'),
+    .required(t('validation.organisationrequired'))
+    .min(5, t('validation.organisationmin', { min: 5 }))
+    .max(20, t('validation.organisationmax', { max: 20 })),
 });
 
 export const businessDetailsSchema = yup.object({
   name: yup
     .string()
-    .label('Business Name')
-    .required()
-    .min(3, 'Business Name cannot be less than 3 characters')
-    .max(20, 'Business Name must be at most 20 characters'),
+    .required(t('validation.businessnamerequired'))
+    .min(3, t('validation.businessnamemin', { min: 3 }))
+    .max(20, t('validation.businessnamemax', { max: 20 })),
   about_short_desc: yup
     .string()
-    .label('Description')
-    .min(5, 'Description must be at least 5 characters long.')
-    .max(50, 'Description must not exceed 50 characters.'),
+    .min(5, t('validation.businessdescriptionmin', { min: 5 }))
+    .max(50, t('validation.businessdescriptionmax', { max: 50 })),
 });
 
 export const businessContactSchema = yup.object({
@@ -128,10 +125,9 @@ export const businessContactSchema = yup.object({
 export const productDetailsSchema = yup.object({
   product_name: yup
     .string()
-    .label('Product Name')
-    .required()
-    .min(5, 'Product Name must be at least 5 characters')
-    .max(10, 'Product Name must be at most 10 characters'),
+    .required(t('validation.productnamerequired'))
+    .min(5, t('validation.productnamemin', { min: 5 }))
+    .max(10, t('validation.productnamemax', { max: 10 })),
 });
 
 /** Values are checked as they stand: a number where a text belongs is refused, never cast. */

@@ -1,5 +1,6 @@
 import { Controller } from 'react-hook-form';
 import { View } from 'react-native';
+import { translate } from '@/localisation';
 import { Button } from '@/ui/Button';
 import { Input } from '@/ui/Input';
 import { Text } from '@/ui/Text';
@@ -26,6 +27,7 @@ export function NumberStep({
           render={({ field }) => (
             <Input
               testID="country-code-input"
+              aria-label={translate('a11y.countrycode')}
               value={field.value}
               editable={false}
               className="w-14 rounded-r-none border-r-0 px-0 text-center"
@@ -47,7 +49,7 @@ export function NumberStep({
                 }}
                 onBlur={field.onBlur}
                 maxLength={10}
-                placeholder="Enter 10 digit mobile number"
+                placeholder={translate('signin.enternumber')}
                 keyboardType="numeric"
                 inputMode="numeric"
                 returnKeyType="done"
@@ -62,9 +64,7 @@ export function NumberStep({
           {numberMessage}
         </Text>
       ) : null}
-      <Text className="mt-3 text-center text-xs text-secondary-text-1">
-        By continuing you may receive an SMS with code for verification.
-      </Text>
+      <Text className="mt-3 text-center text-xs text-secondary-text-1">{translate('signin.smsnotice')}</Text>
       <FailureNotice failure={failure} />
       <Button
         testID="submit-number"
@@ -72,7 +72,7 @@ export function NumberStep({
         disabled={!canSubmitNumber}
         onPress={submitNumber}
       >
-        Submit
+        {translate('signin.submit')}
       </Button>
     </View>
   );

@@ -1,4 +1,5 @@
 import { View } from 'react-native';
+import { translate } from '@/localisation';
 import { Button } from '@/ui/Button';
 import { OtpInput } from '@/ui/OtpInput';
 import { Text } from '@/ui/Text';
@@ -21,7 +22,7 @@ export function OtpStep({
   return (
     <View className="w-full">
       <Text className="text-center text-xs text-secondary-text-1">
-        {`To your mobile number ending with ${lastDigits}, a 6-digit OTP has been sent. Wait, please.`}
+        {translate('signin.codesent', { digits: lastDigits })}
       </Text>
       <OtpInput
         testID="otp-input"
@@ -29,28 +30,28 @@ export function OtpStep({
         value={otp}
         onChangeText={setOtp}
         placeholder="******"
-        accessibilityLabel="One-Time Password"
+        aria-label={translate('a11y.onetimepassword')}
         autoFocus
       />
       <View className="mt-3 items-center">
         {resendIn > 0 ? (
           <Text testID="resend-countdown" className="text-sm text-secondary-text-1">
-            {`Resend OTP available in ${resendIn}s`}
+            {translate('signin.resendin', { seconds: resendIn })}
           </Text>
         ) : (
           <Text
             testID="resend-otp"
             role="button"
             onPress={resend}
-            className="text-sm font-medium text-[#720D5D]"
+            className="px-3 py-3.5 text-sm font-medium text-[#720D5D]"
           >
-            Resend OTP
+            {translate('signin.resend')}
           </Text>
         )}
       </View>
       <FailureNotice failure={failure} />
       <Button testID="submit-otp" className="mt-4 w-full" disabled={!canSubmitOtp} onPress={submitOtp}>
-        Submit
+        {translate('signin.submit')}
       </Button>
     </View>
   );

@@ -2,6 +2,7 @@ import { View } from 'react-native';
 import { cn } from '@/ui/cn';
 import { Text } from '@/ui/Text';
 import { QuoteMark } from './drawings';
+import { translate } from '@/localisation';
 
 const LINE = 'font-bold text-[20px] leading-8 text-white';
 
@@ -12,10 +13,10 @@ export function Saying() {
       <QuoteMark testID="quote-open" />
       <View className="my-3">
         <Text adjustsFontSizeToFit numberOfLines={1} className={LINE}>
-          If you can change your mind, you
+          {translate('signin.saying1')}
         </Text>
-        <Text className={LINE}>can change</Text>
-        <Text className={cn(LINE, 'text-primary-offset')}>your life.</Text>
+        <Text className={LINE}>{translate('signin.saying2')}</Text>
+        <Text className={cn(LINE, 'text-primary-offset')}>{translate('signin.saying3')}</Text>
       </View>
       <View className="items-end">
         <QuoteMark closing testID="quote-close" />

@@ -12,7 +12,8 @@ import { DEVELOPMENT_RECAPTCHA_TOKEN } from '@/services/recaptcha';
 import { NavigationGuard } from '@/shell/NavigationGuard';
 import { initialAppState } from '@/state/appSlice';
 import { makeRecordingStore, type RecordingStore } from '@/state/testing/recordingStore';
-import { NUMBER_MESSAGE } from './signInForm';
+
+const NUMBER_MESSAGE = en.signin.numbermessage;
 
 // The web view has no native module under jest; without a site key it is never drawn anyway.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));

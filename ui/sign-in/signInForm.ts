@@ -1,6 +1,7 @@
 import * as yup from 'yup';
 
-export const NUMBER_MESSAGE = 'Enter a valid 10-digit mobile number ';
+// A catalogue key: the sign-in screen shows it in the interface language.
+export const NUMBER_MESSAGE = 'signin.numbermessage';
 export const OTP_LENGTH = 6;
 
 /**

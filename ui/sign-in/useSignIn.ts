@@ -2,6 +2,7 @@ import { yupResolver } from '@hookform/resolvers/yup';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { useStore } from 'react-redux';
+import { translate } from '@/localisation';
 import type { RecaptchaHandle } from '@/services/recaptcha';
 import { validateUserInput, verifyUserInput } from '@/state/appSlice';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
@@ -43,7 +44,8 @@ export function useSignIn() {
     // Validated on every change and on leaving the field, never before it was touched.
     mode: 'all',
   });
-  const numberMessage = form.formState.errors.mobile_number?.message;
+  const numberError = form.formState.errors.mobile_number?.message;
+  const numberMessage = numberError ? translate(numberError) : undefined;
   const otp = useWatch({ control: form.control, name: 'otp' });
   const mobileNumber = useWatch({ control: form.control, name: 'mobile_number' });
 

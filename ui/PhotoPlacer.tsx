@@ -179,7 +179,6 @@ function ZoomSlider({ value, onChange, disabled }: ZoomSliderProps) {
       aria-valuemin={1}
       aria-valuemax={MAX_ZOOM}
       aria-valuenow={Math.round(value * 100) / 100}
-      aria-valuetext={`${value.toFixed(1)}x`}
       aria-disabled={disabled}
       focusable={!disabled}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}

@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 
 import { openPage, waitForPath, webUrl, type Session } from './browser';
 import {
+  checkAccessibility,
   colourDistance,
   putProfile,
   readPreview,
@@ -97,6 +98,7 @@ test('a birthday photo moved and zoomed in the crop step lands in the poster\u20
   ]);
   await chooser.setFiles(quadrantPhoto());
   await page.getByTestId('photo-cropper').waitFor();
+  await checkAccessibility(page, 'crop step');
   // Unplaced, the circle holds the middle of the photo, where all four colours meet.
   const viewport = (await page.getByTestId('crop-viewport').boundingBox())!;
   const slider = (await page.getByTestId('crop-zoom').boundingBox())!;

@@ -247,10 +247,16 @@ export function PhotoCropper({ asset, shape, side, onDone }: PhotoCropperProps) 
   }, [asset, onDone, photo, side, view]);
 
   return (
-    <Modal visible animationType="fade" onRequestClose={cancel} presentationStyle="fullScreen">
+    <Modal
+      visible
+      animationType="fade"
+      onRequestClose={cancel}
+      presentationStyle="fullScreen"
+      aria-labelledby="photo-cropper-title"
+    >
       <SafeAreaView testID="photo-cropper" className="flex-1 bg-black" edges={['top', 'bottom']}>
-        <View className="flex-1 items-center justify-center gap-4 px-6">
-          <Text role="heading" className="text-xl font-semibold text-white">
+        <View className="flex-1 select-none items-center justify-center gap-4 px-6">
+          <Text nativeID="photo-cropper-title" role="heading" className="text-xl font-semibold text-white">
             {translate('posterplace.croptitle')}
           </Text>
           <Text className="text-center text-sm text-gray-300">{translate('posterplace.crophint')}</Text>
@@ -279,6 +285,7 @@ export function PhotoCropper({ asset, shape, side, onDone }: PhotoCropperProps) 
             </View>
             <View
               testID="crop-viewport"
+              role="img"
               aria-label={translate('posterplace.cropphoto')}
               style={{
                 position: 'absolute',

@@ -225,7 +225,8 @@ const appConfig = (config: ConfigContext['config'], env: BuildEnv): ExpoConfig =
   },
   web: { bundler: 'metro', output: 'single', favicon: './public/favicon.png' },
   plugins: [
-    ['expo-router', { root: './screens' }],
+    // No generated sitemap screen: the app links to none.
+    ['expo-router', { root: './screens', sitemap: false }],
     [
       'expo-splash-screen',
       {

@@ -8,6 +8,9 @@ const { withNativeWind } = require('nativewind/metro');
 // build's included, bundles alike. EXPO_UNSTABLE_TREE_SHAKING=0 turns it off.
 process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
 process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+// The router's native tabs, which the app does not use, would otherwise pull a 1 MB icon font (Material
+// Symbols) into the Android bundle; this is the router's own switch for leaving it out.
+process.env.EXPO_ROUTER_DISABLE_NATIVE_TABS_MD ??= '1';
 const treeShaking = !/^(0|false)$/i.test(process.env.EXPO_UNSTABLE_TREE_SHAKING);
 
 const config = getDefaultConfig(__dirname);
@@ -33,8 +36,17 @@ const absentPackage = path.join(__dirname, 'metro', 'absent-package.js');
 // CommonJS copy next to the ES module the app imports; one copy serves both.
 const formLibrary = path.join(__dirname, 'node_modules', 'react-hook-form', 'dist', 'index.esm.mjs');
 
+// Pictures of the router's own views that the app never shows: header back and search icons (every
+// screen is shown without a header), toolbar menu icons (no toolbars), the sitemap screen's (turned off
+// in app.config.ts) and the development bundling notice's. Left out, a bundle carries no asset that
+// nothing draws. The unknown-link screen's picture stays: a link to a path the app lacks shows it.
+const unusedRouterAssets =
+  /(^|\/)(back-icon(-mask)?|clear-icon|close-icon|search-icon|toggle-drawer-icon|file|pkg|forward|sitemap|arrow_down|error)\.png$|(^|\/)(arrow_right|checkmark)\.xml$/;
+const routerPath = `${path.sep}node_modules${path.sep}expo-router${path.sep}`;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (leftOut.test(moduleName)) return { type: 'sourceFile', filePath: absentPackage };
+  if (unusedRouterAssets.test(moduleName) && context.originModulePath.includes(routerPath)) return { type: 'empty' };
   if (moduleName === 'react-hook-form') return { type: 'sourceFile', filePath: formLibrary };
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -20,7 +20,11 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     workers?: number;
+    /** Requests per second across all connections; without it each connection sends as fast as it can. */
+    overallRate?: number;
     headers?: Record<string, string>;
+    /** Called before each request; the request it returns is sent. */
+    requests?: { setupRequest?: (request: { path: string }) => { path: string } }[];
   }
   function autocannon(options: Options): Promise<Result>;
   export default autocannon;

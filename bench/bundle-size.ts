@@ -1,9 +1,11 @@
 // Bundle weight (npm run bench:bundle). Not a test: it prints numbers. Builds the web export (with source
-// maps, for the weight by package) and the Android export (and its plain-JS twin, for the weight by
-// package) into bench/.out/, or measures existing ones:
-// BENCH_WEB_DIR, BENCH_ANDROID_DIR (either may be "skip"). The web figures are what a first visit
+// maps, for the weight by package) and the Android export as a release build makes it (`--source-maps`:
+// the debug info goes to the map beside the bytecode), and its plain-JS twin for the weight by package,
+// into bench/.out/, or measures existing ones: BENCH_WEB_DIR, BENCH_ANDROID_DIR (either may be "skip");
+// BENCH_BEFORE_ANDROID_DIR: an Android export of earlier code, printed beside. The web figures are what a first visit
 // downloads of each kind; gzip at level 9 and Brotli at the highest quality, as the build step makes them.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -70,21 +72,32 @@ export function measureWeb(dir: string): WebSizes {
   };
 }
 
+/** The rows of `printWebSizes`: what and KB. */
+export function webSizeRows(sizes: WebSizes): [string, number][] {
+  return [
+    ['app JS the document loads, raw', kb(sizes.jsRaw)],
+    ['app JS the document loads, gzip -9', kb(sizes.jsGzip)],
+    ['app JS the document loads, brotli 11', kb(sizes.jsBrotli)],
+    ['JS chunks loaded on first use, raw', kb(sizes.lazyRaw)],
+    ['JS chunks loaded on first use, gzip -9', kb(sizes.lazyGzip)],
+    ['CSS, raw', kb(sizes.cssRaw)],
+    ['CSS, gzip -9', kb(sizes.cssGzip)],
+    ['fonts preloaded by the document', kb(sizes.preloadedFonts)],
+  ];
+}
+
 export function printWebSizes(title: string, sizes: WebSizes): void {
-  printTable(
-    title,
-    ['what', 'KB'],
-    [
-      ['app JS the document loads, raw', kb(sizes.jsRaw)],
-      ['app JS the document loads, gzip -9', kb(sizes.jsGzip)],
-      ['app JS the document loads, brotli 11', kb(sizes.jsBrotli)],
-      ['JS chunks loaded on first use, raw', kb(sizes.lazyRaw)],
-      ['JS chunks loaded on first use, gzip -9', kb(sizes.lazyGzip)],
-      ['CSS, raw', kb(sizes.cssRaw)],
-      ['CSS, gzip -9', kb(sizes.cssGzip)],
-      ['fonts preloaded by the document', kb(sizes.preloadedFonts)],
-    ],
-  );
+  printTable(title, ['what', 'KB'], webSizeRows(sizes));
+}
+
+/** Tables of the same rows for several builds, one column each. */
+export function printSideBySide(
+  title: string,
+  labels: string[],
+  tables: [string, number | string][][],
+): void {
+  const rows = (tables[0] ?? []).map(([what], i) => [what, ...tables.map((t) => t[i]?.[1] ?? '')]);
+  printTable(title, ['what', ...labels], rows);
 }
 
 // Source map segments: base64 VLQ (https://sourcemaps.info/spec.html), the fields relative to the last.
@@ -171,15 +184,90 @@ function printHeaviestAndroid(dir: string): void {
   printHeaviest('Android JS', dir, bundles);
 }
 
-export function measureAndroid(dir: string): { hermes: number; total: number; canvasKit: boolean } {
+export interface AndroidSizes {
+  /** Hermes bytecode as a release build makes it: the debug info goes to the source map beside it */
+  hermes: number;
+  map: number;
+  /** the export without the map */
+  total: number;
+  canvasKit: boolean;
+  materialSymbols: boolean;
+  /** the bundle's assets by the package that brings them (from the map's sources) */
+  assets: Map<string, { files: number; bytes: number }>;
+}
+
+const ASSET = /\.(ttf|otf|png|jpe?g|gif|webp|xml|wasm|mp3|mp4)$/;
+
+export function measureAndroid(dir: string): AndroidSizes {
   const files = listFiles(dir);
   const size = (f: string) => statSync(path.join(dir, f)).size;
+  const hbc = files.filter((f) => f.endsWith('.hbc'));
+  // An asset is exported under the MD5 of its content; the map names the file each came from.
+  const exported = new Set(
+    files.filter((f) => f.startsWith('assets/')).map((f) => f.slice('assets/'.length)),
+  );
+  const assets = new Map<string, { files: number; bytes: number }>();
+  for (const f of hbc) {
+    const mapFile = path.join(dir, `${f}.map`);
+    if (!existsSync(mapFile)) continue;
+    const { sources } = JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[] };
+    for (const source of sources.filter((s) => ASSET.test(s))) {
+      const file = path.join(root, source);
+      if (!existsSync(file)) continue;
+      const data = readFileSync(file);
+      if (!exported.has(createHash('md5').update(data).digest('hex'))) continue;
+      const owner = ownerOf(source);
+      const entry = assets.get(owner) ?? { files: 0, bytes: 0 };
+      assets.set(owner, { files: entry.files + 1, bytes: entry.bytes + data.length });
+    }
+  }
   return {
-    hermes: files.filter((f) => f.endsWith('.hbc')).reduce((s, f) => s + size(f), 0),
-    total: files.reduce((s, f) => s + size(f), 0),
+    hermes: hbc.reduce((s, f) => s + size(f), 0),
+    map: files.filter((f) => f.endsWith('.hbc.map')).reduce((s, f) => s + size(f), 0),
+    total: files.filter((f) => !f.endsWith('.map')).reduce((s, f) => s + size(f), 0),
     canvasKit: files.some((f) => /canvaskit[^/]*\.wasm$/.test(f)),
+    materialSymbols: [...assets.keys()].includes('@expo-google-fonts/material-symbols'),
+    assets,
   };
 }
+
+function ownerOf(source: string): string {
+  const at = source.lastIndexOf('node_modules/');
+  if (at < 0) return 'app';
+  const rest = source.slice(at + 'node_modules/'.length).split('/');
+  return rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
+}
+
+function androidRows(a: AndroidSizes): [string, number | string][] {
+  return [
+    ['Hermes bytecode bundle (release form)', kb(a.hermes)],
+    ['its source map, beside it', kb(a.map)],
+    ['whole export without the map', kb(a.total)],
+    ['carries canvaskit.wasm', a.canvasKit ? 'yes' : 'no'],
+    ['carries the Material Symbols font', a.materialSymbols ? 'yes' : 'no'],
+  ];
+}
+
+function assetRows(list: AndroidSizes[]): (string | number)[][] {
+  const owners = [...new Set(list.flatMap((a) => [...a.assets.keys()]))].sort();
+  return owners.map((owner) => [
+    owner,
+    ...list.map((a) => {
+      const e = a.assets.get(owner);
+      return e ? `${e.files} / ${kb(e.bytes).toFixed(1)}` : '-';
+    }),
+  ]);
+}
+
+// The Android export of 5c59429 (router native tabs' icon font in, sitemap screen in), measured the
+// same way; printed when no earlier export is given (BENCH_BEFORE_ANDROID_DIR).
+const RECORDED_ANDROID_BEFORE: [string, number | string][] = [
+  ['Hermes bytecode bundle (release form)', 3656.9],
+  ['its source map, beside it', 9602.3],
+  ['whole export without the map', 9636.1],
+  ['carries canvaskit.wasm', 'no'],
+  ['carries the Material Symbols font', 'yes'],
+];
 
 async function main() {
   const webDir = process.env.BENCH_WEB_DIR ?? path.join(outRoot, 'bundle-web');
@@ -197,17 +285,22 @@ async function main() {
     printHeaviestWeb(webDir);
   }
   if (androidDir !== 'skip') {
-    if (!process.env.BENCH_ANDROID_DIR) exportApp('android', androidDir);
-    const android = measureAndroid(androidDir);
-    printTable(
-      `Android export (${path.relative(root, androidDir) || androidDir})${shaking}`,
-      ['what', 'KB'],
-      [
-        ['Hermes bytecode bundle', kb(android.hermes)],
-        ['whole export', kb(android.total)],
-        ['carries canvaskit.wasm', android.canvasKit ? 'yes' : 'no'],
-      ],
+    if (!process.env.BENCH_ANDROID_DIR) exportApp('android', androidDir, ['--source-maps']);
+    const now = measureAndroid(androidDir);
+    const beforeDir = process.env.BENCH_BEFORE_ANDROID_DIR;
+    const before = beforeDir ? measureAndroid(path.resolve(beforeDir)) : undefined;
+    printSideBySide(
+      `Android export (${path.relative(root, androidDir) || androidDir})${shaking}, KB`,
+      [before ? 'before' : 'before (5c59429, recorded)', 'now'],
+      [before ? androidRows(before) : RECORDED_ANDROID_BEFORE, androidRows(now)],
     );
+    const withAssets = before ? [before, now] : [now];
+    printTable(
+      'Android assets by package (files / KB)',
+      ['package', ...(before ? ['before', 'now'] : ['now'])],
+      assetRows(withAssets),
+    );
+    console.log('\ntarget: Hermes bytecode <= 4096 KB; no Material Symbols font, no asset that nothing uses');
     if (!process.env.BENCH_ANDROID_DIR) {
       const jsDir = path.join(outRoot, 'bundle-android-js');
       exportApp('android', jsDir, ['--no-bytecode', '--source-maps']);

@@ -1,4 +1,4 @@
-// Writes the sample posters under docs/ (run: npx tsx bench/samples.ts): the ten scripts, and a personal
+// Writes the sample posters under docs/ (run: npx tsx bench/samples.ts): the ten scripts and emoji, a personal
 // and a business poster from the bench fixtures. Look at them after a change to the renderer or the fonts.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -8,7 +8,7 @@ import type { Shape } from '../composition/shape';
 import { nodeSkiaPlatform } from '../composition/skia.node';
 import { businessFrame, personalFrame } from './fixtures/frames';
 import { makeFixturePictures } from './fixtures/pictures';
-import { SCRIPT_SAMPLES } from './fixtures/scripts';
+import { EMOJI_SAMPLE, SCRIPT_SAMPLES } from './fixtures/scripts';
 
 const DOCS = path.join(__dirname, '..', 'docs');
 
@@ -29,7 +29,7 @@ async function main() {
     { name: 'sheet', x: 0, y: 0, width: 1000, height: 1400, backgroundColor: [1, 1, 1] },
   ]);
   const sheet: Shape[] = [];
-  SCRIPT_SAMPLES.forEach(([script, text], i) => {
+  [...SCRIPT_SAMPLES, EMOJI_SAMPLE].forEach(([script, text], i) => {
     const y = 60 + i * row;
     sheet.push(
       { name: 'label', x: 40, y, width: 220, height: row - 20, text: script, fontSize: 30, color: [0.4, 0.4, 0.45], verticalAlign: 'middle' },

@@ -2,9 +2,13 @@
 // local backend on a fresh data folder, serves it with the production web server, and times cold loads,
 // each in a fresh browser context (empty cache), interleaved: the sign-in number field on a first visit,
 // and the home feed's first card picture for a signed-in user, each at CPU 1x and 4x (CDP throttling).
-// Settings: BENCH_RUNS (default 5); BENCH_WEB_DIR to measure an existing export as it is (no build; it
-// must have been built for the backend at BENCH_API_PORT, e.g. 4000 for a default build);
-// BENCH_SERVER=plain to serve it uncompressed and revalidated, as a plain static server does.
+// Then Lighthouse's mobile run (simulated slow 4G, CPU 4x) of the sign-in screen on a first visit and of
+// the feed signed in (cache emptied, sign-in kept).
+// Settings: BENCH_RUNS (default 5), BENCH_LIGHTHOUSE_RUNS (default 3); BENCH_WEB_DIR to measure an
+// existing export as it is (no build; it must have been built for the backend at BENCH_API_PORT, e.g.
+// 4000 for a default build); BENCH_BEFORE_DIR (and BENCH_BEFORE_API_PORT) to measure an export of earlier
+// code in the same run, printed beside; BENCH_SERVER=plain to serve uncompressed and revalidated, as a
+// plain static server does.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,7 +19,13 @@ import { findChromium, PHONE, readLatestCode } from '../e2e/browser';
 import { finishWebBuild } from '../scripts/webBuild';
 import { startWebServer } from '../scripts/webServer';
 import { startServer } from '../server/app';
-import { measureWeb, printWebSizes } from './bundle-size';
+import { measureWeb, printSideBySide, webSizeRows, type WebSizes } from './bundle-size';
+import {
+  launchForLighthouse,
+  runLighthouse,
+  type LighthouseBrowser,
+  type LighthouseFigures,
+} from './lighthouse';
 import { printTable } from './lib';
 
 const root = path.resolve(__dirname, '..');
@@ -131,11 +141,10 @@ async function coldRun(
   }
 }
 
-/** A signed-in browser state: a new number signs in on the sign-in screen, as a person does, once. */
-async function signedInState(browser: Browser, baseUrl: string, outbox: string): Promise<StorageState> {
-  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+/** Signs a new number in on the sign-in screen, as a person does, in `context`; waits for the feed. */
+async function signIn(context: BrowserContext, baseUrl: string, outbox: string): Promise<void> {
+  const page = await context.newPage();
   try {
-    const page = await context.newPage();
     const mobile = `9${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
     await page.goto(`${baseUrl}/`);
     await page.waitForURL((u) => u.pathname === '/validate-user', { timeout: 60_000 });
@@ -148,6 +157,16 @@ async function signedInState(browser: Browser, baseUrl: string, outbox: string):
     await page.goto(`${baseUrl}/`);
     await page.locator('[data-testid^="post-card-"] img').first().waitFor({ timeout: 60_000 });
     await page.waitForLoadState('networkidle');
+  } finally {
+    await page.close();
+  }
+}
+
+/** A signed-in browser state, signed in once. */
+async function signedInState(browser: Browser, baseUrl: string, outbox: string): Promise<StorageState> {
+  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+  try {
+    await signIn(context, baseUrl, outbox);
     return await context.storageState({ indexedDB: true });
   } finally {
     await context.close();
@@ -163,23 +182,42 @@ const fmt = (values: number[], digits = 0) => {
   return `${s.median.toFixed(digits)} (${s.min.toFixed(digits)}-${s.max.toFixed(digits)})`;
 };
 
-async function main() {
+interface Build {
+  label: string;
+  /** an existing export to measure as it is; none: the bench builds the current code */
+  dir?: string;
+  apiPort: number;
+}
+
+interface BuildResult {
+  label: string;
+  sizes: WebSizes;
+  cold: Map<string, Sample[]>;
+  lighthouse: Map<string, LighthouseFigures[]>;
+}
+
+const LIGHTHOUSE_SCENARIOS = [
+  { name: 'sign-in screen, first visit', path: '/', signedIn: false },
+  { name: 'feed, signed in', path: '/', signedIn: true },
+];
+
+async function measureBuild(build: Build): Promise<BuildResult> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zivora-bench-web-'));
   const smsOutbox = path.join(dataDir, 'sms-outbox.jsonl');
-  const givenDir = process.env.BENCH_WEB_DIR;
   const api = await startServer({
-    port: Number(process.env.BENCH_API_PORT ?? 0),
-    // a default build talks to "localhost"
-    host: givenDir ? 'localhost' : '127.0.0.1',
+    port: build.apiPort,
+    // a build made elsewhere talks to "localhost", as a default build does
+    host: build.dir ? 'localhost' : '127.0.0.1',
     dataDir,
     smsOutbox,
     quiet: true,
   });
-  const webDir = givenDir ? path.resolve(givenDir) : path.join(root, 'bench', '.out', 'web-start');
+  const webDir = build.dir ?? path.join(root, 'bench', '.out', 'web-start');
   let web: Awaited<ReturnType<typeof startWebServer>> | undefined;
   let browser: Browser | undefined;
+  let lighthouseBrowser: LighthouseBrowser | undefined;
   try {
-    if (!givenDir) {
+    if (!build.dir) {
       const env = { ...process.env, CI: '1', API_BASE_URL: api.url, FIREBASE_AUTH_EMULATOR_URL: api.url };
       const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', webDir], {
         cwd: root,
@@ -189,9 +227,8 @@ async function main() {
       if (result.status !== 0) throw new Error('web export failed');
       await finishWebBuild(webDir, env);
     }
-    printWebSizes(`web export (${path.relative(root, webDir) || webDir})`, measureWeb(webDir));
-    const plain = process.env.BENCH_SERVER === 'plain';
-    web = await startWebServer({ root: webDir, plain });
+    const sizes = measureWeb(webDir);
+    web = await startWebServer({ root: webDir, plain: PLAIN });
     browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
@@ -203,43 +240,121 @@ async function main() {
       ],
     });
     const state = await signedInState(browser, web.url, smsOutbox);
-
-    const samples = new Map<string, Sample[]>();
+    const cold = new Map<string, Sample[]>();
     for (let run = 0; run < RUNS; run++) {
       for (const cpu of CPU_RATES) {
         for (const scenario of SCENARIOS) {
           const sample = await coldRun(browser, web.url, scenario, cpu, state);
           const key = `${scenario.name}|${cpu}`;
-          samples.set(key, [...(samples.get(key) ?? []), sample]);
+          cold.set(key, [...(cold.get(key) ?? []), sample]);
         }
       }
     }
-    const rows = SCENARIOS.flatMap((scenario) =>
-      CPU_RATES.map((cpu) => {
-        const list = samples.get(`${scenario.name}|${cpu}`) ?? [];
-        return [
-          scenario.name,
-          `${cpu}x`,
-          fmt(list.map((s) => s.ms)),
-          fmt(list.map((s) => s.documents)),
-          fmt(list.map((s) => s.kb)),
-        ];
-      }),
-    );
-    printTable(
-      `cold loads, ${RUNS} each, interleaved; median (min-max)${plain ? '; plain server' : ''}`,
-      ['scenario', 'CPU', 'ms to there', 'document loads', 'KB transferred by then'],
-      rows,
-    );
-    console.log(
-      '\ntargets: sign-in field <= 1000 ms at 1x and <= 3000 ms at 4x; one document load; <= 2560 KB',
-    );
+    await browser.close();
+    browser = undefined;
+
+    // The first visits run before the sign-in: Lighthouse empties the site's storage before each of them.
+    lighthouseBrowser = await launchForLighthouse();
+    const lighthouse = new Map<string, LighthouseFigures[]>();
+    for (const scenario of LIGHTHOUSE_SCENARIOS) {
+      if (scenario.signedIn) await signIn(lighthouseBrowser.browser.contexts()[0], web.url, smsOutbox);
+      const list: LighthouseFigures[] = [];
+      for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+        list.push(await runLighthouse(lighthouseBrowser, web.url + scenario.path, scenario.signedIn));
+      }
+      lighthouse.set(scenario.name, list);
+    }
+    return { label: build.label, sizes, cold, lighthouse };
   } finally {
+    await lighthouseBrowser?.close();
     await browser?.close();
     await web?.close();
     await api.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+// Measured on 5c59429 (18 faces preloaded, every language table and all screens in the start script)
+// with BENCH_BEFORE_DIR; printed when no earlier export is given.
+const RECORDED_BEFORE = {
+  commit: '5c59429',
+  text:
+    'Lighthouse sign-in screen score 50 (47-51), LCP 11.1 s, TBT 1168 ms; feed score 45 (44-52), LCP 12.1 s, ' +
+    'TBT 2062 ms; preloaded fonts 1168.8 KB; start JS 441.2 KB brotli; first visit 1620 KB',
+};
+
+const PLAIN = process.env.BENCH_SERVER === 'plain';
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+
+async function main() {
+  const builds: Build[] = [];
+  if (process.env.BENCH_BEFORE_DIR) {
+    builds.push({
+      label: 'before',
+      dir: path.resolve(process.env.BENCH_BEFORE_DIR),
+      apiPort: Number(process.env.BENCH_BEFORE_API_PORT ?? 4000),
+    });
+  }
+  const givenDir = process.env.BENCH_WEB_DIR;
+  builds.push({
+    label: 'now',
+    dir: givenDir ? path.resolve(givenDir) : undefined,
+    apiPort: Number(process.env.BENCH_API_PORT ?? (givenDir ? 4000 : 0)),
+  });
+  const results: BuildResult[] = [];
+  for (const build of builds) results.push(await measureBuild(build));
+  const labels = results.map((r) => r.label);
+
+  printSideBySide(
+    'web export, what a first visit downloads (KB)',
+    labels,
+    results.map((r) => webSizeRows(r.sizes)),
+  );
+
+  const coldRows = SCENARIOS.flatMap((scenario) =>
+    CPU_RATES.map((cpu) => {
+      const lists = results.map((r) => r.cold.get(`${scenario.name}|${cpu}`) ?? []);
+      return [
+        scenario.name,
+        `${cpu}x`,
+        ...lists.map((l) => fmt(l.map((s) => s.ms))),
+        ...lists.map((l) => fmt(l.map((s) => s.documents))),
+        ...lists.map((l) => fmt(l.map((s) => s.kb))),
+      ];
+    }),
+  );
+  const per = (what: string) => labels.map((l) => `${what}, ${l}`);
+  printTable(
+    `cold loads, ${RUNS} each, interleaved; median (min-max)${PLAIN ? '; plain server' : ''}`,
+    ['scenario', 'CPU', ...per('ms to there'), ...per('documents'), ...per('KB by then')],
+    coldRows,
+  );
+
+  const lighthouseRows = LIGHTHOUSE_SCENARIOS.map((scenario) => {
+    const lists = results.map((r) => r.lighthouse.get(scenario.name) ?? []);
+    const col = (pick: (f: LighthouseFigures) => number, digits = 0) =>
+      lists.map((l) => fmt(l.map(pick), digits));
+    return [
+      scenario.name,
+      ...col((f) => f.score),
+      ...col((f) => f.lcpMs / 1000, 1),
+      ...col((f) => f.fcpMs / 1000, 1),
+      ...col((f) => f.tbtMs),
+      ...col((f) => f.speedIndexMs / 1000, 1),
+    ];
+  });
+  printTable(
+    `Lighthouse mobile (slow 4G, CPU 4x, simulated), ${LIGHTHOUSE_RUNS} runs each; median (min-max)`,
+    ['scenario', ...per('score'), ...per('LCP s'), ...per('FCP s'), ...per('TBT ms'), ...per('SI s')],
+    lighthouseRows,
+  );
+  if (!process.env.BENCH_BEFORE_DIR) {
+    console.log(`\nbefore (recorded on ${RECORDED_BEFORE.commit}): ${RECORDED_BEFORE.text}`);
+  }
+  console.log(
+    '\ntargets: Lighthouse score >= 90 and LCP <= 2.5 s on both; sign-in field <= 1000 ms at 1x and ' +
+      '<= 3000 ms at 4x; one document load; <= 2560 KB',
+  );
 }
 
 main().then(

@@ -266,8 +266,8 @@ describe('createPost: writing over a picked picture', () => {
     expect(field.props.autoFocus).toBe(true);
     expect(field.props.selectTextOnFocus).toBe(true);
     const style = Object.assign({}, ...[field.props.style].flat(3));
-    // 1000 px shown 400 wide: scale 0.4
-    expect(style).toMatchObject({ left: 0, top: 0, fontSize: 128 * 0.4, width: 400 });
+    // 1000 px shown 400 wide: scale 0.4; the text starts inset, below the band of the date badge
+    expect(style).toMatchObject({ left: 60 * 0.4, top: 120 * 0.4, fontSize: 128 * 0.4, width: 880 * 0.4 });
     const tool = screen.getByTestId('image-editor-text-tool');
     expect(tool.props.accessibilityState).toMatchObject({ disabled: true });
     expect(screen.getByText('Text')).toBeTruthy();
@@ -282,7 +282,8 @@ describe('createPost: writing over a picked picture', () => {
     );
     expect(renderMock).not.toHaveBeenCalled();
 
-    // drag the handle 40 right and 80 down on screen: 100 and 200 picture pixels at scale 0.4
+    // the text starts inset (60, 120 on 1000 x 1000); drag the handle 40 right and 80 down on screen:
+    // 100 and 200 picture pixels at scale 0.4
     const pan = panCreate.mock.calls.at(-1)![0];
     const event = {} as GestureResponderEvent;
     await act(async () => {
@@ -290,13 +291,13 @@ describe('createPost: writing over a picked picture', () => {
       pan.onPanResponderMove?.(event, gesture(40, 80));
     });
     const style = Object.assign({}, ...[screen.getByTestId('image-editor-text').props.style].flat(3));
-    expect(style).toMatchObject({ left: 40, top: 80 });
+    expect(style).toMatchObject({ left: 64, top: 128 });
 
     await fireEvent.press(screen.getByTestId('image-editor-done'));
     expect(pending).toHaveLength(1);
     expect(renderMock.mock.calls[0][2]).toEqual({ format: 'png' });
     const drawn = pending[0].shapes.at(-1)!;
-    expect(drawn).toMatchObject({ ...PRESET_TEXT, text: 'नमस्ते Zivora', x: 100, y: 200, width: 900 });
+    expect(drawn).toMatchObject({ ...PRESET_TEXT, text: 'नमस्ते Zivora', x: 160, y: 320, width: 780 });
     await act(async () => pending[0].resolve('data:image/png;base64,DONE'));
     expect(onProcessImage).toHaveBeenCalledTimes(1);
     const [dest, state] = onProcessImage.mock.calls[0] as [string, ImageEditorState];
@@ -314,7 +315,7 @@ describe('createPost: writing over a picked picture', () => {
     const field = screen.getByTestId('image-editor-text');
     expect(field.props.value).toBe('Happy Diwali');
     const style = Object.assign({}, ...[field.props.style].flat(3));
-    expect(style).toMatchObject({ left: 100, top: 200, width: 300 });
+    expect(style).toMatchObject({ left: 100, top: 200, width: (1000 - 250 - 60) * 0.4 });
   });
 
   it('switching to editPost drops the preset text from what is rendered', async () => {

@@ -22,6 +22,7 @@ import { isRecord } from '@/model/records';
 
 import { readDataUriImageSize, type PixelSize } from './imageOpsEncoding';
 import { PREVIEW_OPTIONS, SAVED_OPTIONS } from './posterFormats';
+import { PRESET_STYLE, PRESET_TEXT_NAME, presetPlacement } from './presetText';
 import { RenderCancelled, SourceLoadError } from './renderErrors';
 import { ensureRenderer, renderShapes } from './renderer';
 import type { Shape } from './shape';
@@ -48,18 +49,15 @@ export interface ImageEditorProps {
   onError?: (error: Error) => void;
 }
 
-export const PRESET_TEXT_NAME = 'create-post-text';
+export { PRESET_TEXT_NAME };
 
-/** The text a created post starts with, selected and open for typing. */
+/**
+ * The text a created post starts with, selected and open for typing. It has no place of its own: it
+ * starts at presetPlacement of the picture it is written on.
+ */
 export const PRESET_TEXT: Shape = Object.freeze({
-  name: PRESET_TEXT_NAME,
-  x: 0,
-  y: 0,
-  fontSize: 128,
-  color: [1, 0, 0],
+  ...PRESET_STYLE,
   text: translate('editor.presettext'),
-  isSelected: true,
-  isEditing: true,
 }) as Shape;
 
 // A created picture becomes the background of a poster, so it is kept lossless; the post editors'
@@ -312,9 +310,11 @@ function CreatePostEditor({
   // right edge, on screen and in the result alike.
   const placed = useMemo<Shape>(() => {
     if (!size) return text;
-    const x = Math.min(toNumber(text.x, 0), size.width - 1);
-    const y = Math.min(toNumber(text.y, 0), size.height - 1);
-    const width = text.width === undefined ? Math.max(1, size.width - x) : text.width;
+    const start = presetPlacement(size);
+    const x = Math.min(toNumber(text.x, start.x), size.width - 1);
+    const y = Math.min(toNumber(text.y, start.y), size.height - 1);
+    // keeps the same margin on the right as the starting place has on the left
+    const width = text.width === undefined ? Math.max(1, size.width - x - start.x) : text.width;
     return { ...text, x, y, width };
   }, [text, size]);
 
@@ -331,7 +331,6 @@ function CreatePostEditor({
   const pan = useMemo(
     () =>
       // the handlers read the refs during a gesture, never while rendering
-      // eslint-disable-next-line react-hooks/refs
       PanResponder.create({
         onStartShouldSetPanResponder: () => true,
         onMoveShouldSetPanResponder: () => true,

@@ -34,4 +34,5 @@ export const FONT_ASSETS: Record<string, number> = {
   'noto-sans-kannada/700Bold/NotoSansKannada_700Bold.ttf': require('@expo-google-fonts/noto-sans-kannada/700Bold/NotoSansKannada_700Bold.ttf'),
   'noto-sans-malayalam/400Regular/NotoSansMalayalam_400Regular.ttf': require('@expo-google-fonts/noto-sans-malayalam/400Regular/NotoSansMalayalam_400Regular.ttf'),
   'noto-sans-malayalam/700Bold/NotoSansMalayalam_700Bold.ttf': require('@expo-google-fonts/noto-sans-malayalam/700Bold/NotoSansMalayalam_700Bold.ttf'),
+  'Twemoji.ttf': require('./fonts/Twemoji.ttf'),
 };

@@ -5,11 +5,15 @@ export interface FontFace {
   family: string;
   weight: number;
   italic: boolean;
-  /** path below node_modules/@expo-google-fonts/ */
+  /** path below node_modules/@expo-google-fonts/, or below composition/fonts/ for a face we ship ourselves */
   file: string;
+  /** the file is in composition/fonts/ */
+  ownFile?: boolean;
 }
 
 export const POPPINS = 'Poppins';
+/** Colour emoji (COLR layers, which Skia draws in colour on every platform), tried after every script font. */
+export const EMOJI = 'Twemoji';
 
 const POPPINS_WEIGHTS: [number, string][] = [
   [100, 'Thin'],
@@ -26,7 +30,11 @@ const POPPINS_WEIGHTS: [number, string][] = [
 // Poppins draws Latin and Devanagari; each Noto family draws one script (Bengali also serves Assamese).
 const NOTO_SCRIPTS = ['Devanagari', 'Bengali', 'Oriya', 'Tamil', 'Telugu', 'Kannada', 'Malayalam'] as const;
 
-export const FALLBACK_FAMILIES: readonly string[] = [POPPINS, ...NOTO_SCRIPTS.map((script) => `Noto Sans ${script}`)];
+export const FALLBACK_FAMILIES: readonly string[] = [
+  POPPINS,
+  ...NOTO_SCRIPTS.map((script) => `Noto Sans ${script}`),
+  EMOJI,
+];
 
 export const FONT_FACES: readonly FontFace[] = [
   ...POPPINS_WEIGHTS.flatMap(([weight, label]) =>
@@ -42,9 +50,15 @@ export const FONT_FACES: readonly FontFace[] = [
     ].map(([weight, label]) => {
       const pkg = `noto-sans-${script.toLowerCase()}`;
       const dir = `${weight}${label}`;
-      return { family: `Noto Sans ${script}`, weight: weight as number, italic: false, file: `${pkg}/${dir}/NotoSans${script}_${dir}.ttf` };
+      return {
+        family: `Noto Sans ${script}`,
+        weight: weight as number,
+        italic: false,
+        file: `${pkg}/${dir}/NotoSans${script}_${dir}.ttf`,
+      };
     }),
   ),
+  { family: EMOJI, weight: 400, italic: false, file: 'Twemoji.ttf', ownFile: true },
 ];
 
 const squash = (name: string) => name.toLowerCase().replace(/[\s_-]+/g, '');

@@ -14,6 +14,7 @@ import {
   shareImage,
   uploadImageToBase64,
   uploadImageToFile,
+  UnreadablePicture,
 } from './imageOps';
 
 // An in-memory stand-in for the device file system, at the module boundary.
@@ -193,7 +194,9 @@ describe('picking', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     pick.mockResolvedValue(result);
     expect(await uploadImageToBase64()).toBeNull();
-    expect(await uploadImageToFile()).toBeNull();
+    // the picture strips tell the person a chosen file could not be opened; a cancel is no failure
+    if (logged) await expect(uploadImageToFile()).rejects.toBeInstanceOf(UnreadablePicture);
+    else expect(await uploadImageToFile()).toBeNull();
     expect(toast).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalledTimes(logged ? 2 : 0);
     if (logged) expect(log).toHaveBeenCalledWith('Failed to load', expect.anything());

@@ -55,13 +55,25 @@ export interface PickFileOptions {
   whole?: boolean;
 }
 
-/** Picks a square picture at full quality and gives the picker's asset; nothing when cancelled or unusable. */
+/** A chosen file that is no picture the device can open (a document, a damaged file). */
+export class UnreadablePicture extends Error {
+  constructor() {
+    super('The chosen file is not a picture that can be opened');
+    this.name = 'UnreadablePicture';
+  }
+}
+
+/**
+ * Picks a square picture at full quality and gives the picker's asset; nothing when cancelled. A file
+ * that is no usable picture fails with UnreadablePicture, so that the person is told rather than
+ * left wondering why nothing happened.
+ */
 export async function uploadImageToFile(options: PickFileOptions = {}): Promise<PickedAsset | null> {
   const asset = await pickFirstAsset(PICK_QUALITY_FILE, options.whole);
   if (!asset) return null;
   if (!isUsable(asset)) {
     console.log('Failed to load', asset);
-    return null;
+    throw new UnreadablePicture();
   }
   return asset;
 }

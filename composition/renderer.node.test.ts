@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { AlphaType, ColorType, SkCanvas } from '@shopify/react-native-skia';
 
+import { fontFilePath } from './fontFiles.node';
 import { FONT_FACES } from './fonts';
 import { decodeBase64, ensureRenderer, renderFitted, renderShapes, setSkiaPlatform } from './renderer';
 import type { Shape } from './shape';
@@ -447,8 +448,9 @@ describe('scripts', () => {
   it('saves every font face in the asset table that the device and web builds load', () => {
     const table = readFileSync(path.join(__dirname, 'fonts.assets.ts'), 'utf8');
     for (const face of FONT_FACES) {
-      expect(existsSync(path.join(FONT_ROOT, face.file))).toBe(true);
-      expect(table).toContain(`'${face.file}': require('@expo-google-fonts/${face.file}')`);
+      expect(existsSync(fontFilePath(face))).toBe(true);
+      const from = face.ownFile ? `./fonts/${face.file}` : `@expo-google-fonts/${face.file}`;
+      expect(table).toContain(`'${face.file}': require('${from}')`);
     }
   });
 });
@@ -491,6 +493,37 @@ describe('a poster fitted into another size', () => {
   it('rejects a poster that cannot be decoded', async () => {
     await expect(renderFitted('data:image/png;base64,AAAA', 1080, 1920)).rejects.toThrow();
   });
+});
+
+// A name with an emoji passes the forms, so the poster must draw the emoji, in colour, not as a box.
+describe('emoji in a name', () => {
+  const at = { x: 20, y: 20, width: 560, height: 100, fontSize: 56, textFit: 'none' as const };
+  /** Pixels whose channels differ by more than grey or black text could. */
+  const colourful = (p: Pixels) => {
+    let count = 0;
+    for (let y = 0; y < p.height; y++) {
+      for (let x = 0; x < p.width; x++) {
+        const [r, g, b] = p.at(x, y);
+        if (Math.max(r, g, b) - Math.min(r, g, b) > 80) count++;
+      }
+    }
+    return count;
+  };
+
+  it.each(['कुमार 🙏', 'கார்த்திக் 🎂', 'Ravi ❤️👍🏽🇮🇳'])(
+    '%s: the letters in black, the emoji in colour',
+    async (text) => {
+      const withEmoji = await render(picture(600, 140, WHITE), [shape({ ...at, text, color: [0, 0, 0] })]);
+      const lettersOnly = text.replace(/[^\p{L}\p{M}\s]/gu, '').trim();
+      const letters = await render(picture(600, 140, WHITE), [
+        shape({ ...at, text: lettersOnly, color: [0, 0, 0] }),
+      ]);
+      expect(colourful(letters)).toBe(0);
+      expect(colourful(withEmoji)).toBeGreaterThan(800);
+      // the letters are still drawn, by their script's font
+      expect(ink(letters)!.count).toBeGreaterThan(500);
+    },
+  );
 });
 
 describe('bad fields and output', () => {

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import path from 'node:path';
 
+import { fontFilePath } from './fontFiles.node';
 import type { SkiaApi, SkiaPlatform } from './skia.types';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -15,8 +15,7 @@ export const nodeSkiaPlatform: SkiaPlatform = {
     return getSkiaExports().Skia as SkiaApi;
   },
   async loadFont(skia, face) {
-    const pkgRoot = path.dirname(require.resolve('@expo-google-fonts/poppins/package.json'));
-    const bytes = await readFile(path.join(pkgRoot, '..', face.file));
+    const bytes = await readFile(fontFilePath(face));
     return skia.Data.fromBytes(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength));
   },
 };

@@ -5,7 +5,7 @@ import type { ConfigContext } from 'expo/config';
 import type { Page } from 'playwright-core';
 import appConfig from '../app.config';
 import { openPage, waitForPath, webUrl, type Session } from './browser';
-import { apiUrl, checkAccessibility, putProfile, signUp } from './journeys';
+import { apiUrl, checkAccessibility, putProfile, signUpNamed } from './journeys';
 
 const DOCS = path.join(__dirname, '..', 'docs');
 // The build and these journeys see the same environment, so this is the address the app was built with.
@@ -16,7 +16,7 @@ const settings = appConfig({ config: {} } as ConfigContext).extra as Record<stri
  * bearer header of the home screen's profile load, to ask the backend as this user.
  */
 async function signedInAtHome(page: Page): Promise<string> {
-  await signUp(page);
+  await signUpNamed(page);
   const profileLoad = page.waitForRequest((r) => r.url().endsWith('/user') && r.method() === 'GET');
   await page.goto(webUrl('/'));
   await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });

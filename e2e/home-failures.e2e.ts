@@ -3,7 +3,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import { openPage, webUrl } from './browser';
-import { apiUrl, checkAccessibility, newNumber, signUp } from './journeys';
+import { apiUrl, checkAccessibility, newNumber, signUpNamed } from './journeys';
 
 const cards = (page: Page) => page.locator('[data-testid^="post-card-"]');
 
@@ -25,7 +25,7 @@ test('a signed-in start asks once each for the profile and the categories', asyn
   const session = await openPage();
   const { page } = session;
   try {
-    await signUp(page, newNumber('8'));
+    await signUpNamed(page, newNumber('8'));
     // A new start of a signed-in user on the home screen.
     const calls = recordCalls(page);
     await page.goto(webUrl('/'));
@@ -43,7 +43,7 @@ test('a feed page that fails says so, and Try again brings the same category bac
   const session = await openPage();
   const { page } = session;
   try {
-    await signUp(page, newNumber('8'));
+    await signUpNamed(page, newNumber('8'));
     await page.goto(webUrl('/'));
     await cards(page).first().waitFor();
 

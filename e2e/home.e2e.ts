@@ -3,7 +3,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openPage, waitForPath, webUrl } from './browser';
-import { checkAccessibility, signUp, until } from './journeys';
+import { checkAccessibility, signUpNamed, until } from './journeys';
 
 const cards = (page: Page) => page.locator('[data-testid^="post-card-"]');
 const cardIds = async (page: Page) =>
@@ -26,7 +26,7 @@ test('the home feed: pages, categories, the "More" sheet and opening a birthday 
   const session = await openPage();
   const { page } = session;
   try {
-    await signUp(page);
+    await signUpNamed(page);
     // A new start keeps the sign-in; the profile editor no longer holds a returning user.
     await page.goto(webUrl('/'));
     await page.getByTestId('home-screen').waitFor();

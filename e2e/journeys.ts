@@ -58,6 +58,28 @@ export async function storedAuthorization(page: Page, timeoutMs = 15_000): Promi
   return `Bearer ${JSON.parse(token) as string}`;
 }
 
+/**
+ * Signs a number up and gives it a name through the backend, as if its sign-up form had been saved: an
+ * account without a first name is always taken back to that form. Gives the bearer header.
+ */
+export async function signUpNamed(page: Page, mobile = newNumber()): Promise<string> {
+  await signUp(page, mobile);
+  return nameProfile(page);
+}
+
+/** Gives the signed-in account of `page` a name, gender and accepted terms through the backend. */
+export async function nameProfile(page: Page): Promise<string> {
+  const authorization = await storedAuthorization(page);
+  await putProfile(authorization, {
+    first_name: 'Asha',
+    last_name: 'Rao',
+    gender: 'female',
+    is_privacy_terms_accepted: true,
+    is_receiving_data_consent_given: true,
+  });
+  return authorization;
+}
+
 /** Saves `profile` as the user's profile through the backend; fails with the backend's answer otherwise. */
 export async function putProfile(authorization: string, profile: object): Promise<void> {
   const put = await fetch(apiUrl('/user'), {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openPage, webUrl } from './browser';
-import { signUp } from './journeys';
+import { signUpNamed } from './journeys';
 
 // Every start refreshes the ID token with the stored refresh token, so starts that overlap (two tabs,
 // a reload while the last refresh is still out) send the same refresh token more than once.
@@ -10,7 +10,7 @@ const isRefresh = (url: string) => url.includes('/securetoken.googleapis.com/');
 
 /** A fresh number signed up and started again, so that it is on the home screen. */
 async function signUpAtHome(page: Page): Promise<void> {
-  await signUp(page);
+  await signUpNamed(page);
   // A new start takes the new account to the home screen, where the starts below begin.
   await page.goto(webUrl('/'));
   await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });

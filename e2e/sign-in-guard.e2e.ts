@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openPage, readLatestCode, waitForPath, webUrl } from './browser';
-import { submitNumber } from './journeys';
+import { nameProfile, submitNumber } from './journeys';
 
 // New to this run's fresh backend: signed up by the first journey, signed in again by the second.
 const MOBILE = '9876502345';
@@ -29,6 +29,8 @@ test('a signed-in person who opens the sign-in address is taken home', async () 
   try {
     await signInFrom(session.page, '/');
     await waitForPath(session.page, '/profile/edit-profile');
+    // a profile with a name: one without is always taken back to its create-account form
+    await nameProfile(session.page);
     await session.page.goto(webUrl('/validate-user'));
     await settlesHome(session.page);
   } finally {

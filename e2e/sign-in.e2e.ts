@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { hi } from '../localisation/tables/hi';
 import { openPage, readLatestCode, waitForPath, webUrl } from './browser';
-import { checkAccessibility, submitNumber } from './journeys';
+import { checkAccessibility, nameProfile, submitNumber } from './journeys';
 
 // The harness starts every run on a fresh data folder, so this number is new to the backend.
 const MOBILE = '9876501234';
@@ -24,6 +24,8 @@ test('a new number signs up and lands on the profile editor', async () => {
   try {
     await signIn(session.page, MOBILE);
     await waitForPath(session.page, '/profile/edit-profile');
+    // its profile gets a name, as the create-account form would save it
+    await nameProfile(session.page);
   } finally {
     await session.close();
   }

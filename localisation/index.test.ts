@@ -28,8 +28,15 @@ interface Started {
   i18n: import('i18next').i18n;
 }
 
-/** A cold start of the app: fresh modules, the given raw text under "local" and the given device language. */
-function start({ stored, device }: { stored?: string; device?: string | null } = {}): Started {
+/**
+ * A cold start of the app: fresh modules, the given raw text under "local" and the given device language;
+ * settles once the start language's table is in.
+ */
+async function start({
+  stored,
+  device,
+  wait = true,
+}: { stored?: string; device?: string | null; wait?: boolean } = {}): Promise<Started> {
   mockGetLocales.mockReturnValue([{ languageCode: device ?? null, languageTag: device ?? 'und' }]);
   let started: Started | undefined;
   jest.isolateModules(() => {
@@ -43,6 +50,7 @@ function start({ stored, device }: { stored?: string; device?: string | null } =
     /* eslint-enable @typescript-eslint/no-require-imports */
     started = { localisation, storage, reactNative, i18n: getI18n() };
   });
+  if (wait) await started!.localisation.languageReady();
   return started!;
 }
 
@@ -68,7 +76,7 @@ describe('the language a start picks', () => {
   `(
     'stored $stored with device language $device starts in $expected',
     async ({ stored, device, expected }) => {
-      const { localisation } = start({ stored, device });
+      const { localisation } = await start({ stored, device });
       const table = tables[expected as keyof typeof tables];
       expect(localisation.translate('welcome')).toBe(table.welcome);
       expect(localisation.translate('home.search')).toBe(table.home.search);
@@ -78,7 +86,7 @@ describe('the language a start picks', () => {
   it('ignores a stored text that is not JSON and uses the device language', async () => {
     const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
-      const { localisation } = start({ stored: 'hi', device: 'mr' });
+      const { localisation } = await start({ stored: 'hi', device: 'mr' });
       expect(localisation.getLanguage()).toBeUndefined();
       expect(localisation.translate('home.search')).toBe(tables.mr.home.search);
       expect(consoleError).toHaveBeenCalled();
@@ -87,8 +95,53 @@ describe('the language a start picks', () => {
     }
   });
 
+  it('holds only English and the start language, and pins no text looked up before its table is in', async () => {
+    let arrive: () => void = () => {};
+    jest.doMock('./tableLoaders', () => {
+      const actual = jest.requireActual<typeof import('./tableLoaders')>('./tableLoaders');
+      const hi = () =>
+        new Promise<void>((resolve) => (arrive = resolve)).then(() => actual.tableLoaders.hi());
+      return { ...actual, tableLoaders: { ...actual.tableLoaders, hi } };
+    });
+    try {
+      const { localisation, i18n } = await start({ stored: '"hi"', wait: false });
+      expect(localisation.translate('home.search')).toBe(tables.en.home.search);
+      // what reads the language as the app loads (the backend requests) has it already
+      expect(localisation.currentLanguage()).toBe('hi');
+      arrive();
+      await localisation.languageReady();
+      expect(localisation.translate('home.search')).toBe(tables.hi.home.search);
+      expect(Object.keys(tables).filter((code) => i18n.hasResourceBundle(code, 'translation'))).toEqual([
+        'en',
+        'hi',
+      ]);
+    } finally {
+      jest.dontMock('./tableLoaders');
+    }
+  });
+
+  it('stays in English, and says why in the log, when the start table cannot be fetched', async () => {
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.doMock('./tableLoaders', () => {
+      const actual = jest.requireActual<typeof import('./tableLoaders')>('./tableLoaders');
+      return {
+        ...actual,
+        tableLoaders: { ...actual.tableLoaders, kn: () => Promise.reject(new Error('offline')) },
+      };
+    });
+    try {
+      const { localisation } = await start({ stored: '"kn"' });
+      expect(localisation.translate('home.search')).toBe(tables.en.home.search);
+      expect(localisation.currentLanguage()).toBe('en');
+      expect(consoleError).toHaveBeenCalledWith('Language table - load failed:', expect.any(Error));
+    } finally {
+      jest.dontMock('./tableLoaders');
+      consoleError.mockRestore();
+    }
+  });
+
   it('lays the interface out left to right', async () => {
-    const { localisation, reactNative } = start({ stored: '"ml"' });
+    const { localisation, reactNative } = await start({ stored: '"ml"' });
     expect(localisation.isRTL).toBe(false);
     // The platform module is loaded by the start itself, so its calls are read from its native side.
     const native = reactNative.NativeModules.I18nManager as { allowRTL: jest.Mock; forceRTL: jest.Mock };
@@ -99,7 +152,7 @@ describe('the language a start picks', () => {
 
 describe('translate', () => {
   it('answers from the cache the second time, without asking the localisation component', async () => {
-    const { localisation, i18n } = start({ device: 'en' });
+    const { localisation, i18n } = await start({ device: 'en' });
     const t = jest.spyOn(i18n, 't');
     expect(localisation.translate('home.search')).toBe('Search');
     expect(localisation.translate('home.search')).toBe('Search');
@@ -114,13 +167,13 @@ describe('translate', () => {
   it.each(['subscription.paynow', 'home.nothing', 'no such text: at all', 'welcome.'])(
     'shows the key %p that no table holds as it is',
     async (key) => {
-      const { localisation } = start({ stored: '"kn"' });
+      const { localisation } = await start({ stored: '"kn"' });
       expect(localisation.translate(key)).toBe(key);
     },
   );
 
   it('falls back to English for a key the current table lacks', async () => {
-    const { localisation, i18n } = start({ stored: '"hi"' });
+    const { localisation, i18n } = await start({ stored: '"hi"' });
     i18n.removeResourceBundle('hi', 'translation');
     i18n.addResourceBundle('hi', 'translation', { welcome: 'स्वागत' });
     expect(localisation.translate('welcome')).toBe('स्वागत');
@@ -134,8 +187,8 @@ describe('translateAround', () => {
     ${'"en"'} | ${'I agree to the '} | ${''}
     ${'"tn"'} | ${''}                | ${' ஒப்புக்கொள்கிறேன்'}
     ${'"hi"'} | ${'मैं '}              | ${' से सहमत हूँ'}
-  `('cuts the terms sentence where $stored puts the pressable part', ({ stored, before, after }) => {
-    const { localisation } = start({ stored });
+  `('cuts the terms sentence where $stored puts the pressable part', async ({ stored, before, after }) => {
+    const { localisation } = await start({ stored });
     expect(localisation.translateAround('profileforms.agreeterms', 'terms')).toEqual([before, after]);
   });
 });
@@ -148,8 +201,8 @@ describe('storeFirstLanguage', () => {
     ${'hi'} | ${'hi'} | ${false}
     ${'hi'} | ${'en'} | ${true}
     ${'en'} | ${'kn'} | ${true}
-  `('on a device in $device stores $code, reloading: $reloads', ({ device, code, reloads }) => {
-    const { localisation, storage } = start({ device });
+  `('on a device in $device stores $code, reloading: $reloads', async ({ device, code, reloads }) => {
+    const { localisation, storage } = await start({ device });
     localisation.storeFirstLanguage(code);
     expect(storage.getRawData('local')).toBe(JSON.stringify(code));
     expect(mockReloadApp).toHaveBeenCalledTimes(reloads ? 1 : 0);
@@ -158,7 +211,7 @@ describe('storeFirstLanguage', () => {
 
 describe('setLanguage', () => {
   it('stores the code as its JSON text and reloads the app in it', async () => {
-    const { localisation, storage, i18n, reactNative } = start({ stored: '"en"' });
+    const { localisation, storage, i18n, reactNative } = await start({ stored: '"en"' });
     const forceRTL = jest.spyOn(reactNative.I18nManager, 'forceRTL');
 
     localisation.setLanguage('kn');
@@ -168,12 +221,12 @@ describe('setLanguage', () => {
     expect(forceRTL).toHaveBeenCalledWith(false);
     expect(i18n.language).toBe('kn');
 
-    const next = start({ stored: storage.getRawData('local'), device: 'en' });
+    const next = await start({ stored: storage.getRawData('local'), device: 'en' });
     expect(next.localisation.translate('account.language')).toBe(tables.kn.account.language);
   });
 
   it('stores an empty code without reloading', async () => {
-    const { localisation, storage } = start();
+    const { localisation, storage } = await start();
     localisation.setLanguage('');
     expect(storage.getRawData('local')).toBe('""');
     expect(mockReloadApp).not.toHaveBeenCalled();
@@ -184,7 +237,7 @@ describe('setLanguage', () => {
     mockReloadApp.mockRejectedValue(failure);
     const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
-      const { localisation } = start();
+      const { localisation } = await start();
       await expect(localisation.changeLanguage('hi')).resolves.toBeUndefined();
       expect(consoleError).toHaveBeenCalledWith(expect.any(String), failure);
     } finally {

@@ -8,7 +8,9 @@ import { getData, getRawData, storeData, subscribeToKey } from '@/services/stora
 
 import { FALLBACK_LANGUAGE, LOCAL } from './languages';
 import { reloadApp } from './reload';
-import { resources } from './resources';
+import { tableLoaders } from './tableLoaders';
+import { hasLoader } from './tableLoaders.types';
+import { en } from './tables/en';
 
 export { LANGUAGES, LOCAL, languageFromStored, type LanguageCode } from './languages';
 export type { Catalogue, TranslationKey } from './tables/en';
@@ -30,10 +32,11 @@ const initialLanguage = getLanguage() ?? deviceLanguage();
 // Its own instance; initReactI18next also hands it to react-i18next's hooks.
 const i18n = createInstance();
 void i18n.use(initReactI18next).init({
-  resources,
+  // English answers every key another table lacks; the start language's own table follows below.
+  resources: { [FALLBACK_LANGUAGE]: { translation: en } },
   lng: initialLanguage,
   fallbackLng: FALLBACK_LANGUAGE,
-  // Resources are in memory: initialise synchronously so the first screen already has its texts.
+  // English is in memory: initialise synchronously, so an English start has its texts at once.
   initAsync: false,
   // A key no table holds is shown as typed, colons included.
   nsSeparator: false,
@@ -46,7 +49,62 @@ export const isRTL = i18n.dir(initialLanguage) === 'rtl';
 I18nManager.allowRTL(isRTL);
 I18nManager.forceRTL(isRTL);
 
-// Never emptied: the language cannot change within a process (a change reloads the app).
+// The table this process draws from (a device language without a table shows English). A start
+// language with a table counts from the start, before its table is in, so that what reads it as the
+// app loads (the backend requests' language) has it already; a table that cannot be fetched makes it
+// English.
+let languageInUse = hasLoader(tableLoaders, initialLanguage)
+  ? initialLanguage
+  : (i18n.resolvedLanguage ?? initialLanguage);
+let tableReady = !hasLoader(tableLoaders, initialLanguage);
+const readyListeners = new Set<() => void>();
+
+// Fetched as the module loads, in a statement of its own: a bundle leaves out exports nothing imports,
+// and with them what their initialiser would start.
+let tableLoad: Promise<void> = Promise.resolve();
+if (hasLoader(tableLoaders, initialLanguage)) {
+  const code = initialLanguage;
+  // Asked for once the start script's modules have all run, the web's chunk loader among them.
+  tableLoad = Promise.resolve()
+    .then(() => tableLoaders[code]())
+    .then(async (table) => {
+      i18n.addResourceBundle(code, 'translation', table);
+      await i18n.changeLanguage(code);
+      languageInUse = i18n.resolvedLanguage ?? code;
+    })
+    .catch((error: unknown) => {
+      console.error('Language table - load failed:', error);
+      languageInUse = FALLBACK_LANGUAGE;
+    })
+    .finally(() => {
+      tableReady = true;
+      readyListeners.forEach((listener) => listener());
+    });
+}
+
+/**
+ * Settles once the start language's table is in (at once for English). The shell draws no screen
+ * before: every text of the first screen is then in the start language. A table that cannot be
+ * fetched leaves the app in English.
+ */
+export function languageReady(): Promise<void> {
+  return tableLoad;
+}
+
+function subscribeToReady(onChange: () => void): () => void {
+  readyListeners.add(onChange);
+  return () => readyListeners.delete(onChange);
+}
+
+const isTableReady = () => tableReady;
+
+/** Whether the start language's table is in (see `languageReady`). */
+export function useLanguageReady(): boolean {
+  return useSyncExternalStore(subscribeToReady, isTableReady, isTableReady);
+}
+
+// Never emptied: the language cannot change within a process (a change reloads the app). Nothing is
+// kept before the start table is in, so an early look-up cannot pin an English text.
 const translations = new Map<string, string>();
 
 /** The text of a dotted catalogue key ("home.search") in the current language, or the key itself. */
@@ -55,7 +113,7 @@ export function translate(key: string, options?: TOptions): string {
   const cached = translations.get(cacheKey);
   if (cached !== undefined) return cached;
   const text = String(options === undefined ? i18n.t(key) : i18n.t(key, options));
-  translations.set(cacheKey, text);
+  if (tableReady) translations.set(cacheKey, text);
   return text;
 }
 
@@ -100,10 +158,6 @@ export function setLanguage(code: string | null | undefined): void {
   storeData(LOCAL, code);
   if (code !== '') void changeLanguage(code);
 }
-
-// The table this process draws from (a device language without a table shows English); fixed for
-// the process, as the cached texts are.
-const languageInUse = i18n.resolvedLanguage ?? initialLanguage;
 
 /**
  * Stores a first language. A reload would redraw the same texts when `code` is already the one in

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppSelector } from '@/state/hooks';
@@ -7,6 +7,7 @@ import { CreateQuoteBtn } from '@/ui/home/CreateQuoteBtn';
 import { HomeFeed } from '@/ui/home/HomeFeed';
 import { SearchRow } from '@/ui/home/SearchRow';
 import { useHomeLoads } from '@/ui/home/useHomeLoads';
+import { useSearchTerm } from '@/ui/home/useSearchTerm';
 
 /** The home feed: search row, category chips, the paged posts and the create-post button. */
 export default function Index() {
@@ -14,12 +15,22 @@ export default function Index() {
   const categories = useAppSelector((s) => s.app.categories);
   const [category, setCategory] = useState<string | undefined>(undefined);
   const reloadMissing = useHomeLoads();
+  const search = useSearchTerm();
+  // A chip chosen during a search means that category's feed: the search gives way.
+  const { clear } = search;
+  const onSelect = useCallback(
+    (value: string | undefined) => {
+      clear();
+      setCategory(value);
+    },
+    [clear],
+  );
 
   return (
     <View testID="home-screen" className="flex-1 bg-white" style={{ paddingTop: insets.top }}>
-      <SearchRow />
-      <CategoryBar categories={categories} selected={category} onSelect={setCategory} />
-      <HomeFeed categoryId={category} onRefresh={reloadMissing} />
+      <SearchRow search={search} />
+      <CategoryBar categories={categories} selected={category} onSelect={onSelect} />
+      <HomeFeed categoryId={category} search={search.term} onRefresh={reloadMissing} />
       <View
         className="absolute bottom-0 left-0 right-0 bg-white px-4 pt-3 shadow-lg"
         style={{ paddingBottom: Math.max(insets.bottom, 12) }}

@@ -23,20 +23,23 @@ describe('fontHeadMarkup', () => {
   ];
   const markup = fontHeadMarkup(fonts);
 
-  it('preloads each interface face as WOFF2, with the CORS mode a font request has', () => {
+  it('preloads as WOFF2 only the faces the first screens draw, with the CORS mode a font request has', () => {
     const preloads = markup.match(/<link [^>]+>/g) ?? [];
     expect(preloads).toEqual([
-      `<link rel="preload" href="/${POPPINS_DIR}/100Thin_Italic/Poppins_100Thin_Italic.${HASH}.woff2" as="font" type="font/woff2" crossorigin>`,
-      `<link rel="preload" href="/${POPPINS_DIR}/500Medium/Poppins_500Medium.${HASH}.woff2" as="font" type="font/woff2" crossorigin>`,
+      `<link rel="preload" href="/${POPPINS_DIR}/500Medium/Poppins_500Medium.${HASH}.latin.woff2" as="font" type="font/woff2" crossorigin>`,
     ]);
+    // declared all the same: it downloads when a screen draws with it
+    expect(markup).toContain(`@font-face{font-family:"Poppins_100Thin_Italic"`);
   });
 
-  it("declares the faces under their registered names in expo-font's own style element, WOFF2 first", () => {
+  it("declares each face's Latin and Devanagari parts under its registered name in expo-font's own style element", () => {
     expect(markup).toContain('<style id="expo-generated-fonts"');
-    expect(markup).toContain(
-      `@font-face{font-family:"Poppins_500Medium";src:url("/${POPPINS_DIR}/500Medium/Poppins_500Medium.${HASH}.woff2") format("woff2"),` +
-        `url("/${POPPINS_DIR}/500Medium/Poppins_500Medium.${HASH}.ttf") format("truetype");font-display:auto}`,
+    const medium = (markup.match(/@font-face\{font-family:"Poppins_500Medium";[^}]+\}/g) ?? []).join('\n');
+    expect(medium).toContain(
+      `src:url("/${POPPINS_DIR}/500Medium/Poppins_500Medium.${HASH}.latin.woff2") format("woff2"),` +
+        `url("/${POPPINS_DIR}/500Medium/Poppins_500Medium.${HASH}.ttf") format("truetype");unicode-range:U+0000-036F,`,
     );
+    expect(medium).toMatch(/devanagari\.woff2"\) format\("woff2"\),[^;]+;unicode-range:U\+0900-097F,/);
     expect(markup).not.toContain('NotoSansTamil');
   });
 
@@ -75,7 +78,15 @@ describe('finishWebBuild', () => {
     await finishWebBuild(dir, { API_BASE_URL: 'http://127.0.0.1:4555' });
 
     const at = (file: string) => path.join(dir, file);
-    expect(readFileSync(at(font.replace('.ttf', '.woff2'))).toString('latin1', 0, 4)).toBe('wOF2');
+    // the two script parts, each a WOFF2 file far smaller than the face
+    const latin = readFileSync(at(font.replace('.ttf', '.latin.woff2')));
+    const devanagari = readFileSync(at(font.replace('.ttf', '.devanagari.woff2')));
+    expect([latin.toString('latin1', 0, 4), devanagari.toString('latin1', 0, 4)]).toEqual(['wOF2', 'wOF2']);
+    expect(latin.length).toBeGreaterThan(5000);
+    expect(latin.length).toBeLessThan(TTF.length / 10);
+    // conjuncts and their shaping rules come along with the letters
+    expect(devanagari.length).toBeGreaterThan(25_000);
+    expect(devanagari.length).toBeLessThan(TTF.length / 3);
     const index = readFileSync(at('index.html'), 'utf8');
     expect(index.match(/rel="preload"/g)).toHaveLength(1);
     expect(index).toContain('Poppins_400Regular');
@@ -95,7 +106,7 @@ describe('finishWebBuild', () => {
     // too small to gain, or a picture format that is compressed already
     expect(existsSync(at('metadata.json.br'))).toBe(false);
     expect(existsSync(at(`assets/photo.${HASH}.png.gz`))).toBe(false);
-    expect(existsSync(at(`${font.replace('.ttf', '.woff2')}.br`))).toBe(false);
+    expect(existsSync(at(`${font.replace('.ttf', '.latin.woff2')}.br`))).toBe(false);
   });
 });
 

@@ -1,14 +1,17 @@
 // What the web export needs after Metro has written it, before it is served: WOFF2 twins of the fonts,
-// the interface faces declared and preloaded in the document itself (so they download with the page, not
-// after the bundle has run), and Brotli and gzip copies of everything that compresses, made once here at
-// the highest settings instead of on every request.
-import { readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+// the interface faces split by script and declared in the document itself, the Latin part of the first
+// screens' faces preloaded (so it downloads with the page, not after the bundle has run), and Brotli
+// and gzip copies of everything that compresses, made once here at the highest settings instead of on
+// every request.
+import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
 import { extraOf } from '../app.config';
 import { palette } from '../services/palette';
+import { START_FACES } from '../shell/startFaces';
+import { SUBSETS, subsetWoff2, unicodeRange, type Subset } from './fontSubsets';
 import { ttfToWoff2 } from './woff2';
 
 const brotli = promisify(brotliCompress);
@@ -34,41 +37,61 @@ export function listFiles(dir: string, base = dir): string[] {
 
 const woff2Of = (ttf: string) => ttf.replace(/\.ttf$/, '.woff2');
 
-/** Writes a .woff2 beside every .ttf of the export that has none yet; returns the fonts' paths. */
-export function writeWoff2Fonts(outDir: string): string[] {
+/**
+ * Writes a .woff2 beside every .ttf of the export that has none yet, but for the interface faces (their
+ * script parts stand in for them); returns the fonts' paths.
+ */
+export async function writeWoff2Fonts(outDir: string): Promise<string[]> {
   const fonts = listFiles(outDir).filter((f) => f.endsWith('.ttf'));
-  for (const font of fonts) {
+  // One at a time: the encoder is one wasm instance.
+  for (const font of fonts.filter((f) => !INTERFACE_FACE.test(f))) {
     const target = path.join(outDir, woff2Of(font));
-    try {
-      statSync(target);
-    } catch {
-      writeFileSync(target, ttfToWoff2(readFileSync(path.join(outDir, font))));
-    }
+    if (existsSync(target)) continue;
+    writeFileSync(target, await ttfToWoff2(readFileSync(path.join(outDir, font))));
   }
   return fonts;
+}
+
+const subsetOf = (ttf: string, subset: Subset) => ttf.replace(/\.ttf$/, `.${subset.name}.woff2`);
+
+/** Writes the script parts of every interface face that has none yet. */
+export async function writeFaceSubsets(outDir: string, fonts: string[]): Promise<void> {
+  for (const font of fonts.filter((f) => INTERFACE_FACE.test(f))) {
+    for (const subset of SUBSETS) {
+      const target = path.join(outDir, subsetOf(font, subset));
+      if (existsSync(target)) continue;
+      writeFileSync(target, await subsetWoff2(readFileSync(path.join(outDir, font)), subset));
+    }
+  }
 }
 
 const escapeAttr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 /**
- * The head markup for the interface faces: a preload per face, and their @font-face rules in the style
- * element that expo-font keeps its own rules in, so that it finds every face declared and adds no second
- * download. `font-display:auto` is what expo-font itself would write for these faces.
+ * The head markup for the interface faces: a preload of the Latin part of each face in `preload`, and the
+ * @font-face rules of every part of every face (its unicode-range, the whole TTF as the last source) in
+ * the style element that expo-font keeps its own rules in, so that it finds every face declared and adds
+ * no second download. A declared part downloads only once a text drawn with it needs it.
+ * `font-display:auto` is what expo-font itself would write for these faces.
  */
-export function fontHeadMarkup(fonts: string[]): string {
+export function fontHeadMarkup(fonts: string[], preload: readonly string[] = START_FACES): string {
   const faces = fonts
     .map((file) => ({ file, family: INTERFACE_FACE.exec(file)?.[1] }))
     .filter((f): f is { file: string; family: string } => f.family !== undefined)
     .sort((a, b) => a.family.localeCompare(b.family));
   if (faces.length === 0) return '';
-  const links = faces.map(
-    ({ file }) =>
-      `<link rel="preload" href="/${escapeAttr(woff2Of(file))}" as="font" type="font/woff2" crossorigin>`,
-  );
-  const rules = faces.map(
-    ({ file, family }) =>
-      `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(`/${woff2Of(file)}`)}) format("woff2"),` +
-      `url(${JSON.stringify(`/${file}`)}) format("truetype");font-display:auto}`,
+  const links = faces
+    .filter(({ family }) => preload.includes(family))
+    .map(
+      ({ file }) =>
+        `<link rel="preload" href="/${escapeAttr(subsetOf(file, SUBSETS[0]))}" as="font" type="font/woff2" crossorigin>`,
+    );
+  const rules = faces.flatMap(({ file, family }) =>
+    SUBSETS.map(
+      (subset) =>
+        `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(`/${subsetOf(file, subset)}`)}) format("woff2"),` +
+        `url(${JSON.stringify(`/${file}`)}) format("truetype");unicode-range:${unicodeRange(subset)};font-display:auto}`,
+    ),
   );
   return `${links.join('\n')}\n<style id="expo-generated-fonts" ${MARK}>${rules.join('\n')}</style>\n`;
 }
@@ -212,7 +235,8 @@ export async function finishWebBuild(
   outDir: string,
   env: Record<string, string | undefined> = process.env,
 ): Promise<void> {
-  const fonts = writeWoff2Fonts(outDir);
+  const fonts = await writeWoff2Fonts(outDir);
+  await writeFaceSubsets(outDir, fonts);
   const indexPath = path.join(outDir, 'index.html');
   const html = addAppHead(addFontsToDocument(readFileSync(indexPath, 'utf8'), fontHeadMarkup(fonts)));
   writeFileSync(indexPath, html);

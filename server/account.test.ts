@@ -123,12 +123,24 @@ describe('profile merge', () => {
     ['a list as the business record', { business: ['x'] }],
     ['a number inside social_links', { social_links: { facebook: 1 } }],
     ['a list as the body', ['first_name']],
+    ['an address of 101 characters', { address: 'a'.repeat(101) }],
+    ['a business address of 2 characters', { business: { address: 'ab' } }],
+    ['a handle of 31 characters', { social_links: { instagram: 'i'.repeat(31) } }],
+    ['a business handle of 31 characters', { business: { social_links: { sharechat: 's'.repeat(31) } } }],
   ])('refuses %s with 400 and changes nothing', async (_label, body) => {
     await put({ first_name: 'Kept' });
     const answer = await put(body);
     expect(answer.status).toBe(400);
     expect(answer.body).toMatchObject({ statusCode: 400, message: expect.any(String) });
     expect((await server.json('GET', '/user', undefined, token)).body.first_name).toBe('Kept');
+  });
+
+  it('stores a real address of up to 100 characters and handles of up to 30', async () => {
+    const longest = { address: 'a'.repeat(100), social_links: { facebook: 'f'.repeat(30) } };
+    expect((await put({ address: '12 MG Road, Pune' })).body.data.address).toBe('12 MG Road, Pune');
+    const answer = await put({ ...longest, business: { address: 'Shop 4, 12 MG Road, Pune' } });
+    expect(answer.status).toBe(200);
+    expect(answer.body.data).toMatchObject({ ...longest, business: { address: 'Shop 4, 12 MG Road, Pune' } });
   });
 
   it('refuses a body over the size limit with 400', async () => {

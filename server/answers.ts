@@ -1,3 +1,4 @@
+import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -10,32 +11,54 @@ export const COMPRESS_THRESHOLD = 1024;
  * A JSON answer that many requests share: its text, and each compressed form once it has been asked
  * for. Compressing a feed page costs more than everything else in its request, so it is done once.
  */
+// Brotli at 5 makes a feed page (about 100 KB of JSON) in 0.4 ms, 9 in 7 ms for a tenth less: pages
+// are made on request, from a database of any size, so the cheaper level.
+const BROTLI_QUALITY = 5;
 export class CachedAnswer {
-  private readonly forms = new Map<Encoding, Buffer>();
+  private readonly forms = new Map<Encoding, Promise<Buffer>>();
 
-  constructor(readonly json: string) {}
+  /** The JSON text as bytes: outside the JavaScript heap, so kept answers add nothing to collect. */
+  readonly raw: Buffer;
 
-  body(encoding: Encoding): Buffer {
+  constructor(json: string) {
+    this.raw = Buffer.from(json);
+  }
+
+  /** About the bytes the answer holds: its text, and room for its compressed forms (a few KB). */
+  get weight(): number {
+    return this.raw.length + 8 * 1024;
+  }
+
+  /** The answer in an encoding; compressed on the thread pool, so the event loop goes on meanwhile. */
+  body(encoding: Encoding): Promise<Buffer> {
     let body = this.forms.get(encoding);
     if (!body) {
-      const raw = Buffer.from(this.json);
+      const raw = this.raw;
       body =
         encoding === 'br'
-          ? zlib.brotliCompressSync(raw, {
+          ? brotli(raw, {
               params: {
-                [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+                [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
                 [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
                 [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+                // A 256 KB window holds a whole page; the default 4 MB one costs more to set up than
+                // the compression itself.
+                [zlib.constants.BROTLI_PARAM_LGWIN]: 18,
               },
             })
           : encoding === 'gzip'
-            ? zlib.gzipSync(raw, { level: 9 })
-            : raw;
+            ? gzip(raw, { level: 6 })
+            : Promise.resolve(raw);
+      // A failed compression is tried again by the next request, not kept.
+      body.catch(() => this.forms.delete(encoding));
       this.forms.set(encoding, body);
     }
     return body;
   }
 }
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
 
 /** The best encoding the client takes: brotli, then gzip, else none. */
 export function chooseEncoding(acceptEncoding: string | string[] | undefined): Encoding {
@@ -55,11 +78,12 @@ export function chooseEncoding(acceptEncoding: string | string[] | undefined): E
 }
 
 /** Sends a shared answer in the best form the client takes. */
-export function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer) {
+export async function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer) {
   const encoding =
-    answer.json.length < COMPRESS_THRESHOLD ? 'identity' : chooseEncoding(request.headers['accept-encoding']);
+    answer.raw.length < COMPRESS_THRESHOLD ? 'identity' : chooseEncoding(request.headers['accept-encoding']);
   const vary = reply.getHeader('vary');
   reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
   if (encoding !== 'identity') reply.header('content-encoding', encoding);
-  return reply.type('application/json; charset=utf-8').send(answer.body(encoding));
+  const body = await answer.body(encoding);
+  return reply.type('application/json; charset=utf-8').send(body);
 }

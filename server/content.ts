@@ -1,6 +1,7 @@
 import type { DB } from './db';
 import { withPublicUrls } from './profile';
 import { CachedAnswer } from './answers';
+import { foldText, nameMatches, searchTerms, soundKey, type SearchTerms } from './search';
 
 export interface FrameRecord {
   _id: string;
@@ -27,37 +28,116 @@ export interface CategoryRecord {
   value: string;
 }
 
-/** The published content as answers are made of it, read once per content version. */
+/**
+ * What every answer is made of and is read again only when the content version moves: categories with
+ * their names in every language, and each frame's JSON text. Posts stay in the database: a page is read
+ * from an index and each of its posts joins the JSON of the frames it names.
+ */
 interface Snapshot {
   version: string;
   publicUrl: string;
   categories: CategoryRecord[];
   /** Each category's name by language code, where it has one. */
   categoryNames: Map<string, Map<string, string>>;
-  /** Each frame and post as its JSON text, with full picture addresses. */
+  /** Each category's names (its own and in every language), folded and as sound keys, for search. */
+  searchNames: { id: string; folded: string[]; sounds: string[] }[];
+  /** Each frame as its JSON text, with full picture addresses, in order and by name. */
   frames: string[];
-  posts: { id: string; categoryId: string; json: string }[];
-  answers: Map<string, CachedAnswer>;
+  frameByName: Map<string, string>;
+  totals: Map<string, number>;
+  /** Each search's posts (their rowids) in the order they were added, so its later pages are a slice. */
+  searches: Map<string, number[]>;
+  answers: AnswerCache;
 }
 
-// Pages asked for are few in practice (the app asks for pages of 5); the bound only stops a caller
-// from filling memory with every page and size there is.
-const MAX_CACHED_ANSWERS = 2000;
+// People scroll on from page 0 and a few pages are asked for by many; the rest is cheap to make again.
+// Answers are kept up to a weight (a feed page is about 100 KB of JSON), searches' hits up to a count.
+const MAX_ANSWER_BYTES = 32 * 2 ** 20;
+const MAX_CACHED_SEARCHES = 100;
+
+/** Answers kept up to a total weight, forgetting the one used least recently first. */
+class AnswerCache {
+  private readonly answers = new Map<string, CachedAnswer>();
+  private bytes = 0;
+
+  get(key: string, make: () => CachedAnswer): CachedAnswer {
+    let answer = this.answers.get(key);
+    if (answer) {
+      this.answers.delete(key);
+      this.answers.set(key, answer);
+      return answer;
+    }
+    answer = make();
+    this.answers.set(key, answer);
+    this.bytes += answer.weight;
+    for (const [oldest, old] of this.answers) {
+      if (this.bytes <= MAX_ANSWER_BYTES || old === answer) break;
+      this.answers.delete(oldest);
+      this.bytes -= old.weight;
+    }
+    return answer;
+  }
+}
+
+/** A bounded map that forgets the entry used least recently. */
+function remember<V>(map: Map<string, V>, max: number, key: string, make: () => V): V {
+  let value = map.get(key);
+  if (value === undefined) {
+    value = make();
+    if (map.size >= max) map.delete(map.keys().next().value!);
+  } else map.delete(key);
+  map.set(key, value);
+  return value;
+}
 
 /**
- * Categories, frames and posts. Content changes rarely and is read on every feed request, so it is
- * read once and kept with its answers ready to send; the database's content version (moved by
- * triggers on every change to the three tables, by any writer) tells when to read it again.
+ * Categories, frames and posts. The database's content version (moved by triggers on every change to
+ * the content tables, by any writer) tells when what is kept must be read again.
  */
 export class ContentStore {
   private snapshot: Snapshot | null = null;
-  private readonly versionQuery;
+  private readonly query;
 
   constructor(
     private readonly db: DB,
     private readonly publicUrl: () => string,
   ) {
-    this.versionQuery = db.prepare("SELECT value FROM meta WHERE key = 'content_version'").pluck();
+    const postColumns = 'rowid, id, category_id, background_image, frames';
+    this.query = {
+      version: db.prepare("SELECT value FROM meta WHERE key = 'content_version'").pluck(),
+      countAll: db.prepare('SELECT count(*) FROM posts').pluck(),
+      countIn: db.prepare('SELECT count(*) FROM posts WHERE category_id = ?').pluck(),
+      // The page's rowids come from the index alone; only its own rows are read.
+      pageAll: db.prepare(
+        `SELECT ${postColumns} FROM posts WHERE rowid IN
+           (SELECT rowid FROM posts ORDER BY position, rowid LIMIT ? OFFSET ?) ORDER BY position, rowid`,
+      ),
+      pageIn: db.prepare(
+        `SELECT ${postColumns} FROM posts WHERE rowid IN
+           (SELECT rowid FROM posts WHERE category_id = ? ORDER BY position, rowid LIMIT ? OFFSET ?)
+         ORDER BY position, rowid`,
+      ),
+      rows: db.prepare(`SELECT ${postColumns} FROM posts WHERE rowid IN (SELECT value FROM json_each(?))`),
+      byId: db.prepare(`SELECT ${postColumns} FROM posts WHERE id = ?`),
+      // A search's posts in the order they were added (rowid): the index hands its hits in that order
+      // and a category's posts come from its index in it too, so no post is read to order them.
+      searchText: db
+        .prepare(
+          `SELECT hit FROM (
+             SELECT rowid AS hit FROM post_search WHERE post_search MATCH @match
+             UNION SELECT rowid FROM posts WHERE category_id IN (SELECT value FROM json_each(@categories))
+           ) WHERE @category IS NULL OR hit IN (SELECT rowid FROM posts WHERE category_id = @category)
+           ORDER BY hit`,
+        )
+        .pluck(),
+      searchCategories: db
+        .prepare(
+          `SELECT rowid FROM posts WHERE category_id IN (SELECT value FROM json_each(@categories))
+             AND (@category IS NULL OR category_id = @category)
+           ORDER BY rowid`,
+        )
+        .pluck(),
+    };
   }
 
   /** The categories with their names in `language` (the app's code), English where a name lacks it. */
@@ -70,46 +150,76 @@ export class ContentStore {
     });
   }
 
+  /** The page record holding the one post with this id, or none: GET /admin-post?id=. */
+  postById(id: string): CachedAnswer {
+    const s = this.current();
+    return s.answers.get(`post|${id}`, () => {
+      const row = this.query.byId.get(id) as PostRow | undefined;
+      return pageJson(row ? [postJson(s, row)] : [], row ? 1 : 0, 0, 1);
+    });
+  }
+
   /** A page of frames: the answer of GET /image-frame. */
   framesPage(page: number, size: number): CachedAnswer {
     const s = this.current();
-    return this.answer(s, `frames|${page}|${size}`, () => pageJson(s.frames, page, size));
+    return s.answers.get(`frames|${page}|${size}`, () =>
+      pageJson(s.frames.slice(page * size, page * size + size), s.frames.length, page, size),
+    );
   }
 
-  /** A page of posts, all or of one category: the answer of GET /admin-post. */
-  postsPage(page: number, size: number, categoryId?: string): CachedAnswer {
+  /** A page of posts, all or of one category, or those a search finds: the answer of GET /admin-post. */
+  postsPage(page: number, size: number, categoryId?: string, search?: string): CachedAnswer {
     const s = this.current();
-    return this.answer(s, `posts|${categoryId ?? ''}|${page}|${size}`, () => {
-      const posts = categoryId ? s.posts.filter((p) => p.categoryId === categoryId) : s.posts;
+    const terms = search?.trim() ? searchTerms(search) : null;
+    if (terms?.text) return this.searchPage(s, terms, page, size, categoryId);
+    return s.answers.get(`posts|${categoryId ?? ''}|${page}|${size}`, () => {
+      const total = remember(s.totals, Infinity, categoryId ?? '', () =>
+        Number(categoryId ? this.query.countIn.get(categoryId) : this.query.countAll.get()),
+      );
+      const rows = (
+        categoryId
+          ? this.query.pageIn.all(categoryId, size, page * size)
+          : this.query.pageAll.all(size, page * size)
+      ) as PostRow[];
       return pageJson(
-        posts.map((p) => p.json),
+        rows.map((row) => postJson(s, row)),
+        total,
         page,
         size,
       );
     });
   }
 
-  /** The page record holding the one post with this id, or none: GET /admin-post?id=. */
-  postById(id: string): CachedAnswer {
-    const s = this.current();
-    return this.answer(s, `post|${id}`, () => {
-      const post = s.posts.find((p) => p.id === id);
-      return pageJson(post ? [post.json] : [], 0, 1);
+  private searchPage(s: Snapshot, terms: SearchTerms, page: number, size: number, categoryId?: string) {
+    const key = `${terms.text}|${categoryId ?? ''}`;
+    return s.answers.get(`search|${key}|${page}|${size}`, () => {
+      const hits = remember(s.searches, MAX_CACHED_SEARCHES, key, () => {
+        const categories = JSON.stringify(
+          s.searchNames
+            .filter((c) => c.folded.some((name, i) => nameMatches(terms, name, c.sounds[i])))
+            .map((c) => c.id),
+        );
+        const params = { match: terms.match, categories, category: categoryId ?? null };
+        return (
+          terms.match ? this.query.searchText.all(params) : this.query.searchCategories.all(params)
+        ) as number[];
+      });
+      const ids = hits.slice(page * size, page * size + size);
+      const byRowid = new Map(
+        (this.query.rows.all(JSON.stringify(ids)) as PostRow[]).map((row) => [row.rowid, row]),
+      );
+      const rows = ids.map((id) => byRowid.get(id)).filter((row): row is PostRow => row !== undefined);
+      return pageJson(
+        rows.map((row) => postJson(s, row)),
+        hits.length,
+        page,
+        size,
+      );
     });
   }
 
-  private answer(s: Snapshot, key: string, make: () => string): CachedAnswer {
-    let answer = s.answers.get(key);
-    if (!answer) {
-      if (s.answers.size >= MAX_CACHED_ANSWERS) s.answers.clear();
-      answer = new CachedAnswer(make());
-      s.answers.set(key, answer);
-    }
-    return answer;
-  }
-
   private current(): Snapshot {
-    const version = String(this.versionQuery.get() ?? '0');
+    const version = String(this.query.version.get() ?? '0');
     const publicUrl = this.publicUrl();
     if (this.snapshot?.version !== version || this.snapshot.publicUrl !== publicUrl) {
       this.snapshot = this.read(version, publicUrl);
@@ -119,71 +229,81 @@ export class ContentStore {
 
   private read(version: string, publicUrl: string): Snapshot {
     return this.db.transaction(() => {
-      const categories = (
-        this.db.prepare('SELECT id, name FROM categories ORDER BY position').all() as {
-          id: string;
-          name: string;
-        }[]
-      ).map((r) => ({ _id: r.id, name: r.name, value: r.id }));
-      const categoryNames = new Map<string, Map<string, string>>();
-      const nameRows = this.db.prepare('SELECT category_id, language, name FROM category_names').all() as {
+      const rows = this.db.prepare('SELECT id, name FROM categories ORDER BY position').all() as {
+        id: string;
+        name: string;
+      }[];
+      const names = this.db.prepare('SELECT category_id, language, name FROM category_names').all() as {
         category_id: string;
         language: string;
         name: string;
       }[];
-      for (const r of nameRows) {
-        const names = categoryNames.get(r.category_id) ?? new Map<string, string>();
-        names.set(r.language, r.name);
-        categoryNames.set(r.category_id, names);
+      const categoryNames = new Map<string, Map<string, string>>();
+      for (const n of names) {
+        const byLanguage = categoryNames.get(n.category_id) ?? new Map<string, string>();
+        byLanguage.set(n.language, n.name);
+        categoryNames.set(n.category_id, byLanguage);
       }
+      const searchNames = rows.map((r) => {
+        const all = [r.name, ...names.filter((n) => n.category_id === r.id).map((n) => n.name)];
+        return { id: r.id, folded: all.map(foldText), sounds: all.map((n) => soundKey(n)) };
+      });
       const frameRows = this.db
         .prepare('SELECT id, name, type, image_annotations FROM frames ORDER BY position')
         .all() as FrameRow[];
       const frames = frameRows.map((r) => withPublicUrls(frameRecord(r), publicUrl));
-      const byName = new Map(frames.map((f) => [f.name, f]));
-      const one = (name?: string) => (name ? byName.get(name) : undefined);
-      const many = (names?: string[]) =>
-        names ? names.map((n) => byName.get(n)).filter((f): f is FrameRecord => f !== undefined) : undefined;
-      const postRows = this.db
-        .prepare('SELECT id, category_id, background_image, frames FROM posts ORDER BY position')
-        .all() as PostRow[];
-      const posts = postRows.map((row) => {
-        const f = JSON.parse(row.frames) as PostFrames;
-        const post = {
-          _id: row.id,
-          categoryId: row.category_id,
-          backgroundImage: withPublicUrls({ backgroundImage: row.background_image }, publicUrl)
-            .backgroundImage,
-          personalImageFrame: one(f.personal),
-          businessImageFrame: one(f.business),
-          birthdayImageFrame: one(f.birthday),
-          anniversaryImageFrame: one(f.anniversary),
-          availablePersonalImageFrames: many(f.availablePersonal),
-          availableBusinessImageFrames: many(f.availableBusiness),
-          // The birthday editor reads the first name, the anniversary editor the second (sic) one.
-          availableAnniversaryImageFrames: many(f.availableBirthday),
-          availableAnniversayImageFrames: many(f.availableAnniversary),
-        };
-        // JSON text leaves out the members that are undefined, as the app expects of absent frames.
-        return { id: row.id, categoryId: row.category_id, json: JSON.stringify(post) };
-      });
+      const frameJson = frames.map((f) => JSON.stringify(f));
       return {
         version,
         publicUrl,
-        categories,
+        categories: rows.map((r) => ({ _id: r.id, name: r.name, value: r.id })),
         categoryNames,
-        frames: frames.map((f) => JSON.stringify(f)),
-        posts,
-        answers: new Map(),
+        searchNames,
+        frames: frameJson,
+        frameByName: new Map(frames.map((f, i) => [f.name, frameJson[i]])),
+        totals: new Map(),
+        searches: new Map(),
+        answers: new AnswerCache(),
       };
     })();
   }
 }
 
+/**
+ * A post record as the app reads it, its frames in full: the JSON text is put together from the
+ * frames' texts, in the members' order the app has always been sent, leaving out absent frames.
+ */
+function postJson(s: Snapshot, row: PostRow): string {
+  const f = JSON.parse(row.frames) as PostFrames;
+  const backgroundImage = withPublicUrls(
+    { backgroundImage: row.background_image },
+    s.publicUrl,
+  ).backgroundImage;
+  let json = `{"_id":${JSON.stringify(row.id)},"categoryId":${JSON.stringify(row.category_id)},"backgroundImage":${JSON.stringify(backgroundImage)}`;
+  const one = (member: string, name?: string) => {
+    const frame = name === undefined ? undefined : s.frameByName.get(name);
+    if (frame !== undefined) json += `,"${member}":${frame}`;
+  };
+  const many = (member: string, names?: string[]) => {
+    if (!Array.isArray(names)) return;
+    const known = names.map((n) => s.frameByName.get(n)).filter((t): t is string => t !== undefined);
+    json += `,"${member}":[${known.join(',')}]`;
+  };
+  one('personalImageFrame', f.personal);
+  one('businessImageFrame', f.business);
+  one('birthdayImageFrame', f.birthday);
+  one('anniversaryImageFrame', f.anniversary);
+  many('availablePersonalImageFrames', f.availablePersonal);
+  many('availableBusinessImageFrames', f.availableBusiness);
+  // The birthday editor reads the first name, the anniversary editor the second (sic) one.
+  many('availableAnniversaryImageFrames', f.availableBirthday);
+  many('availableAnniversayImageFrames', f.availableAnniversary);
+  return json + '}';
+}
+
 /** The page record { total, page, size, data } around items already in JSON form. */
-function pageJson(items: string[], page: number, size: number): string {
-  const data = items.slice(page * size, page * size + size);
-  return `{"total":${items.length},"page":${page},"size":${size},"data":[${data.join(',')}]}`;
+function pageJson(items: string[], total: number, page: number, size: number): CachedAnswer {
+  return new CachedAnswer(`{"total":${total},"page":${page},"size":${size},"data":[${items.join(',')}]}`);
 }
 
 interface FrameRow {
@@ -193,6 +313,7 @@ interface FrameRow {
   image_annotations: string;
 }
 interface PostRow {
+  rowid: number;
   id: string;
   category_id: string;
   background_image: string;

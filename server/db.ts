@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
+import { registerSearchFunctions } from './search';
 
 export type DB = Database.Database;
 
@@ -17,6 +18,34 @@ function contentVersionTriggers(tables = ['categories', 'frames', 'posts']): str
     )
     .join('\n      ');
 }
+const MOVE_CONTENT_VERSION =
+  "UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'content_version';";
+
+// A post's row in the search index: its quote and tags as search_text and search_sound make them.
+const INDEX_NEW_POST = `INSERT INTO post_search (rowid, text, sound)
+  VALUES (NEW.rowid, search_text(NEW.quote, NEW.tags), search_sound(NEW.quote, NEW.tags));`;
+
+// The posts triggers of step 6 again, now also keeping the search index in step with the posts.
+function contentAndSearchTriggers(): string {
+  const posts = ['insert', 'update', 'delete'].map((event) => `DROP TRIGGER posts_${event}_moves_content;`);
+  posts.push(
+    `CREATE TRIGGER posts_insert_moves_content AFTER INSERT ON posts
+      BEGIN ${MOVE_CONTENT_VERSION} ${INDEX_NEW_POST} END;`,
+    // A post moved in the feed keeps its index row: only a changed text is indexed again.
+    `CREATE TRIGGER posts_update_moves_content AFTER UPDATE ON posts
+      BEGIN ${MOVE_CONTENT_VERSION}
+        DELETE FROM post_search WHERE rowid = OLD.rowid
+          AND (OLD.rowid <> NEW.rowid OR OLD.quote IS NOT NEW.quote OR OLD.tags IS NOT NEW.tags);
+        INSERT INTO post_search (rowid, text, sound)
+          SELECT NEW.rowid, search_text(NEW.quote, NEW.tags), search_sound(NEW.quote, NEW.tags)
+          WHERE OLD.rowid <> NEW.rowid OR OLD.quote IS NOT NEW.quote OR OLD.tags IS NOT NEW.tags;
+      END;`,
+    `CREATE TRIGGER posts_delete_moves_content AFTER DELETE ON posts
+      BEGIN ${MOVE_CONTENT_VERSION} DELETE FROM post_search WHERE rowid = OLD.rowid; END;`,
+  );
+  return posts.join('\n      ');
+}
+
 const MIGRATIONS: { version: number; name: string; sql: string }[] = [
   {
     version: 1,
@@ -155,18 +184,38 @@ const MIGRATIONS: { version: number; name: string; sql: string }[] = [
       ${contentVersionTriggers(['category_names'])}
     `,
   },
+  {
+    version: 9,
+    name: 'feed pages in SQL, search',
+    // Pages of All are read in feed order straight from an index. Posts carry their quote and tags,
+    // which a trigram index (it works for every script) answers searches from, with the category
+    // names of every language. The index rows share the posts' rowids.
+    sql: `
+      CREATE INDEX posts_position ON posts(position);
+      ALTER TABLE posts ADD COLUMN quote TEXT NOT NULL DEFAULT '';
+      ALTER TABLE posts ADD COLUMN tags TEXT NOT NULL DEFAULT '[]';
+      CREATE VIRTUAL TABLE post_search USING fts5(text, sound, tokenize = 'trigram');
+      INSERT INTO post_search (rowid, text, sound)
+        SELECT rowid, search_text(quote, tags), search_sound(quote, tags) FROM posts;
+      ${contentAndSearchTriggers()}
+    `,
+  },
 ];
 
 export function openDatabase(dataDir: string): DB {
   const db = new Database(path.join(dataDir, 'zivora.sqlite'));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  // Feed pages walk the posts' indexes (a few MB at 100,000 posts): keep them in memory.
+  db.pragma('cache_size = -32768');
   migrate(db);
   return db;
 }
 
 /** Applies the steps not yet applied, up to `upTo` (all of them unless given). */
 export function migrate(db: DB, upTo = Infinity): void {
+  // The posts' triggers call these: registered before any step, and on every connection opened here.
+  registerSearchFunctions(db);
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,

@@ -3,8 +3,10 @@ import http from 'node:http';
 import path from 'node:path';
 import type { Shape } from '../composition/shape';
 import { openDatabase } from './db';
+import { withPublicUrls } from './profile';
 import { SEED_FRAMES } from './seed/frames';
 import { SEED_CATEGORIES } from './seed/catalogue';
+import { seedPosts } from './seed/seed';
 import { signInOverRest, startTestServer, type TestServer } from './testServer';
 
 let server: TestServer;
@@ -74,6 +76,51 @@ describe('posts', () => {
     expect(picture.headers.get('content-type')).toBe('image/jpeg');
   });
 
+  it('sends each post with its frames whole, the members in the order the app has always been sent', async () => {
+    const db = openDatabase(server.dataDir);
+    let expected: string;
+    try {
+      const frames = new Map(
+        (db.prepare('SELECT * FROM frames').all() as Record<string, string>[]).map((f) => [
+          f.name,
+          withPublicUrls(
+            { _id: f.id, name: f.name, type: f.type, imageAnnotations: JSON.parse(f.image_annotations) },
+            server.url,
+          ),
+        ]),
+      );
+      const rows = db.prepare('SELECT * FROM posts ORDER BY position LIMIT 30 OFFSET 30').all() as Record<
+        string,
+        string
+      >[];
+      const many = (names?: string[]) => names?.map((n) => frames.get(n)).filter(Boolean);
+      const posts = rows.map((row) => {
+        const f = JSON.parse(row.frames);
+        return {
+          _id: row.id,
+          categoryId: row.category_id,
+          backgroundImage: server.url + row.background_image,
+          personalImageFrame: frames.get(f.personal),
+          businessImageFrame: frames.get(f.business),
+          birthdayImageFrame: frames.get(f.birthday),
+          anniversaryImageFrame: frames.get(f.anniversary),
+          availablePersonalImageFrames: many(f.availablePersonal),
+          availableBusinessImageFrames: many(f.availableBusiness),
+          availableAnniversaryImageFrames: many(f.availableBirthday),
+          availableAnniversayImageFrames: many(f.availableAnniversary),
+        };
+      });
+      const total = db.prepare('SELECT count(*) FROM posts').pluck().get();
+      expected = JSON.stringify({ total, page: 1, size: 30, data: posts });
+    } finally {
+      db.close();
+    }
+    const answer = await fetch(`${server.url}/admin-post?page=1&size=30`, {
+      headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'identity' },
+    });
+    expect(await answer.text()).toBe(expected);
+  });
+
   it.each([
     ['a negative page', '/admin-post?page=-1&size=5'],
     ['a text size', '/admin-post?page=0&size=five'],
@@ -82,6 +129,64 @@ describe('posts', () => {
     ['a repeated page', '/admin-post?page=0&page=1&size=5'],
   ])('answers 400 to %s', async (_label, route) => {
     expect((await get(route)).status).toBe(400);
+  });
+});
+
+describe('search', () => {
+  const search = (term: string, page = 0) =>
+    get(`/admin-post?page=${page}&size=5&search=${encodeURIComponent(term)}`).then((a) => a.body);
+  const quotesOf = (answer: { data: { _id: string }[] }) =>
+    answer.data.map((post) => seedPosts().find((p) => p.id === post._id)!.quote);
+
+  it.each([
+    ['Hindi', 'दिवाली', ['दिवाली की हार्दिक']],
+    // The Hindi post is tagged दीपावली, the same word in another script.
+    ['Tamil', 'தீபாவளி', ['இனிய தீபாவளி', 'दिवाली की हार्दिक']],
+    ['Latin letters', 'Diwali', ['दिवाली की हार्दिक', 'இனிய தீபாவளி', 'শুভ দীপাবলি']],
+    ['Latin letters, by sound', 'deepavali', ['இனிய தீபாவளி', 'दिवाली की हार्दिक']],
+    ['a chandrabindu typed as anusvara', 'खुशियां', ['दिवाली की हार्दिक', 'होली के रंग']],
+  ])('finds posts by their quote or tags in %s', async (_how, term, starts) => {
+    const found = quotesOf(await search(term));
+    expect(found).toHaveLength(starts.length);
+    for (const start of starts) expect(found.some((q) => q.startsWith(start))).toBe(true);
+  });
+
+  it('finds every post of a category by its name in another language, five at a time in the order they were added', async () => {
+    const birthdays = (await get('/admin-post?page=0&size=100&categoryId=birthday')).body;
+    const pages = [await search('பிறந்தநாள்'), await search('பிறந்தநாள்', 1)];
+    expect(pages.map((p) => [p.total, p.page, p.size])).toEqual([
+      [birthdays.total, 0, 5],
+      [birthdays.total, 1, 5],
+    ]);
+    // The same records as the feed sends (the seed adds posts in feed order).
+    expect([...pages[0].data, ...pages[1].data]).toEqual(birthdays.data);
+  });
+
+  it('answers an empty page when nothing matches, and the feed to an empty search', async () => {
+    expect(await search('xyzzy')).toEqual({ total: 0, page: 0, size: 5, data: [] });
+    expect(await search('  ')).toEqual((await get('/admin-post?page=0&size=5')).body);
+    expect((await get(`/admin-post?page=0&size=5&search=${'a'.repeat(101)}`)).status).toBe(400);
+  });
+
+  it('keeps the index in step with posts changed by another writer', async () => {
+    const own = await startTestServer();
+    try {
+      const ownToken = (await signInOverRest(own, '9800000003')).idToken;
+      const find = (term: string) =>
+        own.json('GET', `/admin-post?page=0&size=5&search=${encodeURIComponent(term)}`, undefined, ownToken);
+      const holi = (await find('holi')).body.data[0]._id as string;
+      const db = openDatabase(own.dataDir);
+      try {
+        db.prepare(`UPDATE posts SET tags = '["rangpanchami"]' WHERE id = ?`).run(holi);
+        expect((await find('rangpanchami')).body.data.map((p: { _id: string }) => p._id)).toEqual([holi]);
+        db.prepare('DELETE FROM posts WHERE id = ?').run(holi);
+      } finally {
+        db.close();
+      }
+      expect((await find('rangpanchami')).body.total).toBe(0);
+    } finally {
+      await own.close();
+    }
   });
 });
 

@@ -1,5 +1,11 @@
 import crypto from 'node:crypto';
 import type { DB } from './db';
+import {
+  ADDRESS_LENGTH,
+  EMAIL_MAX_LENGTH,
+  HANDLE_MAX_LENGTH,
+  WEBSITE_MAX_LENGTH,
+} from '../model/profileLimits';
 import { badRequest } from './errors';
 import { internationalForm } from './phone';
 
@@ -21,16 +27,24 @@ export type PictureKind = keyof typeof PICTURE_KINDS;
 export const PICTURE_TYPES = Object.values(PICTURE_KINDS).map((k) => k.type);
 export type PictureType = (typeof PICTURE_TYPES)[number];
 
-type Rule = 'text' | 'flag' | { oneOf: readonly string[] } | { record: Record<string, Rule> };
+type Rule =
+  | 'text'
+  | 'flag'
+  | { min?: number; max: number }
+  | { oneOf: readonly string[] }
+  | { record: Record<string, Rule> };
 
 const TEXT_MAX = 500;
+// The same lengths the app's forms check: a record that breaks them is refused, not stored.
+const ADDRESS: Rule = { min: ADDRESS_LENGTH.min, max: ADDRESS_LENGTH.max };
+const HANDLE: Rule = { max: HANDLE_MAX_LENGTH };
 const SOCIAL: Record<string, Rule> = {
-  facebook: 'text',
-  instagram: 'text',
-  twitter: 'text',
-  sharechat: 'text',
-  email: 'text',
-  website: 'text',
+  facebook: HANDLE,
+  instagram: HANDLE,
+  twitter: HANDLE,
+  sharechat: HANDLE,
+  email: { max: EMAIL_MAX_LENGTH },
+  website: { max: WEBSITE_MAX_LENGTH },
 };
 export const LANGUAGES = ['en', 'hi', 'kn', 'as', 'bn', 'or', 'ml', 'mr', 'tn', 'ts'] as const;
 
@@ -42,7 +56,7 @@ const WRITABLE: Record<string, Rule> = {
   about_short_desc: 'text',
   is_privacy_terms_accepted: 'flag',
   is_receiving_data_consent_given: 'flag',
-  address: 'text',
+  address: ADDRESS,
   social_links: { record: SOCIAL },
   work_organization_name: 'text',
   preferred_language: { oneOf: LANGUAGES },
@@ -52,7 +66,7 @@ const WRITABLE: Record<string, Rule> = {
       about_short_desc: 'text',
       country_code: 'text',
       mobile_number: 'text',
-      address: 'text',
+      address: ADDRESS,
       social_links: { record: SOCIAL },
       product_name: 'text',
     },
@@ -83,6 +97,14 @@ export function mergeProfile(
     if (rule === 'text') {
       if (typeof value !== 'string') throw badRequest(`${at} must be a text`);
       if (value.length > TEXT_MAX) throw badRequest(`${at} is too long`);
+      result[key] = value;
+    } else if (rule !== 'flag' && 'max' in rule) {
+      if (typeof value !== 'string') throw badRequest(`${at} must be a text`);
+      // Characters as the app counts them (UTF-16 code units); an empty text clears the member.
+      if (value.length > rule.max) throw badRequest(`${at} can have at most ${rule.max} characters`);
+      if (rule.min !== undefined && value !== '' && value.length < rule.min) {
+        throw badRequest(`${at} needs at least ${rule.min} characters`);
+      }
       result[key] = value;
     } else if (rule === 'flag') {
       if (typeof value !== 'boolean') throw badRequest(`${at} must be true or false`);

@@ -21,12 +21,17 @@ export interface IssuedTokens {
 
 /** Custom, ID and refresh tokens of the local sign-in service. */
 export class TokenService {
+  // Read on every signed-in request: prepared once.
+  private readonly validAfter;
+
   constructor(
     private readonly db: DB,
     private readonly keys: ServerKeys,
     private readonly projectId: string,
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.validAfter = db.prepare('SELECT tokens_valid_after FROM users WHERE uid = ?');
+  }
 
   private seconds() {
     return Math.floor(this.now() / 1000);
@@ -86,8 +91,7 @@ export class TokenService {
 
   /** Seconds since 1970 of the account's last revocation (0 for none); undefined for no account. */
   private revokedAt(uid: string): number | undefined {
-    const row = this.db.prepare('SELECT tokens_valid_after FROM users WHERE uid = ?').get(uid) as
-      { tokens_valid_after: number | null } | undefined;
+    const row = this.validAfter.get(uid) as { tokens_valid_after: number | null } | undefined;
     return row ? (row.tokens_valid_after ?? 0) : undefined;
   }
 

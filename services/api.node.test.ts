@@ -120,6 +120,12 @@ describe('account and post operations', () => {
     [{ page: 0, size: 5 }, '/admin-post?page=0&size=5'],
     [{ page: 0, size: 5, categoryId: '' }, '/admin-post?page=0&size=5'],
     [{ page: 1, size: 5, categoryId: 'a&size=500' }, '/admin-post?page=1&size=5&categoryId=a%26size%3D500'],
+    [
+      { page: 0, size: 5, search: ' दिवाली ' },
+      '/admin-post?page=0&size=5&search=%E0%A4%A6%E0%A4%BF%E0%A4%B5%E0%A4%BE%E0%A4%B2%E0%A5%80',
+    ],
+    [{ page: 2, size: 5, search: 'good & morning' }, '/admin-post?page=2&size=5&search=good%20%26%20morning'],
+    [{ page: 0, size: 5, search: '  ' }, '/admin-post?page=0&size=5'],
   ])('the post list query for %j is %s', (request, path) => {
     expect(posts.adminPostsPath(request)).toBe(path);
   });

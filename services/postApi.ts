@@ -6,6 +6,8 @@ export interface AdminPostsRequest {
   page: number;
   size: number;
   categoryId?: string;
+  /** What the person typed in the search field; a backend that does not search ignores it. */
+  search?: string;
 }
 
 export interface FramesRequest {
@@ -29,10 +31,12 @@ function listRequest<T extends { page: number; size: number }>(request: Wrapped<
 }
 
 export function adminPostsPath(request: AdminPostsRequest): string {
-  const base = `/admin-post?page=${q(request.page)}&size=${q(request.size)}`;
-  return typeof request.categoryId === 'string' && request.categoryId !== ''
-    ? `${base}&categoryId=${q(request.categoryId)}`
-    : base;
+  let path = `/admin-post?page=${q(request.page)}&size=${q(request.size)}`;
+  if (typeof request.categoryId === 'string' && request.categoryId !== '')
+    path += `&categoryId=${q(request.categoryId)}`;
+  if (typeof request.search === 'string' && request.search.trim() !== '')
+    path += `&search=${q(request.search.trim())}`;
+  return path;
 }
 
 export function framesPath(request: FramesRequest): string {

@@ -1,14 +1,13 @@
-import { useFonts } from 'expo-font';
 import { Stack, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef } from 'react';
 import Toast from 'react-native-toast-message';
-import { currentLanguage } from '@/localisation';
+import { currentLanguage, useLanguageReady } from '@/localisation';
 import { useAppSelector } from '@/state/hooks';
 import { toastConfig } from '@/ui/toastConfig';
 
 import { documentHead } from './documentHead';
-import { interfaceFonts } from './fonts';
+import { useInterfaceFonts } from './interfaceFonts';
 import { LoadingOverlay } from './LoadingOverlay';
 import { NavigationGuard } from './NavigationGuard';
 import { installScriptFallbacks } from './scriptFonts';
@@ -44,29 +43,36 @@ interface Props {
   onRetry: () => void;
 }
 
-/** Keeps the web document's language and title in step with the interface and the route. */
-function useDocumentHead(): void {
+/**
+ * Keeps the web document's language and title in step with the interface and the route; both wait for
+ * the start language's table.
+ */
+function useDocumentHead(languageReady: boolean): void {
   const pathname = usePathname();
   useEffect(() => {
-    documentHead.setLanguage(documentLanguage(currentLanguage()));
-  }, []);
+    if (languageReady) documentHead.setLanguage(documentLanguage(currentLanguage()));
+  }, [languageReady]);
   useEffect(() => {
-    documentHead.setTitle(routeTitle(pathname));
-  }, [pathname]);
+    if (languageReady) documentHead.setTitle(routeTitle(pathname));
+  }, [pathname, languageReady]);
 }
 
 export function AppContent({ startFailed, onRetry }: Props) {
-  useDocumentHead();
-  const [fontsLoaded] = useFonts(interfaceFonts);
+  const languageReady = useLanguageReady();
+  useDocumentHead(languageReady);
+  const fontsLoaded = useInterfaceFonts();
   const ready = useAppSelector((s) => s.app.ready);
   const splashHidden = useRef(false);
 
   // A failed start also lifts the launch screen, so the start-failure view can be seen.
   useEffect(() => {
-    if (splashHidden.current || !fontsLoaded || !(ready || startFailed)) return;
+    if (splashHidden.current || !fontsLoaded || !languageReady || !(ready || startFailed)) return;
     splashHidden.current = true;
     SplashScreen.hideAsync().catch(() => {});
-  }, [fontsLoaded, ready, startFailed]);
+  }, [fontsLoaded, languageReady, ready, startFailed]);
+
+  // Screens draw their texts in the start language; its table is fetched at start when not English.
+  if (!languageReady) return null;
 
   return (
     <>

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import {
   appLogoutSuccess,
+  getUserOutput,
   setAppInit,
   setAppReady,
   setUser,
@@ -33,6 +34,24 @@ describe('guard rules', () => {
       );
     },
   );
+
+  it.each([
+    // a profile loaded without a name, signed in, ready: on which screen -> moves
+    [{ onProfileEditor: false }, ['/profile/edit-profile']],
+    [{ onProfileEditor: true }, []],
+    [{ onProfileEditor: false, ready: false }, []],
+    [{ onProfileEditor: false, authOperation: 'signup' }, ['/profile/edit-profile']],
+    [{ onProfileEditor: false, isAuthenticated: false }, ['/validate-user']],
+  ] as const)('a profile without a name, %j -> %j', (change, moves) => {
+    const base = {
+      isAuthenticated: true,
+      onSignInScreen: false,
+      ready: true,
+      rootMounted: true,
+      authOperation: 'signin',
+    };
+    expect(guardRedirects({ ...base, profileWithoutName: true, ...change })).toEqual(moves);
+  });
 });
 
 function routesWith(store: ReturnType<typeof makeStore>) {
@@ -84,7 +103,26 @@ describe('NavigationGuard in the router', () => {
     await r;
     await act(() => store.dispatch(setUser({ uid: 'u1' })));
     expect(r.getPathname()).toBe('/profile/edit-profile');
-    await act(() => store.dispatch(updateUserOutput({ data: { _id: 'u1' } })));
+    await act(() => store.dispatch(updateUserOutput({ data: { _id: 'u1', first_name: 'Asha' } })));
+    await act(() => router.push('/account'));
+    expect(r.getPathname()).toBe('/account');
+  });
+
+  it('after a reload, a loaded profile without a name is taken to the profile editor, from any screen', async () => {
+    // a reload forgets the sign-up: the operation starts as "signin"
+    const store = makeStore();
+    store.dispatch(setAppInit());
+    const r = renderRouter(routesWith(store), { initialUrl: '/' });
+    await r;
+    await act(() => store.dispatch(setUser({ uid: 'u1' })));
+    await act(() => store.dispatch(setAppReady()));
+    expect(r.getPathname()).toBe('/');
+    await act(() => store.dispatch(getUserOutput({ data: { _id: 'u1', mobile_number: '9876543210' } })));
+    expect(r.getPathname()).toBe('/profile/edit-profile');
+    await act(() => router.push('/account'));
+    expect(r.getPathname()).toBe('/profile/edit-profile');
+    // once it has a name the account moves freely
+    await act(() => store.dispatch(updateUserOutput({ data: { _id: 'u1', first_name: 'Asha' } })));
     await act(() => router.push('/account'));
     expect(r.getPathname()).toBe('/account');
   });

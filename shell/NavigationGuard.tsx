@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { useAppSelector } from '@/state/hooks';
 
 export const SIGN_IN_SEGMENT = 'validate-user';
+export const CREATE_PROFILE_PATH = '/profile/edit-profile';
 
 export interface GuardInputs {
   onSignInScreen: boolean;
@@ -10,15 +11,24 @@ export interface GuardInputs {
   isAuthenticated: boolean;
   ready: boolean;
   authOperation: string | undefined;
+  /** the profile record has been loaded and holds no first name */
+  profileWithoutName?: boolean;
+  onProfileEditor?: boolean;
 }
 
 /** The replacements one evaluation makes, in order. */
 export function guardRedirects(i: GuardInputs): string[] {
   const moves: string[] = [];
-  if (i.isAuthenticated && i.authOperation === 'signup') moves.push('/profile/edit-profile');
+  const signingUp = i.isAuthenticated && i.authOperation === 'signup';
+  if (signingUp) moves.push(CREATE_PROFILE_PATH);
   if (i.rootMounted && i.ready) {
     if (i.isAuthenticated && i.onSignInScreen) moves.push('/');
     else if (!i.isAuthenticated && !i.onSignInScreen) moves.push('/validate-user');
+    // An account whose profile has no name yet (a sign-up left by a reload, or whose first save
+    // failed) is asked for it first, wherever it lands.
+    else if (i.isAuthenticated && !signingUp && i.profileWithoutName && !i.onProfileEditor) {
+      moves.push(CREATE_PROFILE_PATH);
+    }
   }
   return moves;
 }
@@ -32,8 +42,10 @@ export function NavigationGuard() {
   const ready = useAppSelector((s) => s.app.ready);
   const authMode = useAppSelector((s) => s.app.authMode);
   const authOperation = useAppSelector((s) => s.app.authOperation);
+  const profileWithoutName = useAppSelector((s) => Boolean(s.app.dbUser._id) && !s.app.dbUser.first_name);
 
   const onSignInScreen = segments[0] === SIGN_IN_SEGMENT;
+  const onProfileEditor = `/${segments.join('/')}` === CREATE_PROFILE_PATH;
   const rootMounted = Boolean(navState?.key);
 
   useEffect(() => {
@@ -43,12 +55,24 @@ export function NavigationGuard() {
       isAuthenticated,
       ready,
       authOperation,
+      profileWithoutName,
+      onProfileEditor,
     })) {
       router.replace(path as never);
     }
-    // authMode only triggers an evaluation; no rule reads it. The path counts only through onSignInScreen.
+    // authMode only triggers an evaluation; no rule reads it. The path counts only through onSignInScreen
+    // and whether it is the profile editor.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [onSignInScreen, rootMounted, isAuthenticated, ready, authMode, authOperation]);
+  }, [
+    onSignInScreen,
+    onProfileEditor,
+    rootMounted,
+    isAuthenticated,
+    ready,
+    authMode,
+    authOperation,
+    profileWithoutName,
+  ]);
 
   return null;
 }

@@ -12,6 +12,7 @@ import {
   setDefaultPictureOutput,
   setUser,
   stopLoader,
+  updateUserInput,
   updateUserOutput,
   validateUserInput,
   validateUserOutput,
@@ -79,12 +80,31 @@ describe('the App section', () => {
       { dbUser: profile, defaultProfilePicture: 'https://x/b.png', data: profile },
     ],
     [
-      'updateUserOutput also ends sign-up, even when it failed',
+      'a failed save keeps sign-up going and says which card failed and why',
       [
         validateUserOutput({ data: {}, authMode: 'smsOTP', authOperation: 'signup' }),
-        updateUserOutput({ data: 'x', error: true }),
+        updateUserInput({ data: { first_name: 'Asha' }, origin: 'personal-details' }),
+        updateUserOutput({ data: { kind: 'network' }, error: true }),
       ],
-      { authOperation: 'signin', error: true },
+      {
+        authOperation: 'signup',
+        error: true,
+        profileSave: { origin: 'personal-details', status: 'failed', failure: 'network' },
+      },
+    ],
+    [
+      'a saved profile ends sign-up',
+      [
+        validateUserOutput({ data: {}, authMode: 'smsOTP', authOperation: 'signup' }),
+        updateUserInput({ data: { first_name: 'Asha' }, origin: 'personal-details' }),
+        updateUserOutput({ data: profile }),
+      ],
+      { authOperation: 'signin', profileSave: { origin: 'personal-details', status: 'saved' } },
+    ],
+    [
+      'a refusal by the backend is told apart from no answer',
+      [updateUserInput({ data: {} }), updateUserOutput({ data: { kind: 'http', status: 400 }, error: true })],
+      { profileSave: { status: 'failed', failure: 'refused' } },
     ],
     [
       'getCategoriesOutput stores the list',

@@ -20,6 +20,18 @@ export interface AppState {
   categories: Category[];
   /** per picture kind: uploads under way and the last refusal's message */
   pictureUploads: Partial<Record<string, PictureUploadState>>;
+  /** the last profile save: which form card sent it and how it went */
+  profileSave: ProfileSaveState;
+  /** the last load of the profile record: screens that need it wait, and offer a retry when it failed */
+  profileLoad: 'idle' | 'loading' | 'loaded' | 'failed';
+}
+
+export interface ProfileSaveState {
+  /** the form card that sent it; none for saves from elsewhere (the language screen) */
+  origin?: string;
+  status: 'idle' | 'saving' | 'saved' | 'failed';
+  /** why it failed: no answer, or the backend refused the values */
+  failure?: 'network' | 'refused';
 }
 
 export interface PictureUploadState {
@@ -41,6 +53,8 @@ export const initialAppState: AppState = {
   defaultProfilePicture: '',
   categories: [],
   pictureUploads: {},
+  profileSave: { status: 'idle' },
+  profileLoad: 'idle',
 };
 
 /** The `url` of the first profile picture whose `default` is exactly true, or the empty text. */
@@ -149,15 +163,27 @@ const appSlice = createSlice({
       state.data = p.data;
       state.error = p.error;
     },
-    getUserInput() {},
+    getUserInput(state) {
+      state.profileLoad = 'loading';
+    },
     getUserOutput(state, action: PayloadAction<OutputPayload>) {
       takeProfile(state, action.payload);
+      state.profileLoad = isFailure(action.payload) || !isRecord(action.payload?.data) ? 'failed' : 'loaded';
     },
-    updateUserInput(state, action: PayloadAction<{ data: Partial<UserProfile> }>) {
+    updateUserInput(state, action: PayloadAction<{ data: Partial<UserProfile>; origin?: string }>) {
       state.data = action.payload?.data;
+      state.profileSave = { origin: action.payload?.origin, status: 'saving' };
     },
     updateUserOutput(state, action: PayloadAction<OutputPayload>) {
       takeProfile(state, action.payload);
+      const origin = state.profileSave.origin;
+      if (isFailure(action.payload)) {
+        // Nothing was stored: a new account is still creating its profile, and the card keeps its values.
+        const kind = (action.payload?.data as { kind?: unknown } | undefined)?.kind;
+        state.profileSave = { origin, status: 'failed', failure: kind === 'network' ? 'network' : 'refused' };
+        return;
+      }
+      state.profileSave = { origin, status: 'saved' };
       state.authOperation = 'signin';
     },
     addPictureInput(state, action: PayloadAction<{ data: AddPictureRequest }>) {

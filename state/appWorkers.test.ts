@@ -150,20 +150,21 @@ describe('profile and category workers', () => {
     expect(rec.types('App/')).toEqual(['App/getUserInput', 'App/runLoader', 'App/getUserOutput', 'App/stopLoader']);
   });
 
-  it('update-user takes the record from inside the answer and ends the sign-up, also on failure', async () => {
+  it('update-user takes the record from inside the answer; only a stored profile ends the sign-up', async () => {
     api.validate.mockResolvedValue(answer({ authMode: 'smsOTP', authOperation: 'signup' }));
     rec.dispatch(validateUserInput({ data: signInRequest }));
     await flush();
     api.update.mockRejectedValueOnce(failure(500));
     rec.dispatch(updateUserInput({ data: { first_name: 'Asha' } }));
     await flush();
-    expect(rec.getState().app).toMatchObject({ authOperation: 'signin', error: true, dbUser: {}, loading: false });
+    expect(rec.getState().app).toMatchObject({ authOperation: 'signup', error: true, dbUser: {}, loading: false });
 
     api.update.mockResolvedValueOnce(answer({ data: profile }));
     rec.dispatch(updateUserInput({ data: { first_name: 'Asha' } }));
     await flush();
     expect(api.update).toHaveBeenLastCalledWith({ data: { first_name: 'Asha' } });
     expect(rec.getState().app.dbUser).toEqual(profile);
+    expect(rec.getState().app.authOperation).toBe('signin');
   });
 
   it('overlapping uploads each deliver their output, the later answer wins, and nothing marks busy', async () => {

@@ -68,6 +68,7 @@ export interface PostListRequest {
   page: number;
   size: number;
   categoryId?: string;
+  search?: string;
 }
 
 export interface EditorOutput {

@@ -1,15 +1,14 @@
 // The bench scenes drawn by raw canvaskit-wasm, with no wrapper in between: what our renderer costs over
 // the engine it runs on in the browser and in Node. Handles the fields the fixtures use, all valid.
 import { readFileSync } from 'node:fs';
-import path from 'node:path';
 
 import CanvasKitInit, { type CanvasKit, type Paragraph, type TypefaceFontProvider } from 'canvaskit-wasm/full';
 
+import { fontFilePath } from '../../composition/fontFiles.node';
 import { FONT_FACES, familiesFor } from '../../composition/fonts';
 import type { Shape } from '../../composition/shape';
 import type { BenchScene } from '../fixtures/scenes';
 
-const FONT_ROOT = path.join(path.dirname(require.resolve('@expo-google-fonts/poppins/package.json')), '..');
 const bytesOf = (uri: string) => Buffer.from(uri.slice(uri.indexOf(',') + 1), 'base64');
 const num = (v: unknown, fallback: number) => (v === undefined ? fallback : Number(v));
 
@@ -20,7 +19,7 @@ export interface ReferenceRenderer {
 export async function makeCanvasKitRenderer(): Promise<ReferenceRenderer> {
   const ck: CanvasKit = await CanvasKitInit();
   const fonts: TypefaceFontProvider = ck.TypefaceFontProvider.Make();
-  for (const face of FONT_FACES) fonts.registerFont(readFileSync(path.join(FONT_ROOT, face.file)), face.family);
+  for (const face of FONT_FACES) fonts.registerFont(readFileSync(fontFilePath(face)), face.family);
 
   const paragraph = (s: Shape, size: number, width: number): Paragraph => {
     const align = { left: ck.TextAlign.Left, center: ck.TextAlign.Center, right: ck.TextAlign.Right }[s.textAlign ?? 'left'];

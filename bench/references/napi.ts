@@ -1,14 +1,13 @@
 // The bench scenes drawn by @napi-rs/canvas (native Skia behind a canvas 2D API, Node only): a reference for
 // what a native renderer costs. It has no paragraph layout, so words are wrapped here with measureText.
-import path from 'node:path';
 
 import { GlobalFonts, Image, createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 
+import { fontFilePath } from '../../composition/fontFiles.node';
 import { FONT_FACES, familiesFor } from '../../composition/fonts';
 import type { Shape } from '../../composition/shape';
 import type { ReferenceRenderer } from './canvaskit';
 
-const FONT_ROOT = path.join(path.dirname(require.resolve('@expo-google-fonts/poppins/package.json')), '..');
 const num = (v: unknown, fallback: number) => (v === undefined ? fallback : Number(v));
 const rgba = (c: number[]) => `rgba(${Math.round(c[0] * 255)}, ${Math.round(c[1] * 255)}, ${Math.round(c[2] * 255)}, ${c[3] ?? 1})`;
 
@@ -38,7 +37,7 @@ function wrap(ctx: SKRSContext2D, text: string, width: number): { lines: string[
 
 export function makeNapiRenderer(): ReferenceRenderer {
   if (!GlobalFonts.has('Noto Sans Tamil')) {
-    for (const face of FONT_FACES) GlobalFonts.registerFromPath(path.join(FONT_ROOT, face.file), face.family);
+    for (const face of FONT_FACES) GlobalFonts.registerFromPath(fontFilePath(face), face.family);
   }
   return {
     async render(scene, format, quality) {

@@ -20,6 +20,12 @@ const postQuery = pageQuery.extend({
     .max(100)
     .optional()
     .transform((v) => v || undefined),
+  // What a person typed in the feed's search field; an app that sends none gets the feed.
+  search: z
+    .string()
+    .max(100)
+    .optional()
+    .transform((v) => v?.trim() || undefined),
   // One post by its id (an editor opened from its address); a client pages through when it is ignored.
   id: z.string().max(100).optional(),
 });
@@ -29,7 +35,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: ServerContext) {
     requireUser(ctx.tokens, request);
     const q = postQuery.parse(request.query);
     if (q.id) return sendAnswer(request, reply, ctx.content.postById(q.id));
-    return sendAnswer(request, reply, ctx.content.postsPage(q.page, q.size, q.categoryId));
+    return sendAnswer(request, reply, ctx.content.postsPage(q.page, q.size, q.categoryId, q.search));
   });
 
   app.get('/image-frame', async (request, reply) => {

@@ -58,10 +58,17 @@ function colourField(p: Painter, canvas: Canvas, size: number, [from, to]: [stri
   disc.delete();
 }
 
-function confetti(p: Painter, canvas: Canvas, size: number, seed: number, colors: string[]) {
+type Box = [x: number, y: number, w: number, h: number];
+
+const overlaps = ([x, y, w, h]: Box, [bx, by, bw, bh]: Box, margin: number) =>
+  x < bx + bw + margin && x + w > bx - margin && y < by + bh + margin && y + h > by - margin;
+
+/** Confetti away from the given boxes. */
+function confetti(p: Painter, canvas: Canvas, size: number, seed: number, colors: string[], keepClear: Box[]) {
   for (let i = 0; i < 60; i++) {
     const x = (i * 173 + seed * 41) % size;
     const y = (i * 97 + seed * 13) % size;
+    if (keepClear.some((box) => overlaps([x - 13, y - 13, 26, 39], box, 12))) continue;
     const dot = fillPaint(p, rgb(colors[i % colors.length], 0.85));
     if (i % 3 === 0) canvas.drawCircle(x, y, 7 + (i % 4) * 2, dot);
     else canvas.drawRRect(p.ck.RRectXY(p.ck.XYWHRect(x, y, 12, 26), 4, 4), dot);
@@ -86,12 +93,6 @@ export function renderPostBackground(p: Painter, category: SeedCategory, quote: 
   return paint(p, size, size, 'jpeg', (canvas) => {
     colourField(p, canvas, size, category.colors, seed);
     const occasion = category.kind;
-    if (occasion === 'birthday') confetti(p, canvas, size, seed, ['#FFD54F', '#FFFFFF', '#80DEEA', '#F48FB1']);
-    if (occasion === 'anniversary') {
-      for (let i = 0; i < 14; i++) {
-        heart(p, canvas, (i * 151 + seed * 67) % size, (i * 89 + seed * 31) % size, 18 + (i % 3) * 10, rgb('#FFFFFF', 0.16));
-      }
-    }
     // Occasion posts keep the upper middle free for the user's photo and name.
     const top = occasion ? 650 : 230;
     const boxHeight = occasion ? 230 : 520;
@@ -99,6 +100,26 @@ export function renderPostBackground(p: Painter, category: SeedCategory, quote: 
     const fontSize = fitSize(p, quote, textWidth, boxHeight, occasion ? 60 : 88);
     const textHeight = drawText(p, null, quote, 0, 0, textWidth, { size: fontSize, weight: 700, color: WHITE, lineHeight: 1.15 });
     const y = top + (boxHeight - textHeight) / 2;
+    // Confetti and hearts in the free places only: never under a text, the date badges or the photo.
+    const keepClear: Box[] = [
+      [90, 40, 520, 70], // the title
+      [90, y, textWidth, textHeight], // the quote
+      [90, 900, 600, 50], // the category line
+      [0, 0, 260, 100], // the date badges of the frames, left and right
+      [740, 0, 260, 100],
+      [370, 170, 340, 340], // the photo slot and its ring
+      [220, 515, 640, 110], // the ribbon with the person's text
+    ];
+    if (occasion === 'birthday') confetti(p, canvas, size, seed, ['#FFD54F', '#FFFFFF', '#80DEEA', '#F48FB1'], keepClear);
+    if (occasion === 'anniversary') {
+      for (let i = 0; i < 14; i++) {
+        const x = (i * 151 + seed * 67) % size;
+        const cy = (i * 89 + seed * 31) % size;
+        const s = 18 + (i % 3) * 10;
+        if (keepClear.some((box) => overlaps([x - 1.4 * s, cy - s, 2.8 * s, 1.9 * s], box, 8))) continue;
+        heart(p, canvas, x, cy, s, rgb('#FFFFFF', 0.16));
+      }
+    }
     if (occasion) {
       const title = occasion === 'birthday' ? 'Happy Birthday' : 'Happy Anniversary';
       drawText(p, canvas, title, 90, 40, textWidth, { size: 44, weight: 800, italic: false, color: rgb('#FFF59D'), align: 'left' });

@@ -13,6 +13,8 @@ const FACES = ['400Regular', '500Medium', '600SemiBold', '700Bold', '800ExtraBol
 
 let loading: Promise<Painter> | null = null;
 
+const SCRIPTS = ['Tamil', 'Telugu', 'Kannada', 'Malayalam', 'Bengali', 'Oriya'];
+
 /** CanvasKit and the Poppins faces, loaded once per process. */
 export function loadPainter(): Promise<Painter> {
   loading ??= (async () => {
@@ -23,6 +25,16 @@ export function loadPainter(): Promise<Painter> {
     for (const face of FACES) {
       const bytes = fs.readFileSync(path.join(fontRoot, face, `Poppins_${face}.ttf`));
       fonts.registerFont(bytes, 'Poppins');
+    }
+    // Posts in the other scripts: each script's bold face, named as a fallback family.
+    for (const script of SCRIPTS) {
+      const root = path.dirname(
+        require.resolve(`@expo-google-fonts/noto-sans-${script.toLowerCase()}/package.json`),
+      );
+      fonts.registerFont(
+        fs.readFileSync(path.join(root, '700Bold', `NotoSans${script}_700Bold.ttf`)),
+        `NotoSans${script}`,
+      );
     }
     return { ck, fonts };
   })();
@@ -85,13 +97,17 @@ export function drawText(
 ): number {
   const { ck } = p;
   const align =
-    style.align === 'center' ? ck.TextAlign.Center : style.align === 'right' ? ck.TextAlign.Right : ck.TextAlign.Left;
+    style.align === 'center'
+      ? ck.TextAlign.Center
+      : style.align === 'right'
+        ? ck.TextAlign.Right
+        : ck.TextAlign.Left;
   const builder = ck.ParagraphBuilder.MakeFromFontProvider(
     new ck.ParagraphStyle({
       textAlign: align,
       textStyle: {
         color: style.color,
-        fontFamilies: ['Poppins'],
+        fontFamilies: ['Poppins', ...SCRIPTS.map((script) => `NotoSans${script}`)],
         fontSize: style.size,
         fontStyle: {
           weight: { value: style.weight ?? 400 },

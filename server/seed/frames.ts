@@ -3,10 +3,11 @@ import type { RGB, RGBA, Shape } from '../../composition/shape';
 // Frame templates for a 1000-px-wide canvas whose upper 1000 x 1000 holds the post picture.
 // Personal: work band 1000-1100, profile 1100-1300, contact 1300-1400; with work details hidden the
 // app moves every entry below the top edge up by 100, so the lower bands close the gap.
-// Business: name band 1000-1100, contact row 1100-1200, product band 1200-1300; the contact
-// placeholder sits at 1300 and is moved up to 1100 by the app while product details are hidden.
+// Business: name band 1000-1100, product band 1100-1300, contact band 1300-1400. The app moves only
+// the contact placeholder (up to 1100, while product details are hidden), so the contact row is there
+// twice: once at 1300 and once at 1100 under the product band, where it shows when the product goes.
 // Occasions (canvas 1300, later 1200): photo slot and name ribbon over the picture, profile band
-// 1000-1100, contact band 1100-1200.
+// 1000-1100, contact band 1100-1200 over a decorated band that fills it when the contact is hidden.
 
 export interface SeedFrame {
   name: string;
@@ -109,12 +110,13 @@ function contactRow(y: number, color: RGB, business: boolean): Entry[] {
     backgroundImage: ICON(icon),
     imageFit: 'contain',
   });
-  const label = (role: string, x: number, width: number): Entry => ({
+  const label = (role: string, x: number, width: number, lines = 2): Entry => ({
     role,
     x,
-    y,
+    y: y + (100 - lines * 40) / 2,
     width,
-    height: 100,
+    // a handle has no spaces to wrap at: it shrinks onto one line instead of breaking mid-word
+    height: lines * 40,
     ...text(30, color, { fontWeight: 500 }),
   });
   return [
@@ -122,7 +124,7 @@ function contactRow(y: number, color: RGB, business: boolean): Entry[] {
     label('whatsapp-no', 92, 250),
     logo('profile-address-logo', 350, 'address'),
     label(business ? 'business-address' : 'profile-address', 410, 240),
-    ...SOCIAL.flatMap(([logoRole, idRole, icon]) => [logo(logoRole, 660, icon), label(idRole, 720, 260)]),
+    ...SOCIAL.flatMap(([logoRole, idRole, icon]) => [logo(logoRole, 660, icon), label(idRole, 720, 260, 1)]),
   ];
 }
 
@@ -198,24 +200,26 @@ export function businessFrame(name: string, theme: Theme, badgeRight: boolean): 
       { role: 'business-logo', x: 30, y: 1010, width: 80, height: 80, cornerRadius: 40, imageFit: 'cover' },
       { role: 'business-name', x: 130, y: 1000, width: 840, height: 100, ...text(46, theme.light, { fontWeight: 700 }) },
       { role: 'business-short-desc', x: 130, y: 1060, width: 840, height: 40, ...text(24, theme.light) },
-      // Drawn before the contact row, so that once moved up it lies behind it.
+      // Behind everything below: moved up to 1100 while the product band is hidden.
       { role: 'contact-placeholder', x: 0, y: 1300, width: 1000, height: 100, backgroundColor: theme.deep },
-      { role: 'footer-pattern', x: 0, y: 1300, width: 1000, height: 100, backgroundImage: DECOR('footer-waves'), imageFit: 'fill' },
-      ...contactRow(1100, theme.ink, true),
-      { role: 'information-placeholder', x: 0, y: 1200, width: 1000, height: 100, backgroundColor: theme.band },
-      { role: 'profile-picture', x: 34, y: 1202, width: 96, height: 96 },
-      { role: 'product-image', x: 40, y: 1208, width: 84, height: 84, cornerRadius: 14, imageFit: 'cover' },
-      { role: 'product-picture', x: 32, y: 1200, width: 100, height: 100, imageFit: 'fill', backgroundImage: DECOR('product-ring') },
-      { role: 'product-name', x: 150, y: 1200, width: 620, height: 100, ...text(40, theme.light, { fontWeight: 600 }) },
+      ...contactRow(1100, theme.light, true),
+      // Opaque: it hides the lower copy of the contact row while the product is shown.
+      { role: 'information-placeholder', x: 0, y: 1100, width: 1000, height: 200, backgroundColor: theme.paper },
+      { role: 'profile-picture', x: 40, y: 1120, width: 160, height: 160 },
+      { role: 'product-image', x: 52, y: 1132, width: 136, height: 136, cornerRadius: 22, imageFit: 'cover' },
+      { role: 'product-picture', x: 40, y: 1120, width: 160, height: 160, imageFit: 'fill', backgroundImage: DECOR('product-ring') },
+      { role: 'product-name', x: 230, y: 1130, width: 540, height: 140, ...text(48, theme.ink, { fontWeight: 700 }) },
       {
         role: 'business-product-image',
         x: 790,
-        y: 1218,
+        y: 1168,
         width: 180,
         height: 64,
         imageFit: 'contain',
         backgroundImage: DECOR('featured-badge'),
       },
+      { role: 'footer-pattern', x: 0, y: 1300, width: 1000, height: 100, backgroundImage: DECOR('footer-waves'), imageFit: 'fill' },
+      ...contactRow(1300, theme.light, true),
     ]),
   };
 }
@@ -262,9 +266,12 @@ export function occasionFrame(
       { role: 'profile-picture', x: 30, y: 1010, width: 80, height: 80, cornerRadius: 40, imageFit: 'cover' },
       { role: 'profile-name', x: 130, y: 1004, width: 840, height: 56, ...text(40, theme.light, { fontWeight: 700 }) },
       { role: 'profile-short-desc', x: 130, y: 1056, width: 840, height: 40, ...text(26, theme.light, { verticalAlign: 'top' }) },
+      // The decorated band runs under the contact band: with the contact hidden it fills that place.
+      { role: 'decoration-band', x: 0, y: 1100, width: 1000, height: 200, backgroundColor: theme.band },
+      { role: 'decoration-top', x: 0, y: 1100, width: 1000, height: 100, imageFit: 'fill', backgroundImage: DECOR(strip) },
+      { role: 'decoration', x: 0, y: 1200, width: 1000, height: 100, imageFit: 'fill', backgroundImage: DECOR(strip) },
       { role: 'contact-placeholder', x: 0, y: 1100, width: 1000, height: 100, backgroundColor: theme.deep },
       ...contactRow(1100, theme.light, false).filter((e) => !e.role.startsWith('profile-address')),
-      { role: 'decoration', x: 0, y: 1200, width: 1000, height: 100, imageFit: 'fill', backgroundImage: DECOR(strip) },
     ]),
   };
 }

@@ -10,7 +10,7 @@ import { CATEGORY_NAMES } from './categoryNames';
 import { SEED_FRAMES } from './frames';
 
 // Raise when the seed content changes: a data folder with an older seed gets the new one.
-const SEED_VERSION = '2';
+const SEED_VERSION = '4';
 
 const stableId = (text: string) => crypto.createHash('sha1').update(text).digest('hex').slice(0, 24);
 
@@ -19,6 +19,9 @@ export interface SeedPost {
   categoryId: string;
   file: string;
   quote: string;
+  /** The quote's language code; its own tags are in it, beside the category's English ones. */
+  language: string;
+  tags: string[];
   frames: PostFrames;
   position: number;
 }
@@ -33,16 +36,23 @@ export function seedPosts(): SeedPost[] {
   const business = framesOf('business');
   for (let round = 0; round < longest; round++) {
     for (const category of SEED_CATEGORIES) {
-      const quote = category.quotes[round];
-      if (!quote) continue;
+      const entry = category.quotes[round];
+      if (!entry) continue;
+      const quote = typeof entry === 'string' ? { text: entry, language: 'en', tags: [] } : entry;
       const n = posts.length;
       let frames: PostFrames;
       if (category.kind === 'birthday') {
         const all = framesOf('birthday');
-        frames = { birthday: all[round % all.length], ...(round % 2 === 0 ? { availableBirthday: all } : {}) };
+        frames = {
+          birthday: all[round % all.length],
+          ...(round % 2 === 0 ? { availableBirthday: all } : {}),
+        };
       } else if (category.kind === 'anniversary') {
         const all = framesOf('anniversary');
-        frames = { anniversary: all[round % all.length], ...(round % 2 === 0 ? { availableAnniversary: all } : {}) };
+        frames = {
+          anniversary: all[round % all.length],
+          ...(round % 2 === 0 ? { availableAnniversary: all } : {}),
+        };
       } else {
         frames = {
           personal: personal[n % personal.length],
@@ -54,8 +64,11 @@ export function seedPosts(): SeedPost[] {
       posts.push({
         id: stableId(`post:${category.id}:${round}`),
         categoryId: category.id,
-        file: `posts/${category.id}-${round + 1}.jpg`,
-        quote,
+        // The version is in the name, so a data folder seeded before paints the new pictures too.
+        file: `posts/${category.id}-${round + 1}.v${SEED_VERSION}.jpg`,
+        quote: quote.text,
+        language: quote.language,
+        tags: [...category.tags, ...quote.tags],
         frames,
         position: n,
       });
@@ -81,9 +94,17 @@ export async function ensureSeed(db: DB, filesDir: string): Promise<void> {
     ...posts.map((post) => ({
       file: path.join(seedDir, post.file),
       render: (p: Painter) =>
-        renderPostBackground(p, SEED_CATEGORIES.find((c) => c.id === post.categoryId)!, post.quote, post.position),
+        renderPostBackground(
+          p,
+          SEED_CATEGORIES.find((c) => c.id === post.categoryId)!,
+          post.quote,
+          post.position,
+        ),
     })),
-    ...ICON_NAMES.map((name) => ({ file: path.join(seedDir, 'icons', `${name}.png`), render: (p: Painter) => renderIcon(p, name) })),
+    ...ICON_NAMES.map((name) => ({
+      file: path.join(seedDir, 'icons', `${name}.png`),
+      render: (p: Painter) => renderIcon(p, name),
+    })),
     ...Object.entries(DECORATIONS).map(([name, d]) => ({
       file: path.join(seedDir, 'decor', `${name}.png`),
       render: (p: Painter) => paint(p, d.width, d.height, 'png', (canvas) => d.draw(p, canvas)),
@@ -95,7 +116,8 @@ export async function ensureSeed(db: DB, filesDir: string): Promise<void> {
     for (const f of missing) writeIfMissing(f.file, () => f.render(painter));
   }
 
-  const current = db.prepare("SELECT value FROM meta WHERE key = 'seed_version'").get() as { value: string } | undefined;
+  const current = db.prepare("SELECT value FROM meta WHERE key = 'seed_version'").get() as
+    { value: string } | undefined;
   if (current?.value === SEED_VERSION) return;
   db.transaction(() => {
     const category = db.prepare(
@@ -106,19 +128,32 @@ export async function ensureSeed(db: DB, filesDir: string): Promise<void> {
       'INSERT INTO category_names (category_id, language, name) VALUES (?, ?, ?) ON CONFLICT (category_id, language) DO UPDATE SET name = excluded.name',
     );
     for (const c of SEED_CATEGORIES) {
-      for (const [language, name] of Object.entries(CATEGORY_NAMES[c.id] ?? {})) categoryName.run(c.id, language, name);
+      for (const [language, name] of Object.entries(CATEGORY_NAMES[c.id] ?? {}))
+        categoryName.run(c.id, language, name);
     }
     const frame = db.prepare(
       `INSERT INTO frames (id, name, type, image_annotations, position) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (name) DO UPDATE SET type = excluded.type, image_annotations = excluded.image_annotations, position = excluded.position`,
     );
-    SEED_FRAMES.forEach((f, i) => frame.run(stableId(`frame:${f.name}`), f.name, f.type, JSON.stringify(f.imageAnnotations), i));
-    const post = db.prepare(
-      `INSERT INTO posts (id, category_id, background_image, frames, position) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (id) DO UPDATE SET category_id = excluded.category_id, background_image = excluded.background_image,
-         frames = excluded.frames, position = excluded.position`,
+    SEED_FRAMES.forEach((f, i) =>
+      frame.run(stableId(`frame:${f.name}`), f.name, f.type, JSON.stringify(f.imageAnnotations), i),
     );
-    for (const p of posts) post.run(p.id, p.categoryId, `/files/seed/${p.file}`, JSON.stringify(p.frames), p.position);
+    const post = db.prepare(
+      `INSERT INTO posts (id, category_id, background_image, frames, position, quote, tags) VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (id) DO UPDATE SET category_id = excluded.category_id, background_image = excluded.background_image,
+         frames = excluded.frames, position = excluded.position, quote = excluded.quote, tags = excluded.tags`,
+    );
+    for (const p of posts) {
+      post.run(
+        p.id,
+        p.categoryId,
+        `/files/seed/${p.file}`,
+        JSON.stringify(p.frames),
+        p.position,
+        p.quote,
+        JSON.stringify(p.tags),
+      );
+    }
     db.prepare(
       "INSERT INTO meta (key, value) VALUES ('seed_version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
     ).run(SEED_VERSION);

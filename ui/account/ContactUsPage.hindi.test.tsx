@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { languageReady } from '@/localisation';
 import { links } from '@/services/links';
 import { ContactUsPage } from './ContactUsPage';
 import { renderAccountScreen, settle } from './renderAccountScreen';
@@ -11,6 +12,9 @@ jest.mock('@/services/auth', () => ({}));
 
 const openMailLink = jest.mocked(links.openMailLink);
 const sentBody = () => decodeURIComponent(String(openMailLink.mock.calls[0][0]).split('&body=')[1]);
+
+// The Hindi table is fetched at start, as on a device.
+beforeAll(() => languageReady());
 
 beforeEach(() => {
   jest.clearAllMocks();

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { CategoryBar } from './CategoryBar';
+import { chipPressGuard } from './chipPressGuard';
 
 const categories = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ name: `Cat ${i + 1}`, value: `c${i + 1}` }));
@@ -121,5 +122,29 @@ describe('the category chips', () => {
     await fireEvent.press(screen.getByTestId('chip-more'));
     await fireEvent(screen.getByTestId('more-sheet-modal'), 'requestClose');
     expect(screen.queryByTestId('more-sheet')).toBeNull();
+  });
+});
+
+describe('presses meant for the chips and the sheet', () => {
+  it('reach no post card: the cards take none while the sheet is up, nor just after it has gone', async () => {
+    const t0 = Date.now() + 600_000; // well after anything the earlier cases pressed
+    const now = jest.spyOn(Date, 'now').mockReturnValue(t0);
+    try {
+      await render(<Harness list={categories(12)} onSelect={jest.fn()} />);
+      expect(chipPressGuard.holds()).toBe(false);
+      await fireEvent.press(screen.getByTestId('chip-more'));
+      now.mockReturnValue(t0 + 5_000); // however long it stays open
+      expect(chipPressGuard.holds()).toBe(true);
+      await fireEvent.press(within(screen.getByTestId('more-sheet')).getByText('Cat 11'));
+      expect(screen.queryByTestId('more-sheet')).toBeNull();
+      expect(chipPressGuard.holds()).toBe(true);
+      now.mockReturnValue(t0 + 5_300);
+      expect(chipPressGuard.holds()).toBe(false);
+      // a chip of the row lies over no card: the next press on a card is the person's own
+      await fireEvent.press(screen.getByTestId('chip-c2'));
+      expect(chipPressGuard.holds()).toBe(false);
+    } finally {
+      now.mockRestore();
+    }
   });
 });

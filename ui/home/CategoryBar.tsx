@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   Animated,
   Easing,
@@ -14,6 +14,7 @@ import { buttonVariants } from '@/ui/Button';
 import { Text } from '@/ui/Text';
 import { cn } from '@/ui/cn';
 import { useRadioKeys, type RadioItemProps } from '@/ui/keys';
+import { chipPressGuard } from './chipPressGuard';
 import { buildChips, type Chip } from './chips';
 
 export interface CategoryBarProps {
@@ -76,6 +77,18 @@ export function CategoryBar({ categories, selected, onSelect }: CategoryBarProps
     [onSelect],
   );
   const close = useCallback(() => setSheetOpen(false), []);
+  const open = useCallback(() => {
+    chipPressGuard.sheetOpened();
+    setSheetOpen(true);
+  }, []);
+  // The cards beneath take no press while the sheet is up, nor just after it has gone.
+  useEffect(() => {
+    if (!sheetOpen) return;
+    chipPressGuard.sheetOpened();
+    return () => chipPressGuard.sheetClosed();
+  }, [sheetOpen]);
+  const rowRef = useRef<ScrollView>(null);
+  const onWheel = useWheelAcross(rowRef);
   const rowValues = useMemo(() => row.map(chipKey), [row]);
   const selectKey = useCallback(
     (key: string) => choose(row.find((chip) => chipKey(chip) === key)?.value),
@@ -86,10 +99,12 @@ export function CategoryBar({ categories, selected, onSelect }: CategoryBarProps
   return (
     <View>
       <ScrollView
+        ref={rowRef}
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerClassName="gap-2 px-4 py-1.5"
         testID="chip-row"
+        {...(Platform.OS === 'web' ? ({ onWheel } as object) : null)}
       >
         <View role="radiogroup" aria-label={translate('home.categories')} className="flex-row gap-2">
           {row.map((chip) => (
@@ -107,7 +122,7 @@ export function CategoryBar({ categories, selected, onSelect }: CategoryBarProps
           <Pressable
             testID="chip-more"
             role="button"
-            onPress={() => setSheetOpen(true)}
+            onPress={open}
             className="min-w-12 items-center justify-center py-1.5 active:opacity-90"
           >
             <View
@@ -123,6 +138,23 @@ export function CategoryBar({ categories, selected, onSelect }: CategoryBarProps
       </ScrollView>
       <MoreSheet open={sheetOpen} chips={sheet} selected={selected} onChoose={choose} onClose={close} />
     </View>
+  );
+}
+
+/**
+ * A mouse wheel turned over the row scrolls the chips sideways, as a person means it, instead of
+ * moving whatever lies under the row.
+ */
+function useWheelAcross(row: RefObject<ScrollView | null>) {
+  const offset = useRef(0);
+  return useCallback(
+    (event: { deltaX: number; deltaY: number; currentTarget: unknown }) => {
+      if (Math.abs(event.deltaY) <= Math.abs(event.deltaX)) return;
+      const node = event.currentTarget as { scrollLeft?: number } | null;
+      offset.current = Math.max(0, (node?.scrollLeft ?? offset.current) + event.deltaY);
+      row.current?.scrollTo({ x: offset.current, animated: false });
+    },
+    [row],
   );
 }
 

@@ -39,14 +39,18 @@ function FeedFailure({ onRetry, compact }: { onRetry: () => void; compact?: bool
 
 interface Props {
   categoryId: string | undefined;
+  /** A term to search for instead of the category's feed; empty for the feed. */
+  search?: string;
   /** Also run by a pull on the list, beside fetching the first page again. */
   onRefresh?: () => void;
 }
 
 /** The paged list of the selected category's posts. */
-export function HomeFeed({ categoryId, onRefresh }: Props) {
-  const { posts, loading, hasMore, isEmpty, failed, refreshing, loadMorePosts, retry, refresh } =
-    usePostData(categoryId);
+export function HomeFeed({ categoryId, search, onRefresh }: Props) {
+  const { posts, loading, hasMore, isEmpty, failed, refreshing, loadMorePosts, retry, refresh } = usePostData(
+    categoryId,
+    search,
+  );
   const onPostClick = useOpenPost();
   // The poster renderer's engine downloads once the first page is on screen, not with the first poster.
   usePrefetchCanvasKit(posts.length > 0 && !loading);
@@ -115,6 +119,23 @@ export function HomeFeed({ categoryId, onRefresh }: Props) {
       ListEmptyComponent={
         failed ? (
           <FeedFailure onRetry={retry} />
+        ) : search ? (
+          <View className="items-center px-6">
+            {loading ? (
+              <Text className="text-center text-base text-secondary-text-1">
+                {translate('homesearch.searching')}
+              </Text>
+            ) : (
+              <View testID="feed-no-match" role="status" className="items-center">
+                <Text className="text-center text-base font-medium text-gray-800">
+                  {translate('homesearch.nomatch', { term: search })}
+                </Text>
+                <Text className="mt-1 text-center text-sm text-secondary-text-1">
+                  {translate('homesearch.hint')}
+                </Text>
+              </View>
+            )}
+          </View>
         ) : (
           <View className="items-center px-6">
             <Text testID="feed-empty" className="text-center text-base text-secondary-text-1">

@@ -185,6 +185,66 @@ describe('the home screen', () => {
     });
   });
 
+  describe('search', () => {
+    const lastRequest = () => jest.mocked(getAllAdminPostsAPI).mock.calls.at(-1)?.[0];
+    const type = (text: string) =>
+      act(async () => {
+        fireEvent.changeText(screen.getByTestId('home-search'), text);
+      });
+    const wait = (ms: number) =>
+      act(async () => {
+        await jest.advanceTimersByTimeAsync(ms);
+      });
+
+    it('searches every category once typing pauses for 250 ms, and clearing returns to the chosen category', async () => {
+      // Each answer its own record, as from the network.
+      jest.mocked(getAllAdminPostsAPI).mockImplementation(() => ok(structuredClone(feedPage)));
+      await showHome({ categories });
+      await press(screen.getByTestId('chip-c3'));
+      await type('diw');
+      await type('diwali');
+      await wait(200);
+      expect(lastRequest()).toEqual({ data: { page: 0, size: 5, categoryId: 'c3' } });
+      await wait(60);
+      expect(lastRequest()).toEqual({ data: { page: 0, size: 5, search: 'diwali' } });
+      expect(jest.mocked(getAllAdminPostsAPI).mock.calls.filter(([r]) => r?.data.search)).toHaveLength(1);
+      await settle();
+      // The same cards and actions as the feed.
+      await press(screen.getAllByTestId('post-edit')[1]);
+      expect(navigation.push).toHaveBeenLastCalledWith('/edit-post/birthday?post=bday');
+      await type('');
+      expect(lastRequest()).toEqual({ data: { page: 0, size: 5, categoryId: 'c3' } });
+    });
+
+    it('the search key searches at once, and the clear button empties the field', async () => {
+      await showHome({ categories });
+      await type('holi');
+      await act(async () => {
+        fireEvent(screen.getByTestId('home-search'), 'submitEditing');
+      });
+      expect(lastRequest()).toEqual({ data: { page: 0, size: 5, search: 'holi' } });
+      await press(screen.getByTestId('home-search-clear'));
+      expect(screen.getByTestId('home-search').props.value).toBe('');
+      expect(lastRequest()).toEqual({ data: { page: 0, size: 5, categoryId: undefined } });
+    });
+
+    it('says in words that nothing matched the term', async () => {
+      jest
+        .mocked(getAllAdminPostsAPI)
+        .mockImplementation((request) =>
+          ok(request?.data.search ? { total: 0, page: 0, size: 5, data: [] } : structuredClone(feedPage)),
+        );
+      await showHome({ categories });
+      await type('xyzzy');
+      await wait(300);
+      await settle();
+      expect(screen.getByTestId('feed-no-match')).toBeTruthy();
+      // Whatever language an earlier test left on, the text names the term.
+      expect(screen.getByText(/“xyzzy”/)).toBeTruthy();
+      expect(screen.queryByText('No posts found for this category')).toBeNull();
+    });
+  });
+
   it('the account button shows the default picture, or the user icon without one', async () => {
     await showHome({ defaultProfilePicture: 'http://localhost/me.jpg', dbUser: { _id: 'u1' } });
     expect(screen.getByTestId('account-picture').props.source).toEqual({ uri: 'http://localhost/me.jpg' });

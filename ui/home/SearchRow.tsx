@@ -1,17 +1,17 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { Image, Pressable, View } from 'react-native';
 import { translate } from '@/localisation';
 import { navigation } from '@/shell/navigation';
 import { useAppSelector } from '@/state/hooks';
-import { CircleUserRound, Search } from '@/ui/icons';
+import { CircleUserRound, Search, X } from '@/ui/icons';
 import { Input } from '@/ui/Input';
+import type { SearchTerm } from './useSearchTerm';
 
 const GREY = '#7E7E8B';
 
-/** The search field (it filters nothing yet) and the account button with the user's default picture. */
-export function SearchRow() {
+/** The search field over the posts and the account button with the user's default picture. */
+export function SearchRow({ search }: { search: SearchTerm }) {
   const picture = useAppSelector((s) => s.app.defaultProfilePicture);
-  const [query, setQuery] = useState('');
   const openAccount = useCallback(() => navigation.push('/account'), []);
 
   return (
@@ -23,13 +23,29 @@ export function SearchRow() {
         </View>
         <Input
           testID="home-search"
-          value={query}
-          onChangeText={setQuery}
+          value={search.text}
+          onChangeText={search.onChangeText}
+          onSubmitEditing={search.submit}
           placeholder={translate('home.search')}
           aria-label={translate('home.search')}
+          role="searchbox"
           returnKeyType="search"
-          className="flex-1 border-0 bg-transparent"
+          enterKeyHint="search"
+          autoCorrect={false}
+          autoCapitalize="none"
+          className="min-w-0 flex-1 border-0 bg-transparent"
         />
+        {search.text !== '' ? (
+          <Pressable
+            testID="home-search-clear"
+            onPress={search.clear}
+            role="button"
+            aria-label={translate('homesearch.clear')}
+            className="h-12 w-12 shrink-0 items-center justify-center"
+          >
+            <X size={18} color={GREY} />
+          </Pressable>
+        ) : null}
       </View>
       <View className="w-1/6 items-end">
         <Pressable

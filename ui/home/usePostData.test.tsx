@@ -257,6 +257,13 @@ describe('usePostData over answer sequences', () => {
     expect(feed().posts.map((p) => p._id)).toEqual(['f1', 'f2']);
   });
 
+  it('the end of the empty list while page 0 is on its way asks for nothing more', async () => {
+    api.mockImplementation(() => new Promise(() => {}));
+    const { feed } = await mountFeed();
+    await act(async () => feed().loadMorePosts());
+    expect(requested()).toEqual([{ page: 0, size: 5, categoryId: undefined }]);
+  });
+
   it('a category change starts again at page 0 with an empty list', async () => {
     const queue: Answer[] = [
       { total: 12, ids: ids('p', 5) },

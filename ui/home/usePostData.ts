@@ -62,6 +62,7 @@ export function createFeed(store: FeedStore) {
   let feed: FeedState = START;
   let page = 0;
   let categoryId: string | undefined;
+  let search: string | undefined;
   // The page asked for and the store's page record just before asking: any newer record answers it
   // (the worker keeps only the newest request, so an older one can no longer arrive).
   let pending: { page: number; before: unknown; refreshing: boolean } | null = null;
@@ -82,7 +83,9 @@ export function createFeed(store: FeedStore) {
     page = n;
     failedRequest = null;
     set({ ...feed, loading: true, refreshing, failed: false });
-    store.dispatch(getAllAdminPostsInput({ data: { page: n, size: PAGE_SIZE, categoryId } }));
+    // A search looks through every category.
+    const data = search ? { page: n, size: PAGE_SIZE, search } : { page: n, size: PAGE_SIZE, categoryId };
+    store.dispatch(getAllAdminPostsInput({ data }));
   };
 
   const onStoreChange = () => {
@@ -109,9 +112,10 @@ export function createFeed(store: FeedStore) {
     },
     /** Follows the store's page records until the returned function is called. */
     attach: () => store.subscribe(onStoreChange),
-    /** Page 0 again: on first showing, and when the category or the sign-in changes. */
-    start(category: string | undefined) {
+    /** Page 0 again: on first showing, and when the category, the search or the sign-in changes. */
+    start(category: string | undefined, term?: string) {
       categoryId = category;
+      search = term?.trim() || undefined;
       page = 0;
       shownPage = 0;
       pending = null;
@@ -120,8 +124,10 @@ export function createFeed(store: FeedStore) {
       request(0);
     },
     loadMorePosts() {
-      if (feed.posts.length === 0) request(0);
-      else if (!feed.loading && feed.hasMore) request(page + 1);
+      // An empty list reports its end as soon as it is drawn: page 0 already on its way answers that.
+      if (feed.posts.length === 0) {
+        if (!feed.loading) request(0);
+      } else if (!feed.loading && feed.hasMore) request(page + 1);
     },
     /** Asks again for what failed last: page 0, the next page, or the refresh. */
     retry() {
@@ -136,8 +142,11 @@ export function createFeed(store: FeedStore) {
   };
 }
 
-/** The paged feed of one category (undefined = all posts) for the screen that shows it. */
-export function usePostData(categoryId: string | undefined) {
+/**
+ * The paged feed of one category (undefined = all posts) for the screen that shows it, or while
+ * `search` holds a term, the posts that the search finds.
+ */
+export function usePostData(categoryId: string | undefined, search?: string) {
   const store = useStore<RootState>();
   const isAuthenticated = useAppSelector((s) => s.app.isAuthenticated);
   const [controller] = useState(() => createFeed(store as FeedStore));
@@ -145,7 +154,7 @@ export function usePostData(categoryId: string | undefined) {
 
   // Declared first, so the answer to the start request finds it listening.
   useEffect(() => controller.attach(), [controller]);
-  useEffect(() => controller.start(categoryId), [controller, categoryId, isAuthenticated]);
+  useEffect(() => controller.start(categoryId, search), [controller, categoryId, search, isAuthenticated]);
 
   return {
     posts: feed.posts,

@@ -1,6 +1,5 @@
 import { useCallback, useMemo } from 'react';
 import { translate } from '@/localisation';
-import { updateUserInput } from '@/state/appSlice';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { toggleShowBusinessDate } from '@/state/postSlice';
 import { errorMessage } from './errorMessage';
@@ -12,16 +11,15 @@ import {
   type BusinessDetailsValues,
 } from './profileForms';
 import { useFormCard } from './useFormCard';
+import { useProfileSave } from './useProfileSave';
 
 export function BusinessDetails() {
   const dispatch = useAppDispatch();
+  const { save, saving, failure } = useProfileSave('business-details');
   const dbUser = useAppSelector((s) => s.app.dbUser);
   const showDate = useAppSelector((s) => s.post.showBusinessDate);
   const start = useMemo(() => businessDetailsStart(dbUser), [dbUser]);
-  const onSubmit = useCallback(
-    (values: BusinessDetailsValues) => dispatch(updateUserInput({ data: businessRecord(values) })),
-    [dispatch],
-  );
+  const onSubmit = useCallback((values: BusinessDetailsValues) => save(businessRecord(values)), [save]);
   const { control, canSave, submit, errors } = useFormCard(businessDetailsSchema, start, onSubmit);
 
   return (
@@ -32,6 +30,8 @@ export function BusinessDetails() {
       onToggleShown={() => dispatch(toggleShowBusinessDate())}
       canSave={canSave}
       onSave={submit}
+      saving={saving}
+      saveFailure={failure}
     >
       <TextField
         control={control}

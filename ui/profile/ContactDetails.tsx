@@ -3,7 +3,6 @@ import { Pressable, ScrollView, View } from 'react-native';
 import { translate } from '@/localisation';
 import { SOCIAL_HANDLES, type SocialHandle } from '@/model/records';
 import { palette } from '@/services/palette';
-import { updateUserInput } from '@/state/appSlice';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import {
   setShowBusinessSocial,
@@ -15,6 +14,7 @@ import { CircleCheckBig } from '@/ui/CircleCheckBig';
 import { Lock } from '@/ui/icons';
 import { useRadioKeys } from '@/ui/keys';
 import { Text } from '@/ui/Text';
+import { errorMessage } from './errorMessage';
 import { FormCard, TextField } from './FormParts';
 import {
   businessContactSchema,
@@ -27,6 +27,7 @@ import {
 } from './profileForms';
 import { SocialIcon } from './SocialIcons';
 import { useFormCard } from './useFormCard';
+import { useProfileSave } from './useProfileSave';
 
 export interface ContactDetailsProps {
   side: 'personal' | 'business';
@@ -34,12 +35,13 @@ export interface ContactDetailsProps {
 
 /**
  * Number, address and one handle per social network. The personal number is the sign-in number
- * and stays locked; the business one is the card's own. This card shows no messages: a value
- * that breaks a rule only keeps Save disabled.
+ * and stays locked; the business one is the card's own. A value that breaks a rule keeps Save
+ * disabled and says why under its field; a handle of a network not shown says so below the input.
  */
 export function ContactDetails({ side }: ContactDetailsProps) {
   const personal = side === 'personal';
   const dispatch = useAppDispatch();
+  const { save, saving, failure } = useProfileSave(`${side}-contact`);
   const dbUser = useAppSelector((s) => s.app.dbUser);
   const shown = useAppSelector((s) =>
     personal ? s.post.showPersonalContactDetails : s.post.showBusinessContactDetails,
@@ -53,11 +55,11 @@ export function ContactDetails({ side }: ContactDetailsProps) {
   const onSubmit = useCallback(
     (values: ContactDetailsValues) => {
       const data = personal ? contactDetailsRecord(values) : businessRecord(values);
-      dispatch(updateUserInput({ data }));
+      save(data);
     },
-    [dispatch, personal],
+    [save, personal],
   );
-  const { control, canSave, submit } = useFormCard(
+  const { control, canSave, submit, errors } = useFormCard(
     personal ? contactDetailsSchema : businessContactSchema,
     start,
     onSubmit,
@@ -74,6 +76,11 @@ export function ContactDetails({ side }: ContactDetailsProps) {
   const socialKeys = useRadioKeys(SOCIAL_HANDLES, chosen, choose);
   const id = `${side}-contact`;
   const label = translate(`editprofile.${chosen}`);
+  const handleErrors = errors.social_links as Partial<Record<SocialHandle, unknown>> | undefined;
+  const otherHandleErrors = SOCIAL_HANDLES.filter((key) => key !== chosen)
+    .map((key) => [key, errorMessage(handleErrors?.[key])] as const)
+    .filter((entry): entry is readonly [SocialHandle, string] => entry[1] !== undefined);
+  const numberError = errorMessage(errors.country_code) ?? errorMessage(errors.mobile_number);
 
   return (
     <FormCard
@@ -83,6 +90,8 @@ export function ContactDetails({ side }: ContactDetailsProps) {
       onToggleShown={toggle}
       canSave={canSave}
       onSave={submit}
+      saving={saving}
+      saveFailure={failure}
     >
       <View className="gap-1.5">
         <View className="flex-row items-center justify-between">
@@ -116,6 +125,11 @@ export function ContactDetails({ side }: ContactDetailsProps) {
             className="flex-1"
           />
         </View>
+        {numberError ? (
+          <Text testID={`${id}-number-error`} className="text-sm text-danger">
+            {numberError}
+          </Text>
+        ) : null}
       </View>
       <TextField
         control={control}
@@ -123,7 +137,7 @@ export function ContactDetails({ side }: ContactDetailsProps) {
         testID={`${id}-address`}
         label={translate('editprofile.address')}
         placeholder={translate('editprofile.enteraddress')}
-        showError={false}
+        error={errorMessage(errors.address)}
       />
       <ScrollView
         horizontal
@@ -159,8 +173,13 @@ export function ContactDetails({ side }: ContactDetailsProps) {
         testID={`${id}-social-input`}
         label={<Text className="font-bold">{label}</Text>}
         placeholder={translate('profileforms.enterlink', { network: label })}
-        showError={false}
+        error={errorMessage(handleErrors?.[chosen])}
       />
+      {otherHandleErrors.map(([key, message]) => (
+        <Text key={key} testID={`${id}-social-error-${key}`} className="text-sm text-danger">
+          {`${translate(`editprofile.${key}`)}: ${message}`}
+        </Text>
+      ))}
     </FormCard>
   );
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { getUserAPI, updateUserAPI } from '@/services/accountApi';
 import { navigation } from '@/shell/navigation';
-import type { RecordingStore } from '@/state/testing/recordingStore';
+import { deferred, type RecordingStore } from '@/state/testing/recordingStore';
 import { EditProfile } from './EditProfile';
 import { ok, renderProfile, settle } from './renderProfile';
 
@@ -85,8 +85,8 @@ describe('the edit-profile screen', () => {
 
   it.each([
     [
-      'signed in, edit mode, record not loaded',
-      true,
+      'signed in, edit mode, record not loaded (it waits for it)',
+      false,
       { isAuthenticated: true, authOperation: 'signin', dbUser: {} },
     ],
     [
@@ -106,14 +106,16 @@ describe('the edit-profile screen', () => {
     expect(jest.mocked(navigation.replace).mock.calls).toEqual(leaves ? [['/']] : []);
   });
 
-  it('a loaded profile without a first name gets the create-account form, not a way back home', async () => {
-    jest.mocked(updateUserAPI).mockImplementation(() => new Promise(() => {}));
+  it('a loaded profile without a first name gets the create-account form, with log out as its way out', async () => {
+    jest
+      .mocked(updateUserAPI)
+      .mockImplementation(() => ok({ data: { ...known, is_privacy_terms_accepted: true } }));
     rec = await renderProfile(<EditProfile />, { authOperation: 'signin', dbUser: { _id: 'u1' } });
     expect(navigation.replace).not.toHaveBeenCalled();
     expect(screen.getByText('Create Account')).toBeTruthy();
     expect(screen.queryByTestId('tab-business')).toBeNull();
     expect(screen.getByTestId('terms-checkbox')).toBeTruthy();
-    expect(screen.getByTestId('edit-profile-back')).toBeTruthy();
+    expect(screen.getByTestId('edit-profile-logout')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('first-name'), 'Asha');
     fireEvent.changeText(screen.getByTestId('last-name'), 'Rao');
     fireEvent.press(screen.getByText('Female'));
@@ -136,13 +138,32 @@ describe('the edit-profile screen', () => {
     expect(navigation.push).toHaveBeenCalledWith('/');
   });
 
-  it('leaves when sign-up ends while the record is still not loaded', async () => {
-    jest.mocked(getUserAPI).mockImplementation(() => new Promise(() => {}));
-    rec = await renderProfile(<EditProfile />, { authOperation: 'signup', dbUser: {} });
+  it('after a reload it waits for the record, then gives an account without a name the create form', async () => {
+    const answer = deferred<never>();
+    jest.mocked(getUserAPI).mockImplementation(() => answer.promise);
+    rec = await renderProfile(<EditProfile />, { authOperation: 'signin', dbUser: {} });
+    expect(screen.getByTestId('edit-profile-waiting')).toBeTruthy();
+    expect(screen.getByText('Loading your profile…')).toBeTruthy();
+    expect(screen.queryByTestId('personal-details')).toBeNull();
+    await act(async () => answer.resolve(ok({ _id: 'u1', mobile_number: '9876543210' }) as never));
     expect(navigation.replace).not.toHaveBeenCalled();
-    await act(async () => {
-      rec.dispatch({ type: 'App/updateUserOutput', payload: { error: true, data: new Error('x') } });
-    });
-    expect(navigation.replace).toHaveBeenCalledWith('/');
+    expect(screen.getByText('Create Account')).toBeTruthy();
+    expect(screen.getByTestId('personal-details')).toBeTruthy();
+  });
+
+  it('a record that cannot be loaded says so and loads again on "Try again"', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.mocked(getUserAPI).mockRejectedValueOnce(new Error('down'));
+    rec = await renderProfile(<EditProfile />, { authOperation: 'signin', dbUser: {} });
+    await settle();
+    expect(screen.getByTestId('edit-profile-load-failed').props.children).toBe(
+      'Your profile could not be loaded.',
+    );
+    expect(navigation.replace).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('edit-profile-retry'));
+    await settle();
+    expect(screen.getByText('Edit profile')).toBeTruthy();
+    expect(screen.getByTestId('tab-business')).toBeTruthy();
+    jest.mocked(console.error).mockRestore();
   });
 });

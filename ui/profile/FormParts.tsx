@@ -21,10 +21,24 @@ export interface FormCardProps {
   /** the save button in the footer; none when missing */
   canSave?: boolean;
   onSave?: () => void;
+  /** a save of this card is under way: the button says so and takes no second press */
+  saving?: boolean;
+  /** why the last save did not go through */
+  saveFailure?: string;
   children?: ReactNode;
 }
 
-export function FormCard({ testID, title, shown, onToggleShown, canSave, onSave, children }: FormCardProps) {
+export function FormCard({
+  testID,
+  title,
+  shown,
+  onToggleShown,
+  canSave,
+  onSave,
+  saving = false,
+  saveFailure,
+  children,
+}: FormCardProps) {
   return (
     <Card testID={testID} className="w-full">
       {title !== undefined ? (
@@ -45,10 +59,15 @@ export function FormCard({ testID, title, shown, onToggleShown, canSave, onSave,
       ) : null}
       <CardContent className={cn('gap-3', title === undefined && 'pt-6')}>{children}</CardContent>
       {onSave ? (
-        <CardFooter>
-          <Button testID={`${testID}-save`} className="w-full" disabled={!canSave} onPress={onSave}>
-            {translate('editprofile.savechange')}
+        <CardFooter className="flex-col gap-2">
+          <Button testID={`${testID}-save`} className="w-full" disabled={!canSave || saving} onPress={onSave}>
+            {translate(saving ? 'profilechecks.saving' : 'editprofile.savechange')}
           </Button>
+          {saveFailure ? (
+            <Text testID={`${testID}-save-failure`} role="alert" className="text-center text-sm text-danger">
+              {saveFailure}
+            </Text>
+          ) : null}
         </CardFooter>
       ) : null}
     </Card>

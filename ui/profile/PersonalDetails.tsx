@@ -3,7 +3,6 @@ import { View } from 'react-native';
 import { Controller } from 'react-hook-form';
 import { translate, translateAround } from '@/localisation';
 import { navigation } from '@/shell/navigation';
-import { updateUserInput } from '@/state/appSlice';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { toggleShowPersonalDate } from '@/state/postSlice';
 import { Checkbox } from '@/ui/Checkbox';
@@ -21,10 +20,12 @@ import {
 import { useCreatingProfile } from './profileMode';
 import { TermsAndConditionModal } from './TermsAndConditionModal';
 import { useFormCard } from './useFormCard';
+import { useProfileSave } from './useProfileSave';
 
 /** Name, gender and short description; in sign-up mode also the acceptance of the terms. */
 export function PersonalDetails() {
   const dispatch = useAppDispatch();
+  const { save, saving, failure } = useProfileSave('personal-details');
   const dbUser = useAppSelector((s) => s.app.dbUser);
   const signingUp = useCreatingProfile();
   const showDate = useAppSelector((s) => s.post.showPersonalDate);
@@ -33,11 +34,10 @@ export function PersonalDetails() {
 
   const onSubmit = useCallback(
     (values: PersonalDetailsValues) => {
-      dispatch(updateUserInput({ data: personalDetailsRecord(values) }));
-      // A new account goes home at once; the answer ends the sign-up meanwhile.
-      if (signingUp) navigation.push('/');
+      // A new account goes home once its profile is stored; a failed save keeps it here with what it typed.
+      save(personalDetailsRecord(values), signingUp ? () => navigation.push('/') : undefined);
     },
-    [dispatch, signingUp],
+    [save, signingUp],
   );
   const { control, canSave, submit, errors, form } = useFormCard(personalDetailsSchema, start, onSubmit);
 
@@ -62,6 +62,8 @@ export function PersonalDetails() {
       onToggleShown={signingUp ? undefined : () => dispatch(toggleShowPersonalDate())}
       canSave={canSave}
       onSave={submit}
+      saving={saving}
+      saveFailure={failure}
     >
       <TextField
         control={control}

@@ -154,6 +154,20 @@ describe('a picture strip', () => {
     jest.mocked(Date.now).mockRestore();
   });
 
+  it('the word "Upload" opens the picker as the circle does; a file that is no picture says so', async () => {
+    jest.mocked(uploadImageToFile).mockRejectedValue(new Error('not a picture'));
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    rec = await renderProfile(<ProfilePictureUploader />, { dbUser: person });
+    fireEvent.press(screen.getByTestId('strip-profile-picture-upload-caption'));
+    await settle();
+    expect(uploadImageToFile).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('strip-profile-picture-error').props.children).toBe(
+      'The picture could not be opened. Please choose another one.',
+    );
+    expect(addPictureAPI).not.toHaveBeenCalled();
+    jest.mocked(console.error).mockRestore();
+  });
+
   it.each([
     ['a cancelled pick', null],
     ['Cancel in the crop step', { uri: 'file:///p.jpg', width: 900, height: 600 }],

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, View } from 'react-native';
 import { normalizeFileUri, uploadImageToFile, type PickedAsset } from '@/composition/imageOps';
 import { PLACED_PHOTO_SIDE } from '@/composition/posterFormats';
@@ -16,7 +16,6 @@ import { palette } from '@/services/palette';
 import { addPictureInput, setDefaultPictureInput } from '@/state/appSlice';
 import { UPLOAD_FAILED, UPLOAD_NOT_SENT } from '@/state/appWorkers';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import { Button } from '@/ui/Button';
 import { CircleCheckBig } from '@/ui/CircleCheckBig';
 import { Plus } from '@/ui/icons';
 import { usePhotoPlacer } from '@/ui/PhotoPlacer';
@@ -91,7 +90,11 @@ export function PictureStrip({ strip, header }: PictureStripProps) {
   const placing = strip.kind === STRIPS.profilePicture.kind;
   const { place: placePhoto, cropper } = usePhotoPlacer('circle', PLACED_PHOTO_SIDE.profilePicture);
 
+  // One picker at a time: a second press while it is open would open another.
+  const picking = useRef(false);
   const onUpload = useCallback(async () => {
+    if (picking.current) return;
+    picking.current = true;
     setPickError(undefined);
     let asset: Awaited<ReturnType<typeof uploadImageToFile>>;
     try {
@@ -100,6 +103,8 @@ export function PictureStrip({ strip, header }: PictureStripProps) {
       console.error('Picture pick failed:', failure);
       setPickError(translate(PICK_FAILED));
       return;
+    } finally {
+      picking.current = false;
     }
     if (!asset) return;
     let placed: PickedAsset | null = asset;
@@ -131,18 +136,21 @@ export function PictureStrip({ strip, header }: PictureStripProps) {
     <View testID={testID} className="gap-2">
       {header}
       <View className="flex-row items-start">
-        <View className="mr-3 items-center">
-          <Button
-            testID={`${testID}-upload`}
-            variant="ghost"
-            accessibilityLabel={translate('editprofile.upload')}
-            className="h-16 w-16 rounded-full bg-gray-200 px-0 py-0"
-            onPress={() => void onUpload()}
-          >
+        {/* The circle and its caption are one button: a press on the word opens the picker too. */}
+        <Pressable
+          testID={`${testID}-upload`}
+          accessibilityRole="button"
+          accessibilityLabel={translate('editprofile.upload')}
+          onPress={() => void onUpload()}
+          className="mr-3 items-center"
+        >
+          <View className="h-16 w-16 items-center justify-center rounded-full bg-gray-200">
             <Plus size={28} color={palette.secondary} />
-          </Button>
-          <Text className="mt-1 text-sm font-bold">{translate('editprofile.upload')}</Text>
-        </View>
+          </View>
+          <Text testID={`${testID}-upload-caption`} className="mt-1 text-sm font-bold">
+            {translate('editprofile.upload')}
+          </Text>
+        </Pressable>
         <View className="flex-1">
           <ScrollView
             testID={`${testID}-row`}

@@ -1,6 +1,5 @@
 import { useCallback, useMemo } from 'react';
 import { translate } from '@/localisation';
-import { updateUserInput } from '@/state/appSlice';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { toggleShowBusinessProductDetails } from '@/state/postSlice';
 import { errorMessage } from './errorMessage';
@@ -13,17 +12,16 @@ import {
   type ProductDetailsValues,
 } from './profileForms';
 import { useFormCard } from './useFormCard';
+import { useProfileSave } from './useProfileSave';
 
 /** The product's name, saved by the card; its pictures are stored as soon as they are uploaded or chosen. */
 export function ProductDetails() {
   const dispatch = useAppDispatch();
+  const { save, saving, failure } = useProfileSave('product-details');
   const dbUser = useAppSelector((s) => s.app.dbUser);
   const shown = useAppSelector((s) => s.post.showBusinessProductDetails);
   const start = useMemo(() => productDetailsStart(dbUser), [dbUser]);
-  const onSubmit = useCallback(
-    (values: ProductDetailsValues) => dispatch(updateUserInput({ data: businessRecord(values) })),
-    [dispatch],
-  );
+  const onSubmit = useCallback((values: ProductDetailsValues) => save(businessRecord(values)), [save]);
   const { control, canSave, submit, errors } = useFormCard(productDetailsSchema, start, onSubmit);
 
   return (
@@ -34,6 +32,8 @@ export function ProductDetails() {
       onToggleShown={() => dispatch(toggleShowBusinessProductDetails())}
       canSave={canSave}
       onSave={submit}
+      saving={saving}
+      saveFailure={failure}
     >
       <TextField
         control={control}

@@ -1,6 +1,5 @@
 import { useCallback, useMemo } from 'react';
 import { translate } from '@/localisation';
-import { updateUserInput } from '@/state/appSlice';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { toggleShowPersonalWorkDetails } from '@/state/postSlice';
 import { FormCard, TextField } from './FormParts';
@@ -12,18 +11,17 @@ import {
   type WorkDetailsValues,
 } from './profileForms';
 import { useFormCard } from './useFormCard';
+import { useProfileSave } from './useProfileSave';
 import { errorMessage } from './errorMessage';
 
 /** The organisation's name, saved by the card; its logos are stored as soon as they are uploaded or chosen. */
 export function WorkDetails() {
   const dispatch = useAppDispatch();
+  const { save, saving, failure } = useProfileSave('work-details');
   const dbUser = useAppSelector((s) => s.app.dbUser);
   const shown = useAppSelector((s) => s.post.showPersonalWorkDetails);
   const start = useMemo(() => workDetailsStart(dbUser), [dbUser]);
-  const onSubmit = useCallback(
-    (values: WorkDetailsValues) => dispatch(updateUserInput({ data: workDetailsRecord(values) })),
-    [dispatch],
-  );
+  const onSubmit = useCallback((values: WorkDetailsValues) => save(workDetailsRecord(values)), [save]);
   const { control, canSave, submit, errors } = useFormCard(workDetailsSchema, start, onSubmit);
 
   return (
@@ -34,6 +32,8 @@ export function WorkDetails() {
       onToggleShown={() => dispatch(toggleShowPersonalWorkDetails())}
       canSave={canSave}
       onSave={submit}
+      saving={saving}
+      saveFailure={failure}
     >
       <TextField
         control={control}

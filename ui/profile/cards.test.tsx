@@ -3,7 +3,8 @@ import type { ReactElement } from 'react';
 import { updateUserAPI } from '@/services/accountApi';
 import { navigation } from '@/shell/navigation';
 import type { UserProfile } from '@/model/records';
-import type { RecordingStore } from '@/state/testing/recordingStore';
+import { ApiFailure } from '@/services/http';
+import { deferred, type RecordingStore } from '@/state/testing/recordingStore';
 import { BusinessDetails } from './BusinessDetails';
 import { ContactDetails } from './ContactDetails';
 import { PersonalDetails } from './PersonalDetails';
@@ -59,7 +60,7 @@ const type = async (edits: Record<string, string>) => {
 };
 const saveEnabled = (card: string) => !screen.getByTestId(`${card}-save`).props.accessibilityState?.disabled;
 const visibleErrors = () =>
-  screen.queryAllByTestId(/-error$/).map((node) => `${node.props.testID}: ${node.props.children}`);
+  screen.queryAllByTestId(/-error(-[a-z]+)?$/).map((node) => `${node.props.testID}: ${node.props.children}`);
 const sent = () => jest.mocked(updateUserAPI).mock.calls.map(([request]) => request?.data);
 
 // card, start record, edits, the messages then shown, save enabled
@@ -142,6 +143,7 @@ const RULES: [string, () => ReactElement, UserProfile, Record<string, string>, s
     false,
   ],
   ['personal-contact', () => <ContactDetails side="personal" />, person, {}, [], true],
+  // an empty optional field passes; a real street address fits
   [
     'personal-contact',
     () => <ContactDetails side="personal" />,
@@ -154,16 +156,48 @@ const RULES: [string, () => ReactElement, UserProfile, Record<string, string>, s
     'personal-contact',
     () => <ContactDetails side="personal" />,
     person,
-    { 'personal-contact-address': 'Pu' },
+    { 'personal-contact-address': '12 MG Road, Pune' },
     [],
+    true,
+  ],
+  [
+    'personal-contact',
+    () => <ContactDetails side="personal" />,
+    person,
+    { 'personal-contact-address': 'a'.repeat(100) },
+    [],
+    true,
+  ],
+  [
+    'personal-contact',
+    () => <ContactDetails side="personal" />,
+    person,
+    { 'personal-contact-address': 'a'.repeat(101) },
+    ['personal-contact-address-error: An address can have at most 100 characters.'],
     false,
   ],
   [
     'personal-contact',
     () => <ContactDetails side="personal" />,
     person,
-    { 'personal-contact-social-input': 'a'.repeat(11) },
+    { 'personal-contact-address': 'Pu' },
+    ['personal-contact-address-error: An address needs at least 3 characters.'],
+    false,
+  ],
+  [
+    'personal-contact',
+    () => <ContactDetails side="personal" />,
+    person,
+    { 'personal-contact-social-input': 'a'.repeat(30) },
     [],
+    true,
+  ],
+  [
+    'personal-contact',
+    () => <ContactDetails side="personal" />,
+    person,
+    { 'personal-contact-social-input': 'a'.repeat(31) },
+    ['personal-contact-social-input-error: A handle can have at most 30 characters.'],
     false,
   ],
   [
@@ -171,7 +205,7 @@ const RULES: [string, () => ReactElement, UserProfile, Record<string, string>, s
     () => <ContactDetails side="personal" />,
     { ...person, mobile_number: '5876543210' },
     {},
-    [],
+    ['personal-contact-number-error: The sign-in number must have 10 digits and start with 6, 7, 8 or 9.'],
     false,
   ],
   [
@@ -179,15 +213,16 @@ const RULES: [string, () => ReactElement, UserProfile, Record<string, string>, s
     () => <ContactDetails side="personal" />,
     { ...person, mobile_number: 9876543210 as never },
     {},
-    [],
+    ['personal-contact-number-error: The sign-in number must have 10 digits and start with 6, 7, 8 or 9.'],
     false,
   ],
+  // a network that is not the chosen one still tells why Save is off
   [
     'personal-contact',
     () => <ContactDetails side="personal" />,
     { ...person, social_links: { email: 'abc' } },
     {},
-    [],
+    ['personal-contact-social-error-email: Email: Enter an e-mail address such as name@example.com.'],
     false,
   ],
   [
@@ -195,7 +230,7 @@ const RULES: [string, () => ReactElement, UserProfile, Record<string, string>, s
     () => <ContactDetails side="personal" />,
     { ...person, social_links: { website: 'not a url' } },
     {},
-    [],
+    ['personal-contact-social-error-website: Website: Enter a web address such as https://example.com.'],
     false,
   ],
   [
@@ -269,7 +304,7 @@ const RULES: [string, () => ReactElement, UserProfile, Record<string, string>, s
     () => <ContactDetails side="business" />,
     person,
     { 'business-contact-mobile-number': '12345' },
-    [],
+    ['business-contact-number-error: A mobile number has 10 digits.'],
     false,
   ],
   [
@@ -277,8 +312,16 @@ const RULES: [string, () => ReactElement, UserProfile, Record<string, string>, s
     () => <ContactDetails side="business" />,
     person,
     { 'business-contact-country-code': '9191' },
-    [],
+    ['business-contact-number-error: A country code has 1 to 3 digits.'],
     false,
+  ],
+  [
+    'business-contact',
+    () => <ContactDetails side="business" />,
+    person,
+    { 'business-contact-address': 'Shop 4, Laxmi Road, Sadashiv Peth, Pune 411030' },
+    [],
+    true,
   ],
   [
     'product-details',
@@ -374,8 +417,9 @@ describe('the personal-details card', () => {
     },
   );
 
-  it('sign-up: ticking opens the sheet, accepting ticks, the save sends both flags and goes home at once', async () => {
-    jest.mocked(updateUserAPI).mockImplementation(() => new Promise(() => {}));
+  it('sign-up: ticking opens the sheet, accepting ticks, the save sends both flags and goes home once stored', async () => {
+    const answer = deferred<never>();
+    jest.mocked(updateUserAPI).mockImplementation(() => answer.promise);
     await show(<PersonalDetails />, { _id: 'u1' }, true);
     await type({ 'first-name': 'आशाजी', 'last-name': 'राव' });
     fireEvent.press(screen.getByText('Male'));
@@ -406,8 +450,41 @@ describe('the personal-details card', () => {
         is_privacy_terms_accepted: true,
       },
     ]);
+    expect(navigation.push).not.toHaveBeenCalled();
+    await act(async () => answer.resolve(ok({ data: { ...person, first_name: 'आशाजी' } }) as never));
     expect(navigation.push).toHaveBeenCalledWith('/');
   });
+
+  it.each([
+    [
+      'no answer',
+      new ApiFailure('network', 'down'),
+      'Your changes could not be saved. Check your connection and try again.',
+    ],
+    [
+      'a refusal',
+      new ApiFailure('http', 'refused', { status: 400 }),
+      'These details could not be saved. Check them and try again.',
+    ],
+  ])(
+    'a save that meets %s says so under the card, keeps what was typed and stays in sign-up',
+    async (_l, failure, text) => {
+      jest.spyOn(console, 'error').mockImplementation(() => {});
+      jest.mocked(updateUserAPI).mockRejectedValue(failure);
+      await show(<PersonalDetails />, { _id: 'u1', is_privacy_terms_accepted: false }, true);
+      await type({ 'first-name': 'Asha', 'last-name': 'Rao' });
+      fireEvent.press(screen.getByText('Female'));
+      await settle();
+      fireEvent.press(screen.getByTestId('personal-details-save'));
+      await settle();
+      expect(screen.getByTestId('personal-details-save-failure').props.children).toBe(text);
+      expect(screen.getByTestId('first-name').props.value).toBe('Asha');
+      expect(saveEnabled('personal-details')).toBe(true);
+      expect(navigation.push).not.toHaveBeenCalled();
+      expect(rec.getState().app.authOperation).toBe('signup');
+      jest.mocked(console.error).mockRestore();
+    },
+  );
 
   it('sign-up: unticking sets the acceptance to false, which saves without consent flags', async () => {
     await show(<PersonalDetails />, unflagged, true);

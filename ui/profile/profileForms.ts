@@ -4,6 +4,12 @@
 import * as yup from 'yup';
 import { translate } from '@/localisation';
 import {
+  ADDRESS_LENGTH,
+  EMAIL_MAX_LENGTH,
+  HANDLE_MAX_LENGTH,
+  WEBSITE_MAX_LENGTH,
+} from '@/model/profileLimits';
+import {
   isRecord,
   SOCIAL_HANDLES,
   type BusinessProfile,
@@ -49,15 +55,30 @@ export interface ProductDetailsValues {
 
 const MOBILE_NUMBER = /^[6-9]\d{9}$/;
 
+// The contact cards' reasons are shown under their fields in the interface language; they are looked
+// up when a rule fails, so they follow the language the app runs in.
+const say = (key: Parameters<typeof translate>[0]) => () => translate(key);
+
+const handle = () => yup.string().max(HANDLE_MAX_LENGTH, say('profilechecks.handlelong'));
+
 // A handle of the four short networks, the e-mail address and the website, each optional.
 const socialLinksSchema = yup.object({
-  facebook: yup.string().max(10),
-  instagram: yup.string().max(10),
-  twitter: yup.string().max(10),
-  sharechat: yup.string().max(10),
-  email: yup.string().email(),
-  website: yup.string().url(),
+  facebook: handle(),
+  instagram: handle(),
+  twitter: handle(),
+  sharechat: handle(),
+  email: yup.string().email(say('profilechecks.email')).max(EMAIL_MAX_LENGTH, say('profilechecks.email')),
+  website: yup
+    .string()
+    .url(say('profilechecks.website'))
+    .max(WEBSITE_MAX_LENGTH, say('profilechecks.website')),
 });
+
+const address = () =>
+  yup
+    .string()
+    .min(ADDRESS_LENGTH.min, say('profilechecks.addressshort'))
+    .max(ADDRESS_LENGTH.max, say('profilechecks.addresslong'));
 
 // Each message is looked up once, when the rules are made: the language is fixed for the process.
 const t = translate;
@@ -90,8 +111,13 @@ export const personalDetailsSchema = yup.object({
 
 export const contactDetailsSchema = yup.object({
   country_code: yup.string().required().min(1).max(3),
-  mobile_number: yup.string().required().length(10).matches(MOBILE_NUMBER),
-  address: yup.string().min(3).max(10),
+  mobile_number: yup
+    .string()
+    .required(say('profilechecks.signinnumber'))
+    .typeError(say('profilechecks.signinnumber'))
+    .length(10, say('profilechecks.signinnumber'))
+    .matches(MOBILE_NUMBER, say('profilechecks.signinnumber')),
+  address: address(),
   social_links: socialLinksSchema,
 });
 
@@ -116,9 +142,16 @@ export const businessDetailsSchema = yup.object({
 });
 
 export const businessContactSchema = yup.object({
-  country_code: yup.string().min(1).max(3),
-  mobile_number: yup.string().length(10),
-  address: yup.string().min(3).max(10),
+  country_code: yup
+    .string()
+    .typeError(say('profilechecks.countrycode'))
+    .min(1, say('profilechecks.countrycode'))
+    .max(3, say('profilechecks.countrycode')),
+  mobile_number: yup
+    .string()
+    .typeError(say('profilechecks.mobilenumber'))
+    .length(10, say('profilechecks.mobilenumber')),
+  address: address(),
   social_links: socialLinksSchema,
 });
 

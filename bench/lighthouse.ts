@@ -1,0 +1,90 @@
+// Lighthouse's mobile run (simulated slow 4G and a 4x slower CPU) against a served build, offline: the
+// browser is kept from reaching out (no component updates, no background fetches), so every request
+// it makes is one the page made.
+import { chromium, type Browser } from 'playwright-core';
+
+import { findChromium } from '../e2e/browser';
+
+export interface LighthouseFigures {
+  score: number;
+  fcpMs: number;
+  lcpMs: number;
+  tbtMs: number;
+  speedIndexMs: number;
+  cls: number;
+}
+
+const CHROME_FLAGS = [
+  '--headless=new',
+  '--disable-gpu',
+  '--no-first-run',
+  '--no-default-browser-check',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-domain-reliability',
+  '--disable-sync',
+  '--disable-default-apps',
+  '--disable-extensions',
+  '--metrics-recording-only',
+  '--disable-features=OptimizationHints,MediaRouter,Translate',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+export interface LighthouseBrowser {
+  port: number;
+  /** the same browser through playwright, to sign in before the signed-in runs */
+  browser: Browser;
+  /** empties the HTTP cache and nothing else, so a signed-in run starts cold but signed in */
+  clearCache(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function launchForLighthouse(): Promise<LighthouseBrowser> {
+  const { launch } = await import('chrome-launcher');
+  const chrome = await launch({ chromePath: findChromium(), chromeFlags: CHROME_FLAGS, logLevel: 'silent' });
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+  return {
+    port: chrome.port,
+    browser,
+    async clearCache() {
+      const context = browser.contexts()[0];
+      const page = context.pages()[0] ?? (await context.newPage());
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.detach();
+    },
+    async close() {
+      await browser.close().catch(() => {});
+      chrome.kill();
+    },
+  };
+}
+
+/** One Lighthouse performance run of `url`; `keepStorage` keeps the sign-in (the cache is emptied before). */
+export async function runLighthouse(
+  target: LighthouseBrowser,
+  url: string,
+  keepStorage: boolean,
+): Promise<LighthouseFigures> {
+  const { default: lighthouse } = await import('lighthouse');
+  if (keepStorage) await target.clearCache();
+  const result = await lighthouse(url, {
+    port: target.port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+    disableStorageReset: keepStorage,
+  });
+  if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+  const { lhr } = result;
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+  const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+  return {
+    score: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
+    fcpMs: audit('first-contentful-paint'),
+    lcpMs: audit('largest-contentful-paint'),
+    tbtMs: audit('total-blocking-time'),
+    speedIndexMs: audit('speed-index'),
+    cls: audit('cumulative-layout-shift'),
+  };
+}

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { openPage, readLatestCode, waitForPath, webUrl } from './browser';
-import { newNumber, signUp, submitNumber, until } from './journeys';
+import { nameProfile, newNumber, signUp, submitNumber, until } from './journeys';
 
 const checked = (locator: Locator) => locator.getAttribute('aria-checked');
 const focusedTestId = (page: Page) =>
@@ -137,6 +137,8 @@ test('focus rings stay inside their field (the code cells, the search box), and 
     await code.fill(await readLatestCode(mobile));
     await page.getByTestId('submit-otp').click();
     await waitForPath(page, '/profile/edit-profile');
+    // an account without a name is kept on the create-account form
+    await nameProfile(page);
     await page.goto(webUrl('/'));
     const search = page.getByTestId('home-search');
     await search.waitFor({ timeout: 20_000 });

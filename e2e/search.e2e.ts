@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { seedPosts } from '../server/seed/seed';
 import { openPage, waitForPath, webUrl } from './browser';
-import { checkAccessibility, signUp, until } from './journeys';
+import { checkAccessibility, signUpNamed, until } from './journeys';
 
 const DOCS = path.join(__dirname, '..', 'docs');
 
@@ -46,7 +46,7 @@ test('search: Hindi, Tamil and Latin letters find the seeded posts, which open i
       searches.push(url.searchParams.get('search')!);
   });
   try {
-    await signUp(page);
+    await signUpNamed(page);
     await page.goto(webUrl('/'));
     await page.getByTestId('home-screen').waitFor();
     await cards(page).nth(4).waitFor();

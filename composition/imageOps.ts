@@ -26,8 +26,8 @@ export const WORKING_FILE_NAME = 'test';
 const PICK_QUALITY_INLINE = 0.5;
 const PICK_QUALITY_FILE = 1;
 
-async function pickFirstAsset(quality: number): Promise<PickedAsset | null> {
-  const result = await imagePlatform.pickImage({ quality });
+async function pickFirstAsset(quality: number, whole = false): Promise<PickedAsset | null> {
+  const result = await imagePlatform.pickImage({ quality, whole });
   if (result.canceled || !Array.isArray(result.assets)) return null;
   return result.assets[0] ?? null;
 }
@@ -50,6 +50,11 @@ export async function uploadImageToBase64(): Promise<string | null> {
   return `data:${mediaType};base64,${payload}`;
 }
 
+export interface PickFileOptions {
+  /** the whole picture, for the app's own crop step, instead of the picker's square */
+  whole?: boolean;
+}
+
 /** A chosen file that is no picture the device can open (a document, a damaged file). */
 export class UnreadablePicture extends Error {
   constructor() {
@@ -63,8 +68,8 @@ export class UnreadablePicture extends Error {
  * that is no usable picture fails with UnreadablePicture, so that the person is told rather than
  * left wondering why nothing happened.
  */
-export async function uploadImageToFile(): Promise<PickedAsset | null> {
-  const asset = await pickFirstAsset(PICK_QUALITY_FILE);
+export async function uploadImageToFile(options: PickFileOptions = {}): Promise<PickedAsset | null> {
+  const asset = await pickFirstAsset(PICK_QUALITY_FILE, options.whole);
   if (!asset) return null;
   if (!isUsable(asset)) {
     console.log('Failed to load', asset);
@@ -103,6 +108,14 @@ export async function createImgBlob(address: string): Promise<string> {
     console.error('Error creating image blob:', error);
     throw error;
   }
+}
+
+/** A picked asset as a data URI: its Base64 when it carries it, else its file read. */
+export async function assetToDataUri(asset: PickedAsset): Promise<string> {
+  const payload = asset.base64 || (await imagePlatform.readFileAsBase64(asset.uri));
+  // The device picker reports `type` as the bare kind ("image"); its `mimeType` is the real one.
+  const mediaType = asset.mimeType || asset.type || 'image/jpeg';
+  return `data:${mediaType};base64,${payload}`;
 }
 
 /** Writes the data URI's payload to the working file `name` + ".png", replacing it; gives its file URI. */

@@ -20,14 +20,14 @@ async function readResource(address: string): Promise<ReadResource> {
 }
 
 export const imagePlatform: ImagePlatform = {
-  async pickImage({ quality }): Promise<PickResult> {
+  async pickImage({ quality, whole = false }): Promise<PickResult> {
     const result = await ImagePicker.launchImageLibraryAsync({
       mediaTypes: ['images'],
-      allowsEditing: true,
-      aspect: [1, 1],
+      allowsEditing: !whole,
+      aspect: whole ? undefined : [1, 1],
       allowsMultipleSelection: false,
       selectionLimit: 1,
-      base64: true,
+      base64: !whole,
       quality,
     });
     if (result.canceled) return { canceled: true, assets: null };

@@ -19,6 +19,11 @@ export interface PickedAsset {
 export interface PickOptions {
   /** 0 to 1 */
   quality: number;
+  /**
+   * The whole picture, without the picker's own square crop, for the app's crop step to place;
+   * no Base64 either (the crop makes its own).
+   */
+  whole?: boolean;
 }
 
 export type PickResult = { canceled: true; assets: null } | { canceled: false; assets: PickedAsset[] | null };
@@ -30,7 +35,7 @@ export interface ReadResource {
 }
 
 export interface ImagePlatform {
-  /** Photo library: pictures only, square crop, one picture, Base64 requested. */
+  /** Photo library: pictures only, square crop (unless `whole`), one picture, Base64 requested. */
   pickImage(options: PickOptions): Promise<PickResult>;
   /** A picked picture's file as Base64 text. */
   readFileAsBase64(uri: string): Promise<string>;

@@ -98,6 +98,20 @@ async function cropSquare(file: globalThis.File, quality: number): Promise<Picke
   };
 }
 
+/** The chosen file as it is, with its pixel size, for the crop step. */
+async function wholePicture(file: globalThis.File): Promise<PickedAsset> {
+  const described = { type: file.type, mimeType: file.type, fileName: file.name };
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch {
+    return { uri: '', width: 0, height: 0, ...described };
+  }
+  const { width, height } = bitmap;
+  bitmap.close();
+  return { uri: URL.createObjectURL(file), width, height, ...described, file };
+}
+
 function workingFile(uri: string): File {
   const file = workingFiles.get(uri);
   if (!file) throw new Error(`No working file at ${uri}`);
@@ -105,10 +119,10 @@ function workingFile(uri: string): File {
 }
 
 export const imagePlatform: ImagePlatform = {
-  async pickImage({ quality }): Promise<PickResult> {
+  async pickImage({ quality, whole = false }): Promise<PickResult> {
     const file = await chooseFile();
     if (!file) return { canceled: true, assets: null };
-    return { canceled: false, assets: [await cropSquare(file, quality)] };
+    return { canceled: false, assets: [await (whole ? wholePicture(file) : cropSquare(file, quality))] };
   },
 
   async readFileAsBase64(uri) {

@@ -5,7 +5,7 @@ import type { AlphaType, ColorType, SkCanvas } from '@shopify/react-native-skia'
 
 import { fontFilePath } from './fontFiles.node';
 import { FONT_FACES } from './fonts';
-import { decodeBase64, ensureRenderer, renderShapes, setSkiaPlatform } from './renderer';
+import { decodeBase64, ensureRenderer, renderFitted, renderShapes, setSkiaPlatform } from './renderer';
 import type { Shape } from './shape';
 import { nodeSkiaPlatform } from './skia.node';
 import type { SkiaApi } from './skia.types';
@@ -452,6 +452,46 @@ describe('scripts', () => {
       const from = face.ownFile ? `./fonts/${face.file}` : `@expo-google-fonts/${face.file}`;
       expect(table).toContain(`'${face.file}': require('${from}')`);
     }
+  });
+});
+
+describe('a poster fitted into another size', () => {
+  // A 1000 x 1400 poster: red above, blue below, a white band across the middle.
+  const poster = () =>
+    picture(1000, 1400, [255, 0, 0, 255], (canvas) => {
+      const paint = skia.Paint();
+      paint.setColor(skia.Color('blue'));
+      canvas.drawRect(skia.XYWHRect(0, 700, 1000, 700), paint);
+      paint.setColor(skia.Color('white'));
+      canvas.drawRect(skia.XYWHRect(0, 650, 1000, 100), paint);
+    });
+
+  it.each([
+    // size, the poster's place in it (left, top, scale), a point in the band beside it
+    ['status', 1080, 1920, [0, 204, 1.08], [540, 80]],
+    ['square', 1080, 1080, [154.29, 0, 1080 / 1400], [60, 200]],
+  ] as const)('%s: the poster is centred whole over a dark, blurred copy', async (_, w, h, place, band) => {
+    const out = pixels(await renderFitted(poster(), w, h, { format: 'png' }));
+    expect([out.width, out.height]).toEqual([w, h]);
+    const [left, top, scale] = place;
+    const at = (x: number, y: number) => out.at(Math.round(left + x * scale), Math.round(top + y * scale));
+    expect(near(at(500, 300), [255, 0, 0, 255])).toBe(true);
+    expect(near(at(500, 700), [255, 255, 255, 255])).toBe(true);
+    expect(near(at(500, 1100), [0, 0, 255, 255])).toBe(true);
+    expect(near(at(20, 20), [255, 0, 0, 255])).toBe(true);
+    expect(near(at(980, 1380), [0, 0, 255, 255])).toBe(true);
+    // beside the poster: its own colours, darkened, and no hard edge of the white band
+    const [r, g, b, a] = out.at(band[0], band[1]);
+    expect(a).toBe(255);
+    expect(Math.max(r, g, b)).toBeLessThan(170);
+    expect(r + b).toBeGreaterThan(40);
+    const bandMiddle = Math.round(top + 700 * scale);
+    const beside = Math.max(0, Math.round(left) - 20);
+    if (left > 0) expect(out.at(beside, bandMiddle)[0]).toBeLessThan(200);
+  });
+
+  it('rejects a poster that cannot be decoded', async () => {
+    await expect(renderFitted('data:image/png;base64,AAAA', 1080, 1920)).rejects.toThrow();
   });
 });
 

@@ -15,6 +15,7 @@ import type {
   SkRect,
   SkTypefaceFontProvider,
   TextAlign as SkTextAlign,
+  TileMode,
 } from '@shopify/react-native-skia';
 
 import { FONT_FACES, familiesFor } from './fonts';
@@ -165,15 +166,86 @@ export async function renderShapes(
 
     const snapshot = surface.makeImageSnapshot();
     owned.push(snapshot);
-    const jpeg = options.format === 'jpeg';
-    // Skia reads a JPEG quality of 0 as "default" (100), so the lowest we pass is 1.
-    const quality = jpeg ? Math.round(clamp(finite(options.quality) ?? DEFAULT_JPEG_QUALITY, 1, 100)) : 100;
-    const base64 = snapshot.encodeToBase64(jpeg ? JPEG : PNG, quality);
-    return `data:image/${jpeg ? 'jpeg' : 'png'};base64,${base64}`;
+    return encode(snapshot, options);
   } finally {
     for (const item of owned) item.dispose();
     for (const image of held) if (image) pictureCache.release(image);
   }
+}
+
+// The backdrop of a fitted poster: the poster itself, blurred beyond reading and darkened, so that the
+// bands above and below (or beside) it carry its colours instead of a flat fill.
+const BACKDROP_BLUR_SIGMA = 48;
+const BACKDROP_SHADE = 0.45;
+const BACKDROP_REDUCTION = 8;
+const CLAMP_TILES = 0 as TileMode;
+
+/**
+ * The poster (a data URI or address) scaled to fit a `width` x `height` picture and centred over a
+ * blurred, darkened copy of itself that covers the whole picture. Encoded as `options` ask.
+ */
+export async function renderFitted(
+  poster: string,
+  width: number,
+  height: number,
+  options: RenderOptions = {},
+): Promise<string> {
+  const { skia } = await getEngine();
+  const image = await pictureCache.acquire(skia, poster);
+  const owned: { dispose(): void }[] = [];
+  try {
+    if (!image) throw new SourceLoadError();
+    if (options.isCancelled?.()) throw new RenderCancelled();
+    const surface = skia.Surface.Make(width, height);
+    if (!surface) throw new Error(`Cannot make a ${width} x ${height} surface`);
+    owned.push(surface);
+    const canvas = surface.getCanvas();
+    const frame = skia.XYWHRect(0, 0, width, height);
+    canvas.clear(skia.Color('black'));
+
+    // The blur is made on a copy an eighth of the size and then stretched: it looks the same (it is
+    // all soft anyway) and costs a sixtieth of blurring the full picture on the device's CPU.
+    const small = skia.Surface.Make(
+      Math.ceil(width / BACKDROP_REDUCTION),
+      Math.ceil(height / BACKDROP_REDUCTION),
+    );
+    if (!small) throw new Error('Cannot make the backdrop surface');
+    owned.push(small);
+    const smallFrame = skia.XYWHRect(0, 0, small.width(), small.height());
+    const blurred = skia.Paint();
+    owned.push(blurred);
+    const sigma = BACKDROP_BLUR_SIGMA / BACKDROP_REDUCTION;
+    blurred.setImageFilter(skia.ImageFilter.MakeBlur(sigma, sigma, CLAMP_TILES, null));
+    const [coverSrc, coverDst] = fitRects(skia, image, smallFrame, 'cover');
+    small.getCanvas().drawImageRectOptions(image, coverSrc, coverDst, LINEAR, NO_MIPMAPS, blurred);
+    small.flush();
+    const backdrop = small.makeImageSnapshot();
+    owned.push(backdrop);
+    canvas.drawImageRectOptions(backdrop, smallFrame, frame, LINEAR, NO_MIPMAPS);
+    const shade = skia.Paint();
+    owned.push(shade);
+    shade.setColor(skia.Color(Float32Array.of(0, 0, 0, BACKDROP_SHADE)));
+    canvas.drawRect(frame, shade);
+
+    const [src, dst] = fitRects(skia, image, frame, 'contain');
+    canvas.drawImageRectOptions(image, src, dst, LINEAR, NO_MIPMAPS);
+    surface.flush();
+
+    const snapshot = surface.makeImageSnapshot();
+    owned.push(snapshot);
+    return encode(snapshot, options);
+  } finally {
+    for (const item of owned) item.dispose();
+    if (image) pictureCache.release(image);
+  }
+}
+
+function encode(snapshot: SkImage, options: RenderOptions): string {
+  const jpeg = options.format === 'jpeg';
+  // Skia reads a JPEG quality of 0 as "default" (100), so the lowest we pass is 1.
+  const quality = jpeg ? Math.round(clamp(finite(options.quality) ?? DEFAULT_JPEG_QUALITY, 1, 100)) : 100;
+  const base64 = snapshot.encodeToBase64(jpeg ? JPEG : PNG, quality);
+  return `data:image/${jpeg ? 'jpeg' : 'png'};base64,${base64}`;
 }
 
 /** The colour a solid canvas was encoded with, as Skia reads it back from the file. */

@@ -22,6 +22,7 @@ import {
   signUp,
   storedAuthorization,
   until,
+  takePlacedPhoto,
   type Rect,
 } from './journeys';
 
@@ -282,6 +283,7 @@ test('a birthday post: a picked photo and an applied text change the preview', a
     page.getByTestId('photo-button').click(),
   ]);
   await chooser.setFiles(drawPicture('birthday.png', 'warm'));
+  await takePlacedPhoto(page);
   const withPhoto = await nextPreview(bare.src, [PHOTO_SLOT, RIBBON]);
   assert.ok(colourDistance(withPhoto.stats[0].mean, bare.stats[0].mean) > 20, 'the photo fills its slot');
 
@@ -319,6 +321,7 @@ test('an anniversary post shows its poster', async () => {
   ]);
   const bare = await firstPreview([[0, 0, 10, 10]]);
   await chooser.setFiles(drawPicture('anniversary.png', 'cool'));
+  await takePlacedPhoto(page);
   await nextPreview(bare.src, []);
   await page.getByTestId('occasion-text').fill('Happy Anniversary!');
   await page.getByTestId('apply-text').click();
@@ -339,6 +342,7 @@ test('a post from a picture of one\u2019s own: type a text, finish, and it is th
     page.getByTestId('create-post').click(),
   ]);
   await chooser.setFiles(drawPicture('own.png', 'warm'));
+  await takePlacedPhoto(page);
   await waitForPath(page, '/create-post');
   await page.getByTestId('image-editor-text').fill('नई शुरुआत');
   await page.screenshot({ path: path.join(DOCS, 'editor-create-post.png') });
@@ -439,6 +443,7 @@ test('Share on a card shares once; after the browser\u2019s back button, a post 
     page.getByTestId('create-post').click(),
   ]);
   await chooser.setFiles(drawPicture('own-after-back.png', 'warm'));
+  await takePlacedPhoto(page);
   await waitForPath(page, '/create-post');
   await page.getByTestId('image-editor-done').click();
   await waitForPath(page, '/edit-post');

@@ -216,3 +216,9 @@ export async function checkAccessibility(page: Page, screen: string): Promise<vo
   }, TOUCH_CONTROLS);
   assert.deepEqual(small, [], `tap targets under 48 x 48 on ${screen}`);
 }
+
+/** The crop step after a photo is picked: "Use photo" takes it as placed, and the step closes. */
+export async function takePlacedPhoto(page: Page): Promise<void> {
+  await page.getByTestId('crop-use').click();
+  await page.getByTestId('photo-cropper').waitFor({ state: 'detached', timeout: 15_000 });
+}

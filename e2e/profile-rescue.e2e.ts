@@ -5,7 +5,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openPage, waitForPath, webUrl } from './browser';
-import { apiUrl, signUp, signUpNamed, until } from './journeys';
+import { apiUrl, signUp, signUpNamed, takePlacedPhoto, until } from './journeys';
 
 const enabled = (page: Page, testId: string) =>
   page.getByTestId(testId).evaluate((node) => node.getAttribute('aria-disabled') !== 'true');
@@ -122,6 +122,7 @@ test('a file that is no picture says so, and the word "Upload" opens the picker 
     const answered = page.waitForResponse((r) => r.url().endsWith('/user/profile-picture'));
     await page.getByTestId('strip-profile-picture-upload').click();
     await (await again).setFiles(path.join(__dirname, 'fixtures', 'profile-photo.png'));
+    await takePlacedPhoto(page);
     assert.equal((await answered).status(), 200);
     await page.getByTestId('strip-profile-picture-default').waitFor();
     assert.equal(await page.getByTestId('strip-profile-picture-error').count(), 0);

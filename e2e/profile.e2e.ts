@@ -9,6 +9,7 @@ import {
   readPreview,
   signUp as signUpNumber,
   until,
+  takePlacedPhoto,
   type Rect,
 } from './journeys';
 
@@ -22,6 +23,8 @@ async function upload(page: Page, kind: string, file: string): Promise<void> {
   const answered = page.waitForResponse((r) => r.url().endsWith(`/user/${kind}`));
   await page.getByTestId(`strip-${kind}-upload`).click();
   await (await chooser).setFiles(file);
+  // profile pictures are placed in their circle first
+  if (kind === 'profile-picture') await takePlacedPhoto(page);
   assert.equal((await answered).status(), 200);
 }
 
@@ -128,6 +131,7 @@ test('an existing user uploads a photo, makes it the default and saves a Tamil n
     const refused = page.waitForEvent('filechooser');
     await page.getByTestId('strip-profile-picture-upload').click();
     await (await refused).setFiles(fixture('picture-orange.png'));
+    await takePlacedPhoto(page);
     await page.getByText('Too many uploads: try again in a minute').waitFor();
     assert.equal(await page.locator('[data-testid^="strip-profile-picture-picture-"]').count(), 1);
 

@@ -307,6 +307,19 @@ export const en = {
     goback: 'Go back',
     storagefull: 'The server has no room to save this right now. Please try again later.',
   },
+  posterplace: {
+    size: 'Size',
+    sizeposter: 'As it is',
+    sizesquare: 'Square',
+    sizestatus: 'Status',
+    croptitle: 'Place your photo',
+    crophint: 'Drag to move the photo. Pinch or use the slider to zoom.',
+    cropzoom: 'Zoom',
+    cropuse: 'Use photo',
+    cropcancel: 'Cancel',
+    cropfailed: 'The photo could not be prepared. Please try again.',
+    cropphoto: 'Photo to place. Drag to move it.',
+  },
 } as const;
 
 type StringLeaves<T> = {

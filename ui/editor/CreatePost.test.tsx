@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { uploadImageToBase64 } from '@/composition/imageOps';
 import { inputEditPost } from '@/state/postSlice';
 
 import { CreatePost } from './CreatePost';
@@ -11,10 +10,13 @@ jest.mock('@/composition/ImageEditor', () => jest.requireActual('./editorTestKit
 jest.mock('@/composition/imageOps', () => jest.requireActual('./editorTestKit').fakeImageOpsModule());
 jest.mock('expo-router', () => jest.requireActual('./editorTestKit').fakeRouterModule());
 jest.mock('@/services/auth', () => ({}));
+// picking and placing one's own picture is the placer's (its own tests); here what the screen does with it
+const mockPick = jest.fn<Promise<string | null>, []>();
+jest.mock('@/ui/PhotoPlacer', () => ({ useOwnPicturePicker: () => ({ pick: mockPick, cropper: null }) }));
 
 const PICKED = 'data:image/jpeg;base64,UElDSw==';
 const EARLIER = { kind: 'image-editor', version: 1, shapes: [{ name: 'create-post-text', text: 'Diwali' }] };
-const pick = jest.mocked(uploadImageToBase64);
+const pick = mockPick;
 
 beforeEach(() => jest.clearAllMocks());
 

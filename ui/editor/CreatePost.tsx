@@ -6,7 +6,6 @@ import { View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { ImageEditor, type ImageEditorState } from '@/composition/ImageEditor';
-import { uploadImageToBase64 } from '@/composition/imageOps';
 import { translate } from '@/localisation';
 import { palette } from '@/services/palette';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
@@ -14,6 +13,7 @@ import { clearImage, inputCreatePost, outputCreatePost } from '@/state/postSlice
 import type { RootState } from '@/state/store';
 import { Header } from '@/ui/Header';
 import { RotateCcw } from '@/ui/icons';
+import { useOwnPicturePicker } from '@/ui/PhotoPlacer';
 
 export function CreatePost() {
   const dispatch = useAppDispatch();
@@ -22,6 +22,7 @@ export function CreatePost() {
   const outputImageState = useAppSelector((s) => s.post.outputImageState);
   const appStore = useStore<RootState>();
   const picking = useRef(false);
+  const { pick: pickOwnPicture, cropper } = useOwnPicturePicker();
 
   const goHome = useCallback(() => {
     dispatch(clearImage());
@@ -32,14 +33,14 @@ export function CreatePost() {
     if (picking.current) return;
     picking.current = true;
     try {
-      const picture = await uploadImageToBase64();
+      const picture = await pickOwnPicture();
       if (picture) dispatch(inputCreatePost(picture));
     } catch (error) {
       console.error('Create post - pick failed:', error);
     } finally {
       picking.current = false;
     }
-  }, [dispatch]);
+  }, [dispatch, pickOwnPicture]);
 
   const onResult = useCallback(
     (dest: string, imageState: ImageEditorState) => {
@@ -70,6 +71,7 @@ export function CreatePost() {
           onProcessImage={onResult}
         />
       ) : null}
+      {cropper}
     </View>
   );
 }

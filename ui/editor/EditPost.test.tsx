@@ -7,6 +7,7 @@ import { createImgBlob, saveImage, shareImage } from '@/composition/imageOps';
 import { getUserAPI } from '@/services/accountApi';
 import { getAdminPostAPI } from '@/services/postApi';
 import type { Post } from '@/model/records';
+import { clear as clearStore } from '@/services/storage';
 import { getUserOutput } from '@/state/appSlice';
 import {
   getAllFramesOutput,
@@ -36,6 +37,10 @@ jest.mock('@/composition/ImageEditor', () => jest.requireActual('./editorTestKit
 jest.mock('@/composition/imageOps', () => jest.requireActual('./editorTestKit').fakeImageOpsModule());
 jest.mock('expo-router', () => jest.requireActual('./editorTestKit').fakeRouterModule());
 jest.mock('@/services/auth', () => ({}));
+// the fitted pixels are the renderer's own tests; here only which size is asked for
+jest.mock('@/composition/renderer', () => ({
+  renderFitted: jest.fn(async (_poster: string, w: number, h: number) => `fitted-${w}x${h}`),
+}));
 jest.mock('@/services/postApi', () => ({ getAdminPostAPI: jest.fn() }));
 jest.mock('@/services/accountApi', () => ({
   ...jest.requireActual('@/services/accountApi'),
@@ -318,6 +323,34 @@ describe('the post action', () => {
       expect(jest.mocked(handOn)).toHaveBeenLastCalledWith(FULL_PNG, FILE_NAME);
     },
   );
+
+  it('hands on the poster in the size chosen beside the buttons, and the next poster keeps that choice', async () => {
+    clearStore();
+    await open();
+    await deliver();
+    expect(screen.getByTestId('poster-size-poster')).toBeChecked();
+    const press = async (id: string) => {
+      await act(async () => {
+        fireEvent.press(screen.getByTestId(id));
+      });
+      await waitMs(MIN_BUSY_MS);
+    };
+    await press('poster-size-status');
+    await press('share-image');
+    expect(jest.mocked(shareImage)).toHaveBeenLastCalledWith('fitted-1080x1920', FILE_NAME);
+
+    screen.unmount();
+    await open();
+    await deliver();
+    expect(screen.getByTestId('poster-size-status')).toBeChecked();
+    await press('poster-size-square');
+    await press('save-image');
+    expect(jest.mocked(saveImage)).toHaveBeenLastCalledWith('fitted-1080x1080', FILE_NAME);
+    await press('poster-size-poster');
+    await press('save-image');
+    expect(jest.mocked(saveImage)).toHaveBeenLastCalledWith(FULL_PNG, FILE_NAME);
+    clearStore();
+  });
 });
 
 describe('what the editor composes', () => {

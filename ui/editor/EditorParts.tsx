@@ -2,15 +2,18 @@
 // the Save / Share bar. Each is memoised: an editor redraws often while a person works, and these only
 // when what they show changes.
 import { memo, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Dimensions, Image, View } from 'react-native';
+import { ActivityIndicator, Dimensions, Image, Pressable, View } from 'react-native';
 
-import { translate } from '@/localisation';
+import { POSTER_SIZES, type PosterSizeId } from '@/composition/posterFormats';
+import { translate, type TranslationKey } from '@/localisation';
 import { palette } from '@/services/palette';
 import { LoadingTooLong } from '@/shell/LoadingTooLong';
 import { Button } from '@/ui/Button';
 import { Header } from '@/ui/Header';
 import { Download, Share2, type LucideIcon } from '@/ui/icons';
 import { Text } from '@/ui/Text';
+
+import { usePosterSize } from './posterSize';
 
 /**
  * The editor's full-screen loader, under the screen's header so that its back stays usable; after a
@@ -115,29 +118,78 @@ function ActionButton({ testID, label, icon: Icon, color, disabled, working, onP
   );
 }
 
+const SIZE_LABELS: Record<PosterSizeId, TranslationKey> = {
+  poster: 'posterplace.sizeposter',
+  square: 'posterplace.sizesquare',
+  status: 'posterplace.sizestatus',
+};
+
+/** The size Save and Share hand the poster on in; the choice is kept for the next poster. */
+export function SizeChoice({ disabled }: { disabled: boolean }) {
+  const [size, setSize] = usePosterSize();
+  return (
+    <View
+      testID="poster-size"
+      role="radiogroup"
+      aria-label={translate('posterplace.size')}
+      className="flex-row gap-2"
+    >
+      {POSTER_SIZES.map((option) => {
+        const selected = option.id === size;
+        const dimensions = option.width === null ? '1000 x 1400' : `${option.width} x ${option.height}`;
+        return (
+          <Pressable
+            key={option.id}
+            testID={`poster-size-${option.id}`}
+            role="radio"
+            aria-checked={selected}
+            aria-disabled={disabled}
+            aria-label={`${translate(SIZE_LABELS[option.id])}, ${dimensions}`}
+            disabled={disabled}
+            onPress={() => setSize(option.id)}
+            className={`min-h-12 flex-1 items-center justify-center rounded-md border px-2 py-1 ${
+              selected ? 'border-primary bg-primary' : 'border-border bg-white'
+            }`}
+          >
+            <Text numberOfLines={1} className={`text-sm font-semibold ${selected ? 'text-white' : ''}`}>
+              {translate(SIZE_LABELS[option.id])}
+            </Text>
+            <Text numberOfLines={1} className={`text-xs ${selected ? 'text-white' : 'text-gray-500'}`}>
+              {dimensions}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
 // Drawn only once the editor has a finished poster: there is nothing to save or share before.
 export const ActionBar = memo(function ActionBar({ onSave, onShare, busy = null }: ActionBarProps) {
   const disabled = busy !== null;
   return (
-    <View className="flex-row gap-3 border-t border-border bg-tertiary px-4 py-3">
-      <ActionButton
-        testID="save-image"
-        label={busy === 'save' ? translate('editorfiles.saving') : translate('editor.saveimage')}
-        icon={Download}
-        color={palette.primary}
-        disabled={disabled}
-        working={busy === 'save'}
-        onPress={onSave}
-      />
-      <ActionButton
-        testID="share-image"
-        label={busy === 'share' ? translate('editorfiles.sharing') : translate('editor.shareimage')}
-        icon={Share2}
-        color={palette.linker}
-        disabled={disabled}
-        working={busy === 'share'}
-        onPress={onShare}
-      />
+    <View className="gap-2 border-t border-border bg-tertiary px-4 py-3">
+      <SizeChoice disabled={disabled} />
+      <View className="flex-row gap-3">
+        <ActionButton
+          testID="save-image"
+          label={busy === 'save' ? translate('editorfiles.saving') : translate('editor.saveimage')}
+          icon={Download}
+          color={palette.primary}
+          disabled={disabled}
+          working={busy === 'save'}
+          onPress={onSave}
+        />
+        <ActionButton
+          testID="share-image"
+          label={busy === 'share' ? translate('editorfiles.sharing') : translate('editor.shareimage')}
+          icon={Share2}
+          color={palette.linker}
+          disabled={disabled}
+          working={busy === 'share'}
+          onPress={onShare}
+        />
+      </View>
     </View>
   );
 });

@@ -33,6 +33,16 @@ const BDAY3 = templateFrame('frame3-birthday', 'birthday', ['name']);
 const ANNI = templateFrame('frame2-anniversary', 'anniversary', ROLES);
 const ANNI3 = templateFrame('frame3-anniversary', 'anniversary', ['name']);
 const pick = jest.mocked(uploadImageToFile);
+// The crop step's cut: a new file named after the picked one.
+jest.mock('@/composition/crop', () => ({
+  cropPlatform: {
+    cropPicture: jest.fn(async (asset: { uri: string }, _rect: unknown, side: number) => ({
+      uri: `${asset.uri}.placed-${side}.jpg`,
+      width: side,
+      height: side,
+    })),
+  },
+}));
 
 // The editor's waits run on a clock the tests move on themselves (waitMs, settle).
 beforeEach(() => {
@@ -64,8 +74,11 @@ const addedName = () =>
     .imageAnnotations?.slice(ROLES.length)
     .find((s) => String(s.name).endsWith('-name'));
 
-const photoFlow = async () => {
+/** The photo button, then the crop step's "Use photo" (or Cancel) when a photo was picked. */
+const photoFlow = async (step: 'crop-use' | 'crop-cancel' = 'crop-use') => {
   await act(async () => fireEvent.press(screen.getByTestId('photo-button')));
+  const cropStep = screen.queryByTestId(step);
+  if (cropStep) await act(async () => fireEvent.press(cropStep));
   await settle();
   await deliver();
 };
@@ -109,7 +122,10 @@ describe('the photo and text flows', () => {
     await openBirthday();
     await photoFlow();
     expect(addedRoles()).toEqual(['image-frame-placeholder', 'image-profile-placeholder']);
-    expect(lastEditor().imageAnnotations?.[ROLES.length].backgroundImage).toBe('inline:file:///cache/me.jpg');
+    expect(pick).toHaveBeenCalledWith({ whole: true });
+    expect(lastEditor().imageAnnotations?.[ROLES.length].backgroundImage).toBe(
+      'inline:file:///cache/me.jpg.placed-10.jpg',
+    );
     // the button shrinks to a transparent 10 x 10 once a photo is in; a finger still finds it, in the
     // 48 x 48 area centred on it
     expect([screen.getByTestId('photo-button-spot').props.style].flat()).toEqual(
@@ -122,7 +138,15 @@ describe('the photo and text flows', () => {
     );
     await photoFlow();
     expect(pick).toHaveBeenCalledTimes(2);
-    expect(lastEditor().imageAnnotations?.[ROLES.length].backgroundImage).toBe('inline:file:///cache/me.jpg');
+    expect(lastEditor().imageAnnotations?.[ROLES.length].backgroundImage).toBe(
+      'inline:file:///cache/me.jpg.placed-10.jpg',
+    );
+    // Cancel in the crop step keeps the photo placed before
+    pick.mockResolvedValueOnce({ uri: 'file:///cache/other.jpg', width: 10, height: 10 });
+    await photoFlow('crop-cancel');
+    expect(lastEditor().imageAnnotations?.[ROLES.length].backgroundImage).toBe(
+      'inline:file:///cache/me.jpg.placed-10.jpg',
+    );
   });
 
   it('a text then a photo keeps the text; an empty text still makes a name copy', async () => {

@@ -7,6 +7,7 @@ import { Pressable, ScrollView, TextInput, View } from 'react-native';
 import { buildOccasionAnnotations, createPictureCache } from '@/composition/annotations';
 import { ImageEditor, type ImageEditorState } from '@/composition/ImageEditor';
 import { createBaseCanvas, createImgBlob, uploadImageToFile } from '@/composition/imageOps';
+import { PLACED_PHOTO_SIDE } from '@/composition/posterFormats';
 import type { Shape } from '@/composition/shape';
 import { translate } from '@/localisation';
 import type { Frame } from '@/model/records';
@@ -17,6 +18,7 @@ import { inputEditPost, outputEditPost, selectPreviewProfile } from '@/state/pos
 import type { AppDispatch } from '@/state/store';
 import { Button } from '@/ui/Button';
 import { Header } from '@/ui/Header';
+import { usePhotoPlacer } from '@/ui/PhotoPlacer';
 import { Plus } from '@/ui/icons';
 import { Text } from '@/ui/Text';
 
@@ -165,6 +167,7 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
     selectedPost?.backgroundImage,
     post.outputCreateImageString,
   ]);
+  const { place: placePhoto, cropper } = usePhotoPlacer('circle', PLACED_PHOTO_SIDE.occasionPhoto);
 
   const replaceAdded = useCallback((list: Shape[]) => {
     addedRef.current = list;
@@ -174,8 +177,10 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
   const photoFlow = useCallback(async () => {
     await holdingLoader(async () => {
       try {
-        const asset = await uploadImageToFile();
-        const photo = asset?.uri || photoRef.current;
+        const asset = await uploadImageToFile({ whole: true });
+        // Cancel in the crop step keeps the photo there was, as a cancelled pick does
+        const placed = asset ? await placePhoto(asset) : null;
+        const photo = placed?.uri || photoRef.current;
         if (!photo) return;
         photoRef.current = photo;
         setPhotoChosen(true);
@@ -188,7 +193,7 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
         console.error(kind.photoError, error);
       }
     });
-  }, [dispatch, rebuildNow, replaceAdded, holdingLoader, kind]);
+  }, [dispatch, rebuildNow, replaceAdded, holdingLoader, kind, placePhoto]);
 
   const textFlow = useCallback(async () => {
     await holdingLoader(async () => {
@@ -322,6 +327,7 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
         <ActionBar onSave={onSave} onShare={onShare} busy={busy} />
       </View>
       {editor}
+      {cropper}
     </View>
   );
 }

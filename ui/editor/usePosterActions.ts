@@ -4,16 +4,33 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { renderSavedImage } from '@/composition/ImageEditor';
 import { saveImage, shareImage } from '@/composition/imageOps';
+import { posterSize, SAVED_OPTIONS } from '@/composition/posterFormats';
+import { renderFitted } from '@/composition/renderer';
 
+import { storedPosterSize } from './posterSize';
 import type { PendingAction } from './useEditorSubject';
 
 /** The poster as the file to hand on: the full PNG when the result carries its composition. */
-async function posterFile(preview: string, imageState: unknown): Promise<string> {
+async function fullPoster(preview: string, imageState: unknown): Promise<string> {
   try {
     return (await renderSavedImage(imageState)) ?? preview;
   } catch (error) {
     console.error('Failed to process image:', error);
     return preview;
+  }
+}
+
+/** The file to hand on, in the size chosen beside Save and Share (read at the press, so it is current). */
+async function posterFile(preview: string, imageState: unknown): Promise<string> {
+  const poster = await fullPoster(preview, imageState);
+  const { width, height } = posterSize(storedPosterSize());
+  if (width === null || height === null) return poster;
+  try {
+    return await renderFitted(poster, width, height, SAVED_OPTIONS);
+  } catch (error) {
+    // the poster as it is rather than nothing
+    console.error('Failed to fit image:', error);
+    return poster;
   }
 }
 

@@ -1,17 +1,18 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { uploadImageToBase64 } from '@/composition/imageOps';
 import { navigation } from '@/shell/navigation';
 import { makeStore } from '@/state/store';
 import { CreateQuoteBtn } from './CreateQuoteBtn';
 
-jest.mock('@/composition/imageOps', () => ({ uploadImageToBase64: jest.fn() }));
+// picking and placing is the placer's (its own tests); here what the button does with the picture
+const mockPick = jest.fn<Promise<string | null>, []>();
+jest.mock('@/ui/PhotoPlacer', () => ({ useOwnPicturePicker: () => ({ pick: mockPick, cropper: null }) }));
 jest.mock('@/services/accountApi', () => ({}));
 jest.mock('@/services/auth', () => ({}));
 jest.mock('@/services/postApi', () => ({}));
 jest.mock('@/shell/navigation', () => ({ navigation: { push: jest.fn(), replace: jest.fn(), back: jest.fn() } }));
 
-const pick = jest.mocked(uploadImageToBase64);
+const pick = mockPick;
 const push = jest.mocked(navigation.push);
 
 async function pressWith(result: () => Promise<string | null>) {

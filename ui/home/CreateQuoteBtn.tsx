@@ -1,11 +1,11 @@
 import { useCallback, useRef } from 'react';
-import { uploadImageToBase64 } from '@/composition/imageOps';
 import { translate } from '@/localisation';
 import { navigation } from '@/shell/navigation';
 import { useAppDispatch } from '@/state/hooks';
 import { inputCreatePost } from '@/state/postSlice';
 import { Button } from '@/ui/Button';
 import { Plus } from '@/ui/icons';
+import { useOwnPicturePicker } from '@/ui/PhotoPlacer';
 import { Text } from '@/ui/Text';
 
 /** Starts a post from a picture of the user's own: pick it, hand it to the create-post screen. */
@@ -13,12 +13,13 @@ export function CreateQuoteBtn() {
   const dispatch = useAppDispatch();
   // One picker at a time: a second press while the gallery opens would open it twice.
   const picking = useRef(false);
+  const { pick, cropper } = useOwnPicturePicker();
 
   const onPress = useCallback(async () => {
     if (picking.current) return;
     picking.current = true;
     try {
-      const picture = await uploadImageToBase64();
+      const picture = await pick();
       if (!picture) return;
       dispatch(inputCreatePost(picture));
       navigation.push('/create-post');
@@ -28,12 +29,15 @@ export function CreateQuoteBtn() {
     } finally {
       picking.current = false;
     }
-  }, [dispatch]);
+  }, [dispatch, pick]);
 
   return (
-    <Button testID="create-post" size="lg" onPress={onPress} className="w-full gap-2 bg-primary">
-      <Plus color="#FFFFFF" size={20} />
-      <Text className="font-semibold text-[15px] text-white">{translate('yourprofile.createpost')}</Text>
-    </Button>
+    <>
+      <Button testID="create-post" size="lg" onPress={onPress} className="w-full gap-2 bg-primary">
+        <Plus color="#FFFFFF" size={20} />
+        <Text className="font-semibold text-[15px] text-white">{translate('yourprofile.createpost')}</Text>
+      </Button>
+      {cropper}
+    </>
   );
 }

@@ -18,6 +18,18 @@ jest.mock('@/composition/imageOps', () => ({
   uploadImageToFile: jest.fn(),
   normalizeFileUri: (u: string) => (u.startsWith('file://') ? u : `file://${u}`),
 }));
+// The crop step's cut: a new JPEG file beside the picked one, at the side asked for.
+jest.mock('@/composition/crop', () => ({
+  cropPlatform: {
+    cropPicture: jest.fn(async (asset: { uri: string }, _rect: unknown, side: number) => ({
+      uri: `${asset.uri}.placed-${side}.jpg`,
+      width: side,
+      height: side,
+      mimeType: 'image/jpeg',
+      fileName: 'placed.jpg',
+    })),
+  },
+}));
 jest.mock('@/shell/navigation', () => ({
   navigation: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
 }));
@@ -103,10 +115,21 @@ describe('a picture strip', () => {
     rec = await renderProfile(<ProfilePictureUploader />, { dbUser: person });
     fireEvent.press(screen.getByTestId('strip-profile-picture-upload'));
     await settle();
+    // the whole picture goes to the crop step first; nothing is sent before "Use photo"
+    expect(uploadImageToFile).toHaveBeenCalledWith({ whole: true });
+    expect(addPictureAPI).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('crop-use'));
+    await settle();
     const request = jest.mocked(addPictureAPI).mock.calls[0][0];
     expect(request?.data.url).toBe('profile-picture');
+    // a 9 px photo is not blown up to the poster's size
     expect(formParts(request!.data.formData)).toEqual([
-      { fieldName: 'profile-picture', uri: 'file:///tmp/pick.jpg', type: 'image/jpeg', name: 'pick.jpg' },
+      {
+        fieldName: 'profile-picture',
+        uri: 'file:///tmp/pick.jpg.placed-9.jpg',
+        type: 'image/jpeg',
+        name: 'placed.jpg',
+      },
     ]);
     expect(screen.getByTestId('strip-profile-picture-uploading')).toBeTruthy();
     expect(rec.types()).not.toContain('App/runLoader');
@@ -122,6 +145,9 @@ describe('a picture strip', () => {
     rec = await renderProfile(<PictureStrip strip={STRIPS.businessLogo} />, { dbUser: person });
     fireEvent.press(screen.getByTestId('strip-business-logo-upload'));
     await settle();
+    // a logo keeps the picker's square: a circle would cut its corners
+    expect(uploadImageToFile).toHaveBeenCalledWith({ whole: false });
+    expect(screen.queryByTestId('photo-cropper')).toBeNull();
     expect(formParts(jest.mocked(addPictureAPI).mock.calls[0][0]!.data.formData)).toEqual([
       { fieldName: 'business-logo', uri: 'file:///p', type: 'image/png', name: 'image-1766570000000.png' },
     ]);
@@ -142,13 +168,22 @@ describe('a picture strip', () => {
     jest.mocked(console.error).mockRestore();
   });
 
-  it('a cancelled pick sends nothing and shows nothing', async () => {
-    jest.mocked(uploadImageToFile).mockResolvedValue(null);
+  it.each([
+    ['a cancelled pick', null],
+    ['Cancel in the crop step', { uri: 'file:///p.jpg', width: 900, height: 600 }],
+  ])('%s sends nothing and shows nothing', async (_label, picked) => {
+    jest.mocked(uploadImageToFile).mockResolvedValue(picked);
     rec = await renderProfile(<ProfilePictureUploader />, { dbUser: person });
     fireEvent.press(screen.getByTestId('strip-profile-picture-upload'));
     await settle();
+    if (picked) {
+      fireEvent.press(screen.getByTestId('crop-cancel'));
+      await settle();
+      expect(screen.queryByTestId('photo-cropper')).toBeNull();
+    }
     expect(addPictureAPI).not.toHaveBeenCalled();
     expect(screen.queryByTestId('strip-profile-picture-error')).toBeNull();
+    expect(shownUrls()).toEqual(['http://x/b.png', 'http://x/c.png', 'http://x/a.png']);
   });
 
   it('a refused upload shows the backend reason and keeps every picture already there', async () => {
@@ -162,6 +197,8 @@ describe('a picture strip', () => {
     rec = await renderProfile(<ProfilePictureUploader />, { dbUser: person });
     fireEvent.press(screen.getByTestId('strip-profile-picture-upload'));
     await settle();
+    fireEvent.press(screen.getByTestId('crop-use'));
+    await settle();
     expect(screen.getByTestId('strip-profile-picture-error').props.children).toBe(
       'The picture is larger than 10 MB',
     );
@@ -170,6 +207,8 @@ describe('a picture strip', () => {
     // the next attempt clears the message while it is under way
     jest.mocked(addPictureAPI).mockReturnValue(new Promise(() => {}));
     fireEvent.press(screen.getByTestId('strip-profile-picture-upload'));
+    await settle();
+    fireEvent.press(screen.getByTestId('crop-use'));
     await settle();
     expect(screen.queryByTestId('strip-profile-picture-error')).toBeNull();
   });

@@ -1,7 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, View } from 'react-native';
-import { normalizeFileUri, uploadImageToFile } from '@/composition/imageOps';
+import { normalizeFileUri, uploadImageToFile, type PickedAsset } from '@/composition/imageOps';
+import { PLACED_PHOTO_SIDE } from '@/composition/posterFormats';
 import { translate } from '@/localisation';
 import {
   isRecord,
@@ -17,6 +18,7 @@ import { UPLOAD_FAILED, UPLOAD_NOT_SENT } from '@/state/appWorkers';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { CircleCheckBig } from '@/ui/CircleCheckBig';
 import { Plus } from '@/ui/icons';
+import { usePhotoPlacer } from '@/ui/PhotoPlacer';
 import { Text } from '@/ui/Text';
 
 export interface StripKind {
@@ -83,6 +85,10 @@ export function PictureStrip({ strip, header }: PictureStripProps) {
   // Only the first default in the record's order is the one drawn on posts.
   const chosen = useMemo(() => firstDefault(list), [list]);
   const testID = `strip-${strip.kind}`;
+  // Profile pictures are drawn in a circle, so the person places them; logos and product pictures
+  // keep the picker's square, where a circle would cut a logo's corners.
+  const placing = strip.kind === STRIPS.profilePicture.kind;
+  const { place: placePhoto, cropper } = usePhotoPlacer('circle', PLACED_PHOTO_SIDE.profilePicture);
 
   // One picker at a time: a second press while it is open would open another.
   const picking = useRef(false);
@@ -92,7 +98,7 @@ export function PictureStrip({ strip, header }: PictureStripProps) {
     setPickError(undefined);
     let asset: Awaited<ReturnType<typeof uploadImageToFile>>;
     try {
-      asset = await uploadImageToFile();
+      asset = await uploadImageToFile({ whole: placing });
     } catch (failure) {
       console.error('Picture pick failed:', failure);
       setPickError(translate(PICK_FAILED));
@@ -101,14 +107,20 @@ export function PictureStrip({ strip, header }: PictureStripProps) {
       picking.current = false;
     }
     if (!asset) return;
+    let placed: PickedAsset | null = asset;
+    if (placing) {
+      // Cancel in the crop step uploads nothing: the pictures stay as they were
+      placed = await placePhoto(asset);
+      if (!placed) return;
+    }
     const formData = pictureFormData(strip.kind, {
-      uri: normalizeFileUri(asset.uri),
-      mimeType: asset.mimeType,
-      fileName: asset.fileName,
-      file: asset.file instanceof Blob ? asset.file : undefined,
+      uri: normalizeFileUri(placed.uri),
+      mimeType: placed.mimeType,
+      fileName: placed.fileName,
+      file: placed.file instanceof Blob ? placed.file : undefined,
     });
     dispatch(addPictureInput({ data: { url: strip.kind, formData } }));
-  }, [dispatch, strip.kind]);
+  }, [dispatch, strip.kind, placing, placePhoto]);
 
   const onChoose = useCallback(
     (url: string) => dispatch(setDefaultPictureInput({ data: { type: strip.type, url } })),
@@ -199,6 +211,7 @@ export function PictureStrip({ strip, header }: PictureStripProps) {
           {error}
         </Text>
       ) : null}
+      {cropper}
     </View>
   );
 }

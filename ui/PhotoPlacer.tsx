@@ -222,6 +222,15 @@ export function PhotoCropper({ asset, shape, side, onDone }: PhotoCropperProps) 
     left: (stageWidth - viewport) / 2,
     top: STAGE_MARGIN,
   };
+  // the shape the photo is cut to: the clipped photo and its outline are both drawn in it
+  const shapeBox = {
+    position: 'absolute' as const,
+    left: stage.left,
+    top: stage.top,
+    width: viewport,
+    height: viewport,
+    borderRadius: shape === 'circle' ? viewport / 2 : 0,
+  };
   const [view, setViewState] = useState<CropView>(() => initialView(photo));
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -287,15 +296,7 @@ export function PhotoCropper({ asset, shape, side, onDone }: PhotoCropperProps) 
               testID="crop-viewport"
               role="img"
               aria-label={translate('posterplace.cropphoto')}
-              style={{
-                position: 'absolute',
-                left: stage.left,
-                top: stage.top,
-                width: viewport,
-                height: viewport,
-                borderRadius: shape === 'circle' ? viewport / 2 : 0,
-                overflow: 'hidden',
-              }}
+              style={{ ...shapeBox, overflow: 'hidden' }}
             >
               <View pointerEvents="none" style={{ position: 'absolute', ...placed }}>
                 <Image
@@ -306,19 +307,7 @@ export function PhotoCropper({ asset, shape, side, onDone }: PhotoCropperProps) 
                 />
               </View>
             </View>
-            <View
-              pointerEvents="none"
-              style={{
-                position: 'absolute',
-                left: stage.left,
-                top: stage.top,
-                width: viewport,
-                height: viewport,
-                borderRadius: shape === 'circle' ? viewport / 2 : 0,
-                borderWidth: 2,
-                borderColor: '#FFFFFF',
-              }}
-            />
+            <View pointerEvents="none" style={{ ...shapeBox, borderWidth: 2, borderColor: '#FFFFFF' }} />
           </View>
           <View className="w-full max-w-sm flex-row items-center gap-3">
             <Text className="text-sm text-white">{translate('posterplace.cropzoom')}</Text>

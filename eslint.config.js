@@ -45,8 +45,8 @@ module.exports = defineConfig([
   },
   {
     // Every text a person sees comes from the catalogue; names and brands are the only exceptions.
-    files: ['{ui,screens,shell,services,composition,state}/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', '**/testing/**', '**/*TestKit.tsx', 'ui/**/render*.tsx'],
+    files: ['{ui,features,screens,shell,services,composition,state}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**', '**/*TestKit.tsx', 'features/**/render*.tsx'],
     plugins: { zivora: { rules: { 'visible-text': visibleText } } },
     rules: { 'zivora/visible-text': ['error', { allow: ['Zivora', '+91', '91'] }] },
   },

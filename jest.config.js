@@ -20,7 +20,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/{screens,shell,state,services,localisation,composition,ui}/**/*.test.{ts,tsx}'],
+      testMatch: ['<rootDir>/{screens,features,shell,state,services,localisation,composition,ui}/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '/node_modules/'],
       transform: appTransform,
       transformIgnorePatterns: appIgnore,

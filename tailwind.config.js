@@ -7,6 +7,7 @@ module.exports = {
   content: [
     './screens/**/*.{ts,tsx}',
     './shell/**/*.{ts,tsx}',
+    './features/**/*.{ts,tsx}',
     './ui/**/*.{ts,tsx}',
     './composition/**/*.{ts,tsx}',
   ],

@@ -10,7 +10,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import { listFiles } from '../scripts/webBuild';
+import { listFiles } from '../web/webBuild';
 import { printTable } from './lib';
 
 const root = path.resolve(__dirname, '..');
@@ -279,7 +279,7 @@ async function main() {
   if (webDir !== 'skip') {
     if (!process.env.BENCH_WEB_DIR) {
       exportApp('web', webDir, ['--source-maps']);
-      spawnSync('npx', ['tsx', 'scripts/finish-web-build.ts', webDir], { cwd: root, stdio: 'ignore' });
+      spawnSync('npx', ['tsx', 'web/finish-web-build.ts', webDir], { cwd: root, stdio: 'ignore' });
     }
     printWebSizes(`web export (${path.relative(root, webDir) || webDir})${shaking}`, measureWeb(webDir));
     printHeaviestWeb(webDir);

@@ -15,8 +15,8 @@ import path from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 
 import { findChromium, PHONE } from '../e2e/browser';
-import { finishWebBuild } from '../scripts/webBuild';
-import { startWebServer } from '../scripts/webServer';
+import { finishWebBuild } from '../web/webBuild';
+import { startWebServer } from '../web/webServer';
 import { startServer } from '../server/app';
 import { printTable } from './lib';
 

@@ -16,8 +16,8 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { findChromium, PHONE, readLatestCode } from '../e2e/browser';
-import { finishWebBuild } from '../scripts/webBuild';
-import { startWebServer } from '../scripts/webServer';
+import { finishWebBuild } from '../web/webBuild';
+import { startWebServer } from '../web/webServer';
 import { startServer } from '../server/app';
 import { measureWeb, printSideBySide, webSizeRows, type WebSizes } from './bundle-size';
 import {

@@ -5,8 +5,8 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSy
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { finishWebBuild } from '../scripts/webBuild';
-import { startWebServer } from '../scripts/webServer';
+import { finishWebBuild } from '../web/webBuild';
+import { startWebServer } from '../web/webServer';
 import { startServer } from '../server/app';
 
 const root = path.resolve(__dirname, '..');

@@ -25,7 +25,7 @@ export function laterFacesCss(): string {
     .join('\n');
 }
 
-// The exported document declares every face itself (scripts/webBuild.ts); the development server's
+// The exported document declares every face itself (web/webBuild.ts); the development server's
 // document declares none.
 function declareLaterFaces(): void {
   if (typeof document === 'undefined') return;

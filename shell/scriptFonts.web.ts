@@ -22,7 +22,7 @@ function notoUri(script: string, bold: boolean): string | undefined {
 }
 
 // An exported build (its asset names carry a content hash) has a WOFF2 twin beside every font, made by
-// scripts/webBuild.ts: a third of the size. The TTF stays listed for a browser that takes no WOFF2.
+// web/webBuild.ts: a third of the size. The TTF stays listed for a browser that takes no WOFF2.
 const EXPORTED_TTF = /\.[0-9a-f]{32}\.ttf$/;
 
 function fontSources(uri: string): string {

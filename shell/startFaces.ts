@@ -1,4 +1,4 @@
-// No imports: the web build step (scripts/webBuild.ts) reads this list in Node.
+// No imports: the web build step (web/webBuild.ts) reads this list in Node.
 
 /**
  * The interface faces the first screens draw (sign-in, feed). The web document preloads only these;

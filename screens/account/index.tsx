@@ -1,3 +1,3 @@
-import { Account } from '@/ui/account/Account';
+import { Account } from '@/features/account/Account';
 
 export default Account;

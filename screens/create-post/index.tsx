@@ -1,1 +1,1 @@
-export { CreatePost as default } from '@/ui/editor/CreatePost';
+export { CreatePost as default } from '@/features/editor/CreatePost';

@@ -1,1 +1,1 @@
-export { EditPost as default } from '@/ui/editor/EditPost';
+export { EditPost as default } from '@/features/editor/EditPost';

@@ -1,3 +1,3 @@
-import { YourProfile } from '@/ui/account/YourProfile';
+import { YourProfile } from '@/features/account/YourProfile';
 
 export default YourProfile;

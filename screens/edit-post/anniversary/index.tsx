@@ -1,1 +1,1 @@
-export { EditPostAnniversary as default } from '@/ui/editor/OccasionEditor';
+export { EditPostAnniversary as default } from '@/features/editor/OccasionEditor';

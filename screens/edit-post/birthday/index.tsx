@@ -1,1 +1,1 @@
-export { EditPostBirthday as default } from '@/ui/editor/OccasionEditor';
+export { EditPostBirthday as default } from '@/features/editor/OccasionEditor';

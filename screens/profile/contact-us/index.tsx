@@ -1,3 +1,3 @@
-import { ContactUsPage } from '@/ui/account/ContactUsPage';
+import { ContactUsPage } from '@/features/account/ContactUsPage';
 
 export default ContactUsPage;

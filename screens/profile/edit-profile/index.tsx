@@ -1,3 +1,3 @@
-import { EditProfile } from '@/ui/profile/EditProfile';
+import { EditProfile } from '@/features/profile/EditProfile';
 
 export default EditProfile;

@@ -1,3 +1,3 @@
-import { LanguageSelection } from '@/ui/account/LanguageSelection';
+import { LanguageSelection } from '@/features/account/LanguageSelection';
 
 export default LanguageSelection;

@@ -1,3 +1,3 @@
-import { SubscriptionPlans } from '@/ui/account/SubscriptionPlans';
+import { SubscriptionPlans } from '@/features/account/SubscriptionPlans';
 
 export default SubscriptionPlans;

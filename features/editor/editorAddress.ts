@@ -1,7 +1,7 @@
 // An editor's address carries what it needs to come back after a reload or from a typed or shared
 // address: the post's id and, on the post editor, the side shown.
 import type { Post } from '@/model/records';
-import { editorRouteFor, type EditorRoute } from '@/ui/home/editorRoute';
+import { editorRouteFor, type EditorRoute } from '@/features/home/editorRoute';
 
 import type { Side } from './editorRules';
 

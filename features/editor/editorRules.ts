@@ -4,7 +4,7 @@ import { makeWorkingCopy, roleOf } from '@/composition/annotations';
 import { normalizeFileUri } from '@/composition/imageOps';
 import type { Shape } from '@/composition/shape';
 import { isRecord, type Frame, type Post } from '@/model/records';
-import { isPresentFrame } from '@/ui/home/editorRoute';
+import { isPresentFrame } from '@/features/home/editorRoute';
 
 export type Side = 'personal' | 'business';
 

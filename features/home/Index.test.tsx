@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { reloadApp } from '@/localisation/reload';
-import Index from '@/screens/index';
+import { Index } from './Index';
 import { getCategoriesAPI, getUserAPI } from '@/services/accountApi';
 import { getAllAdminPostsAPI, getAllFramesAPI } from '@/services/postApi';
 import { clear, getRawData, storeData } from '@/services/storage';

@@ -3,7 +3,7 @@ import { navigation } from '@/shell/navigation';
 import { useAppDispatch } from '@/state/hooks';
 import { selectPost, type PostAction } from '@/state/postSlice';
 import type { Post } from '@/model/records';
-import { editorAddress } from '@/ui/editor/editorAddress';
+import { editorAddress } from '@/features/editor/editorAddress';
 import { chipPressGuard } from './chipPressGuard';
 
 /** The open action of every card: the editor reads the post and the action from the Post state. */

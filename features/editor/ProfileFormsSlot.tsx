@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { View } from 'react-native';
-import { EditBusiness } from '@/ui/profile/EditBusiness';
-import { EditPersonal } from '@/ui/profile/EditPersonal';
+import { EditBusiness } from '@/features/profile/EditBusiness';
+import { EditPersonal } from '@/features/profile/EditPersonal';
 
 // The place under a post editor's preview where the profile forms sit. A form saved or a switch changed
 // here changes the profile record or a show-setting in the store, which the editor watches and rebuilds on;

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { BackHandler } from 'react-native';
 import { Provider } from 'react-redux';
 import { en } from '@/localisation/tables/en';
-import ValidateUser from '@/screens/validate-user';
+import { ValidateUser } from './ValidateUser';
 import { validateUserAPI, verifyOTPAPI } from '@/services/accountApi';
 import { signInWithCustomTokenAndStore } from '@/services/auth';
 import { ApiFailure } from '@/services/http';

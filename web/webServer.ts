@@ -3,13 +3,13 @@
 // their compressed copies; names that carry a content hash are cached by browsers for good; every other
 // path that is not a file is the app's own route and gets the document.
 import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import { COMPRESSIBLE, SITE_HEADERS_FILE } from './webBuild';
+import { COMPRESSIBLE, listFiles, SITE_HEADERS_FILE } from './webBuild';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -51,17 +51,9 @@ interface Entry {
   compressible: boolean;
 }
 
-function listFiles(dir: string, base = dir): string[] {
-  const out: string[] = [];
-  for (const name of readdirSync(dir)) {
-    // Dot files (the journeys' build notes, editor files) are not part of the site.
-    if (name.startsWith('.')) continue;
-    const full = path.join(dir, name);
-    if (statSync(full).isDirectory()) out.push(...listFiles(full, base));
-    else if (!/\.(br|gz)$/.test(name)) out.push(path.relative(base, full).split(path.sep).join('/'));
-  }
-  return out;
-}
+// Dot files (the journeys' build notes, editor files) are not part of the site; the compressed twins are
+// found through their originals.
+const notSiteFile = (name: string) => name.startsWith('.') || /\.(br|gz)$/.test(name);
 
 function readIfPresent(file: string): Buffer | undefined {
   try {
@@ -106,7 +98,7 @@ export function etagMatches(ifNoneMatch: string | undefined, etag: string): bool
 /** Reads the export into memory: the site is a few megabytes and never changes while it is served. */
 export function loadSite(root: string): Map<string, Entry> {
   const site = new Map<string, Entry>();
-  for (const file of listFiles(root)) {
+  for (const file of listFiles(root, notSiteFile)) {
     const full = path.join(root, file);
     const urlPath = `/${file}`;
     const body = readFileSync(full);

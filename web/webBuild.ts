@@ -25,11 +25,13 @@ const INTERFACE_FACE = /^assets\/.*\/@expo-google-fonts\/poppins\/.*\/(Poppins_\
 const MARK = 'data-zivora-fonts';
 
 /** Every file under `dir`, as a path relative to `base` with forward slashes. */
-export function listFiles(dir: string, base = dir): string[] {
+/** Every file under `dir` as a '/'-separated path relative to it; `skip` leaves out names (files or folders). */
+export function listFiles(dir: string, skip: (name: string) => boolean = () => false, base = dir): string[] {
   const out: string[] = [];
   for (const name of readdirSync(dir)) {
+    if (skip(name)) continue;
     const full = path.join(dir, name);
-    if (statSync(full).isDirectory()) out.push(...listFiles(full, base));
+    if (statSync(full).isDirectory()) out.push(...listFiles(full, skip, base));
     else out.push(path.relative(base, full).split(path.sep).join('/'));
   }
   return out;

@@ -1,4 +1,4 @@
-// `tsx scripts/finish-web-build.ts [folder]`: run after `expo export -p web` (see scripts/webBuild.ts).
+// `tsx web/finish-web-build.ts [folder]`: run after `expo export -p web` (see web/webBuild.ts).
 import path from 'node:path';
 
 import { finishWebBuild } from './webBuild';

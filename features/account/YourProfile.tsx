@@ -4,11 +4,11 @@ import { translate } from '@/localisation';
 import { palette } from '@/services/palette';
 import { navigation } from '@/shell/navigation';
 import { useAppSelector } from '@/state/hooks';
-import { CreateQuoteBtn } from '@/ui/home/CreateQuoteBtn';
+import { CreateQuoteBtn } from '@/features/home/CreateQuoteBtn';
 import { dialogs } from '@/ui/dialogs';
 import { Header } from '@/ui/Header';
 import { UserPen } from '@/ui/icons';
-import { useLoadProfile } from '@/ui/profile/useLoadProfile';
+import { useLoadProfile } from '@/features/profile/useLoadProfile';
 import { Text } from '@/ui/Text';
 import { displayName } from './displayName';
 

@@ -1,5 +1,5 @@
 import { screen } from '@testing-library/react-native';
-import { ok, renderProfile } from '@/ui/profile/renderProfile';
+import { ok, renderProfile } from '@/features/profile/renderProfile';
 import { getUserAPI } from '@/services/accountApi';
 import type { RecordingStore } from '@/state/testing/recordingStore';
 import { ProfileFormsSlot } from './ProfileFormsSlot';

@@ -43,8 +43,20 @@ const renderSection: BenchSection = async ({ runs, scenes }) => {
       const ckMs = await medianMs(() => canvaskit.render(scene, format, JPEG_QUALITY), runs);
       const napiMs = await medianMs(() => napi.render(scene, format, JPEG_QUALITY), runs);
       const uri = await ours();
-      writeFileSync(path.join(out, `${scene.name}.${format}`), Buffer.from(uri.slice(uri.indexOf(',') + 1), 'base64'));
-      rows.push([scene.name, format, oursMs, ckMs, napiMs, ratio(oursMs, ckMs), ratio(oursMs, napiMs), `${Math.round(uri.length / 1024)} KB`]);
+      writeFileSync(
+        path.join(out, `${scene.name}.${format}`),
+        Buffer.from(uri.slice(uri.indexOf(',') + 1), 'base64'),
+      );
+      rows.push([
+        scene.name,
+        format,
+        oursMs,
+        ckMs,
+        napiMs,
+        ratio(oursMs, ckMs),
+        ratio(oursMs, napiMs),
+        `${Math.round(uri.length / 1024)} KB`,
+      ]);
     }
   }
   console.log(`renderer start (CanvasKit + ${FONT_FACES.length} font faces): ${startup.toFixed(0)} ms`);

@@ -1,5 +1,11 @@
 import { create } from 'axios';
-import { isRecord, type Category, type PictureKind, type PictureListType, type UserProfile } from '@/model/records';
+import {
+  isRecord,
+  type Category,
+  type PictureKind,
+  type PictureListType,
+  type UserProfile,
+} from '@/model/records';
 import { Env } from './config';
 import {
   ApiFailure,
@@ -104,7 +110,10 @@ export async function runOperation<T>(
 }
 
 function viaAppFetch<T>(label: string, request: AppRequest, expected: (body: unknown) => boolean) {
-  return runOperation<T>(label, () => appFetch(request), expected, { method: request.method, url: request.url });
+  return runOperation<T>(label, () => appFetch(request), expected, {
+    method: request.method,
+    url: request.url,
+  });
 }
 
 function requestData<T>(request: Wrapped<T>): T {
@@ -234,11 +243,20 @@ export interface PickedPicture {
 }
 
 /** The multipart body of an upload: one part, named by the kind, holding the picked file. */
-export function pictureFormData(kind: PictureKind, picture: PickedPicture, now: () => number = Date.now): FormData {
+export function pictureFormData(
+  kind: PictureKind,
+  picture: PickedPicture,
+  now: () => number = Date.now,
+): FormData {
   const type = picture.mimeType || 'image/png';
   const name = picture.fileName || `image-${now()}.png`;
   const form = new FormData();
-  if (picture.file) form.append(kind, picture.file.type ? picture.file : picture.file.slice(0, picture.file.size, type), name);
+  if (picture.file)
+    form.append(
+      kind,
+      picture.file.type ? picture.file : picture.file.slice(0, picture.file.size, type),
+      name,
+    );
   // React Native's FormData takes a file by its local address.
   else form.append(kind, { uri: picture.uri, type, name } as unknown as Blob);
   return form;

@@ -4,7 +4,9 @@ import { createAuthAdapter, type AuthAdapter } from './authSession';
 export type { AuthAdapter, FirebaseAppHandle, SignedInUser } from './authSession';
 
 // Outside a device or browser (Node, tests) the sign-in lives in memory only.
-const adapter: AuthAdapter = createAuthAdapter((app) => initializeAuth(app, { persistence: inMemoryPersistence }));
+const adapter: AuthAdapter = createAuthAdapter((app) =>
+  initializeAuth(app, { persistence: inMemoryPersistence }),
+);
 
 export const {
   getFirebaseApp,

@@ -20,7 +20,11 @@ const WHITE = '#FFFFFF';
 describe('text colours read at 4.5:1 where the screens put them', () => {
   it.each([
     ['white on the share buttons', WHITE, palette.linker],
-    ['white on the offline notice and destructive buttons', themeColors['destructive-foreground'], palette.danger],
+    [
+      'white on the offline notice and destructive buttons',
+      themeColors['destructive-foreground'],
+      palette.danger,
+    ],
     ['white on the primary colour', themeColors['primary-foreground'], palette.primary],
     ['error messages on a card', palette.danger, themeColors.card],
     ['error messages on the screen background', palette.danger, palette.background],

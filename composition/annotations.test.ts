@@ -278,29 +278,6 @@ describe('personal side', () => {
     expect(roles(shapes, F)).toEqual(expected);
   });
 
-  it.each([
-    [
-      'no organisation at all',
-      { work_organization_name: undefined, work_organization_logos: undefined },
-      false,
-    ],
-    [
-      'an empty name and no default logo',
-      { work_organization_name: '', work_organization_logos: [pic('http://pics/org.png', false)] },
-      false,
-    ],
-    ['only a logo', { work_organization_name: '' }, true],
-    ['only a name', { work_organization_logos: [] }, true],
-  ])('with %s the work band is drawn only when it has something to show', async (_label, work, band) => {
-    const deco = { name: `${F}-deco`, x: 0, y: 500 };
-    const shapes = await buildPersonalAnnotations(
-      input(F, [...full, deco], { dbUser: { ...USER, ...work } }),
-    );
-    expect(roles(shapes, F).includes('organization-placeholder')).toBe(band);
-    // without the band the rest moves down as when the switch is off
-    expect(byRole(shapes, F, 'deco')?.y).toBe(band ? 500 : 400);
-  });
-
   it('a missing detail drops only its own entry, and positions count through the whole template', async () => {
     const shapes = await buildPersonalAnnotations(
       input(F, full, { dbUser: { ...USER, mobile_number: undefined, address: '' } }),

@@ -412,20 +412,7 @@ async function buildEntry(
   return working.templatePicture !== undefined ? pictureEntry(ctx, working.templatePicture) : plainEntry(ctx);
 }
 
-/** Whether the profile has anything for the personal work band: a name or a logo. */
-function hasWorkDetails(user: BuildInput['dbUser']): boolean {
-  return (
-    present(user?.work_organization_name) || defaultPictureUrl(user?.work_organization_logos) !== undefined
-  );
-}
-
-async function build(variant: BuilderVariant, given: BuildInput): Promise<Shape[]> {
-  // A profile with no work organisation has nothing to put in the work band: it is laid out as if the band
-  // were switched off, rather than drawn empty.
-  const input =
-    variant === 'personal' && given.settings.showPersonalWorkDetails && !hasWorkDetails(given.dbUser)
-      ? { ...given, settings: { ...given.settings, showPersonalWorkDetails: false } }
-      : given;
+async function build(variant: BuilderVariant, input: BuildInput): Promise<Shape[]> {
   const { frame } = input;
   if (!frame) return [];
   const list = input.entries !== undefined ? input.entries : frame.imageAnnotations;

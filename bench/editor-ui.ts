@@ -10,6 +10,7 @@
 // run's figures as the "before" ones.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -212,6 +213,18 @@ async function measure(page: Page, cdp: CDPSession, webUrl: string): Promise<Fig
   return figures;
 }
 
+/** A port free on loopback now: the backend must know the web server's origin before either starts. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 function commitOf(): string {
   const out = spawnSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root, encoding: 'utf8' });
   return out.stdout.trim();
@@ -224,12 +237,15 @@ async function main() {
   const build = !given || !existsSync(path.join(outDir, 'index.html'));
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zivora-bench-editor-data-'));
   const smsOutbox = path.join(dataDir, 'sms-outbox.jsonl');
+  const webPort = await freePort();
   const api = await startServer({
     port: Number(process.env.BENCH_API_PORT ?? 0),
     host: '127.0.0.1',
     dataDir,
     smsOutbox,
     quiet: true,
+    // the browser calls the backend from the web server's origin only
+    corsOrigins: [`http://127.0.0.1:${webPort}`],
   });
   let web: Awaited<ReturnType<typeof startWebServer>> | undefined;
   const browser = await chromium.launch({
@@ -253,7 +269,7 @@ async function main() {
       if (built.status !== 0) throw new Error('web export failed');
       await finishWebBuild(outDir, env);
     }
-    web = await startWebServer({ root: outDir, host: '127.0.0.1' });
+    web = await startWebServer({ root: outDir, port: webPort, host: '127.0.0.1' });
     const context = await browser.newContext({
       viewport: PHONE,
       deviceScaleFactor: 2,

@@ -15,6 +15,7 @@ import {
   toggleShowPersonalWorkDetails,
 } from '@/state/postSlice';
 
+import { REBUILD_WAIT_MS } from './editorScene';
 import {
   address,
   deliver,
@@ -29,8 +30,7 @@ import {
   waitMs,
 } from './editorTestKit';
 import { EditPost } from './EditPost';
-import { REBUILD_WAIT_MS } from './useEditorScene';
-import { MIN_BUSY_MS } from './usePosterActions';
+import { MIN_BUSY_MS } from './useEditorScene';
 
 jest.mock('@/composition/ImageEditor', () => jest.requireActual('./editorTestKit').fakeImageEditorModule());
 jest.mock('@/composition/imageOps', () => jest.requireActual('./editorTestKit').fakeImageOpsModule());

@@ -10,14 +10,13 @@ import {
   buildPersonalAnnotations,
   createPictureCache,
 } from '@/composition/annotations';
-import { ImageEditor, type ImageEditorState } from '@/composition/ImageEditor';
+import { ImageEditor } from '@/composition/ImageEditor';
 import { createBaseCanvas, createImgBlob } from '@/composition/imageOps';
 import { translate } from '@/localisation';
 import type { Frame } from '@/model/records';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import {
   inputEditPost,
-  outputEditPost,
   selectPreviewProfile,
   toggleShowBusinessContactDetails,
   toggleShowBusinessProductDetails,
@@ -40,10 +39,9 @@ import {
   type Side,
 } from './editorRules';
 import { ProfileFormsSlot } from './ProfileFormsSlot';
-import { isResultOf, useEditorScene } from './useEditorScene';
+import { useEditorScene } from './useEditorScene';
 import { useEditorSubject } from './useEditorSubject';
 import { useLeave } from './useLeave';
-import { usePosterActions } from './usePosterActions';
 
 const SECTION_TOGGLES = [
   ['showPersonalContactDetails', toggleShowPersonalContactDetails],
@@ -88,8 +86,6 @@ export function EditPost() {
   const personalFrames = useAppSelector((s) => s.post.personalFrames);
   const businessFrames = useAppSelector((s) => s.post.businessFrames);
   const outputCreateImageString = useAppSelector((s) => s.post.outputCreateImageString);
-  const outputImageString = useAppSelector((s) => s.post.outputImageString);
-  const outputImageState = useAppSelector((s) => s.post.outputImageState);
   // the profile as the forms below hold it now: the poster follows as they are typed into
   const dbUser = useAppSelector(selectPreviewProfile);
   const leave = useLeave();
@@ -167,42 +163,29 @@ export function EditPost() {
     return type === 'personal' ? buildPersonalAnnotations(input) : buildBusinessAnnotations(input);
   }, [framesChosen, frame, dbUser, type, cache, selectedPost, appStore]);
 
-  const { scene, sceneRef, clearAnnotations } = useEditorScene(canvas, build, [
-    framesChosen,
-    type,
-    frames?.personal,
-    frames?.business,
-    dbUser,
-    selectedPost?.backgroundImage,
-    outputCreateImageString,
-    showPersonalContactDetails,
-    showPersonalWorkDetails,
-    showPersonalDate,
-    showPersonalSocial,
-    showBusinessContactDetails,
-    showBusinessProductDetails,
-    showBusinessDate,
-    showBusinessSocial,
-  ]);
-
+  const fileName = useCallback(() => posterFileName('post'), []);
   // Only a result of the scene handed over is this editor's poster: what the Post state held before
   // it opened (another editor's poster) is never shown, saved or shared here.
-  const [ownResult, setOwnResult] = useState(false);
-  const onResult = useCallback(
-    (dest: string, imageState: ImageEditorState) => {
-      if (!isResultOf(sceneRef.current, imageState)) return;
-      dispatch(outputEditPost({ dest, imageState }));
-      setOwnResult(true);
-    },
-    [dispatch, sceneRef],
-  );
-  const poster = useMemo(
-    () => (ownResult && outputImageString ? { picture: outputImageString, state: outputImageState } : null),
-    [ownResult, outputImageString, outputImageState],
-  );
-  const fileName = useCallback(() => posterFileName('post'), []);
-  const { onSave, onShare, busy } = usePosterActions({
-    poster,
+  const { scene, poster, onResult, clearAnnotations, onSave, onShare, busy } = useEditorScene({
+    canvas,
+    build,
+    inputs: [
+      framesChosen,
+      type,
+      frames?.personal,
+      frames?.business,
+      dbUser,
+      selectedPost?.backgroundImage,
+      outputCreateImageString,
+      showPersonalContactDetails,
+      showPersonalWorkDetails,
+      showPersonalDate,
+      showPersonalSocial,
+      showBusinessContactDetails,
+      showBusinessProductDetails,
+      showBusinessDate,
+      showBusinessSocial,
+    ],
     pendingAction: subject.pendingAction,
     fileName,
   });

@@ -71,18 +71,20 @@ describe('the editor scene', () => {
       { status: 'failed', build: 0, annotations: LIST_A },
     ],
     [
-      'a retry after a failure rebuilds',
+      'after a failure the next change rebuilds',
       () =>
         run(
-          [{ type: 'changed' }, { type: 'waitOver' }, { type: 'buildFailed', build: 2 }, { type: 'retry' }],
+          [
+            { type: 'changed' },
+            { type: 'waitOver' },
+            { type: 'buildFailed', build: 2 },
+            { type: 'changed' },
+            { type: 'waitOver' },
+            { type: 'built', build: 3, list: LIST_B },
+          ],
           showing(),
         ),
-      { status: 'building', build: 3 },
-    ],
-    [
-      'a retry with nothing failed does nothing',
-      () => run([{ type: 'retry' }], showing()),
-      { status: 'ready', build: 0, builds: 1 },
+      { status: 'rendering', build: 0, annotations: LIST_B },
     ],
     [
       'nothing is handed over before the frames are chosen (the build gives null)',

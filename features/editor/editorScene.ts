@@ -6,7 +6,7 @@
 //              rebuild), or the rebuild it led to is under way
 //   rendering  the scene is handed to the image editor; its result is awaited
 //   ready      the poster of the scene handed over is shown, and is what Save and Share hand on
-//   failed     the last rebuild failed: the poster before it stays; a retry or the next change rebuilds
+//   failed     the last rebuild failed (logged): the poster before it stays, and the next change rebuilds
 //
 // Guarantees kept here: the image editor is handed only a list built over the editor's own canvas, so
 // the first picture it renders is the finished poster; a build overtaken by a newer one is dropped; a
@@ -75,7 +75,6 @@ export type SceneEvent =
   /** a rebuild finished: its list, or null while the poster cannot be composed yet */
   | { type: 'built'; build: number; list: Shape[] | null }
   | { type: 'buildFailed'; build: number }
-  | { type: 'retry' }
   | { type: 'canvasMade'; canvas: string }
   /** the list handed over is emptied (a tab change) */
   | { type: 'cleared' }
@@ -146,8 +145,6 @@ export function sceneReducer(state: SceneState, event: SceneEvent): SceneState {
       return state.waiting
         ? startBuild({ ...state, holding: true })
         : { ...state, rushed: true, holding: true };
-    case 'retry':
-      return state.status === 'failed' ? startBuild(state) : state;
     case 'built': {
       // a result of an older rebuild is dropped: a newer one is under way or done
       if (event.build !== state.build) return state;

@@ -88,8 +88,6 @@ export interface EditorSceneControls {
   onResult: (picture: string, imageState: unknown) => void;
   /** the flow's coming change is built at once; the loader it raised stays up until its poster */
   rebuildNow: () => void;
-  /** a failed rebuild is tried again */
-  retry: () => void;
   /** empties the list handed to the image editor (a tab change) */
   clearAnnotations: () => void;
   onSave: () => void;
@@ -169,7 +167,6 @@ export function useEditorScene({
     [],
   );
   const rebuildNow = useCallback(() => send({ type: 'rushed' }), []);
-  const retry = useCallback(() => send({ type: 'retry' }), []);
   const clearAnnotations = useCallback(() => send({ type: 'cleared' }), []);
   const onSave = useCallback(() => send({ type: 'pressed', work: 'save' }), []);
   const onShare = useCallback(() => send({ type: 'pressed', work: 'share' }), []);
@@ -180,7 +177,6 @@ export function useEditorScene({
     poster,
     onResult,
     rebuildNow,
-    retry,
     clearAnnotations,
     onSave,
     onShare,

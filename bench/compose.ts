@@ -5,8 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { FONT_FACES } from '../composition/fonts';
-import { ensureRenderer, renderShapes, setSkiaPlatform } from '../composition/renderer';
-import { nodeSkiaPlatform } from '../composition/skia.node';
+import { ensureRenderer, renderShapes } from '../composition/renderer';
 import { type FixturePictures, makeFixturePictures } from './fixtures/pictures';
 import { type BenchScene, makeScenes } from './fixtures/scenes';
 import { medianMs, printTable, ratio, timeMs } from './lib';
@@ -27,7 +26,6 @@ const JPEG_QUALITY = 50;
 
 const renderSection: BenchSection = async ({ runs, scenes }) => {
   const startup = await timeMs(async () => {
-    setSkiaPlatform(nodeSkiaPlatform);
     await ensureRenderer();
   });
   const canvaskit = await makeCanvasKitRenderer();

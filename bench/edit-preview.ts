@@ -14,8 +14,7 @@ import { makeFixtureFiles } from '../composition/fixtures/pictures.node';
 import { fetchAsDataUri, startPictureServer } from '../composition/fixtures/server.node';
 import { BASE_CANVAS_PIXEL, BASE_CANVAS_WIDTH, baseCanvasDataUri } from '../composition/imageOpsEncoding';
 import { PREVIEW_OPTIONS, SAVED_OPTIONS } from '../composition/posterFormats';
-import { ensureRenderer, renderShapes, setSkiaPlatform } from '../composition/renderer';
-import { nodeSkiaPlatform } from '../composition/skia.node';
+import { ensureRenderer, renderShapes } from '../composition/renderer';
 import { rememberSolidCanvas } from '../composition/solidCanvas';
 import { medianMs, printTable, ratio, timeMs } from './lib';
 import { makeCanvasKitRenderer } from './references/canvaskit';
@@ -26,7 +25,6 @@ const TARGET_RATIO = 1.3;
 
 async function main() {
   const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 9);
-  setSkiaPlatform(nodeSkiaPlatform);
   await ensureRenderer();
   const canvaskit = await makeCanvasKitRenderer();
   const canvaskitCached = await makeCanvasKitRenderer({ cached: true });

@@ -17,9 +17,8 @@ import {
 } from '../composition/annotations';
 import { baseCanvasDataUri, encodeBase64, encodeSolidPng } from '../composition/imageOpsEncoding';
 import { PRESET_STYLE, presetPlacement } from '../composition/presetText';
-import { ensureRenderer, renderShapes, setSkiaPlatform } from '../composition/renderer';
+import { ensureRenderer, renderShapes } from '../composition/renderer';
 import type { Shape } from '../composition/shape';
-import { nodeSkiaPlatform } from '../composition/skia.node';
 import type { UserProfile } from '../model/records';
 import { startServer } from '../server/app';
 import { SEED_FRAMES, type SeedFrame } from '../server/seed/frames';
@@ -138,7 +137,6 @@ const short = (s: ShowSettings, keys: [keyof ShowSettings, string][]) =>
 async function main() {
   const outDir = path.resolve(process.argv[2] ?? DOCS);
   mkdirSync(outDir, { recursive: true });
-  setSkiaPlatform(nodeSkiaPlatform);
   await ensureRenderer();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zivora-sheets-'));
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, quiet: true });

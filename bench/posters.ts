@@ -19,8 +19,7 @@ import {
 import { makeFixtureFiles } from '../composition/fixtures/pictures.node';
 import { fetchAsDataUri, startPictureServer } from '../composition/fixtures/server.node';
 import { baseCanvasDataUri } from '../composition/imageOpsEncoding';
-import { ensureRenderer, renderShapes, setSkiaPlatform } from '../composition/renderer';
-import { nodeSkiaPlatform } from '../composition/skia.node';
+import { ensureRenderer, renderShapes } from '../composition/renderer';
 import type { BenchContext } from './compose';
 import { medianMs, printTable } from './lib';
 
@@ -82,7 +81,6 @@ export async function builderSection({ runs }: Pick<BenchContext, 'runs'>): Prom
 }
 
 async function writePosters(): Promise<void> {
-  setSkiaPlatform(nodeSkiaPlatform);
   await ensureRenderer();
   const server = await startPictureServer(makeFixtureFiles());
   const docs = path.join(__dirname, '..', 'docs');

@@ -3,9 +3,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { ensureRenderer, renderShapes, setSkiaPlatform } from '../composition/renderer';
+import { ensureRenderer, renderShapes } from '../composition/renderer';
 import type { Shape } from '../composition/shape';
-import { nodeSkiaPlatform } from '../composition/skia.node';
 import { businessFrame, personalFrame } from './fixtures/frames';
 import { makeFixturePictures } from './fixtures/pictures';
 import { EMOJI_SAMPLE, SCRIPT_SAMPLES } from './fixtures/scripts';
@@ -19,7 +18,6 @@ function save(name: string, dataUri: string) {
 }
 
 async function main() {
-  setSkiaPlatform(nodeSkiaPlatform);
   await ensureRenderer();
   mkdirSync(DOCS, { recursive: true });
   const pictures = makeFixturePictures();

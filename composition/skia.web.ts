@@ -7,8 +7,14 @@ import type { SkiaApi, SkiaPlatform } from './skia.types';
 import { encodeWithSkia } from './skiaEncode';
 
 // Skia's enum values (the module may not be evaluated before CanvasKit has loaded).
-const UNPREMULTIPLIED = 3 as AlphaType;
+const PREMULTIPLIED = 2 as AlphaType;
 const RGBA_8888 = 4 as ColorType;
+
+// The page encodes a preview itself while that stays well inside a frame's work; once two took longer
+// (a slow phone; the first of all may be slow on any, while the engine warms up), the worker encodes
+// the rest.
+const PAGE_ENCODE_LIMIT_MS = 25;
+let slowPageEncodes = 0;
 
 type Scheduler = { yield?: () => Promise<void> };
 
@@ -26,9 +32,9 @@ function yieldToPage(): Promise<void> {
   });
 }
 
-// The preview's encoder runs in a worker of its own: a JPEG of a poster takes tens of milliseconds, and
-// the browser's encoder on the page itself waits for the page to be idle (up to a second while a person
-// works). The worker gets the pixels (moved, not copied) and answers with the data URI.
+// The slow device's preview encoder runs in a worker of its own: a JPEG of a poster takes tens of
+// milliseconds there, and the browser's encoder on the page itself waits for the page to be idle (up to a
+// second while a person works). The worker gets the pixels (moved, not copied) and answers with the data URI.
 const ENCODER_SOURCE = `
 onmessage = async (event) => {
   const { id, pixels, width, height, quality } = event.data;
@@ -78,7 +84,9 @@ async function encodeJpegInWorker(image: SkImage, quality: number): Promise<stri
   if (!worker) return null;
   const width = image.width();
   const height = image.height();
-  const pixels = image.readPixels(0, 0, { width, height, alphaType: UNPREMULTIPLIED, colorType: RGBA_8888 });
+  // As the surface holds them: a poster is opaque, so its premultiplied pixels are the plain ones, and
+  // reading them needs no conversion.
+  const pixels = image.readPixels(0, 0, { width, height, alphaType: PREMULTIPLIED, colorType: RGBA_8888 });
   if (!(pixels instanceof Uint8Array)) return null;
   // CanvasKit hands back a copy of its own: it can be moved to the worker (anything else is copied first)
   const own = pixels.byteOffset === 0 && pixels.byteLength === pixels.buffer.byteLength;
@@ -108,12 +116,16 @@ export const skiaPlatform: SkiaPlatform = {
     return skia.Data.fromBytes(new Uint8Array(await response.arrayBuffer()));
   },
   yieldToPage,
-  // The saved PNG stays Skia's (the same bytes as Node's); the preview's JPEG is the browser's.
+  // The saved PNG stays Skia's (the same bytes as Node's). The preview's JPEG is Skia's too while that is
+  // quick; on a device where it proved slow, the browser's encoder in its worker takes over.
   async encode(image, format, quality) {
-    if (format === 'jpeg') {
+    if (format === 'jpeg' && slowPageEncodes >= 2) {
       const jpeg = await encodeJpegInWorker(image, quality);
       if (jpeg) return jpeg;
     }
-    return encodeWithSkia(image, format, quality);
+    const started = performance.now();
+    const uri = encodeWithSkia(image, format, quality);
+    if (format === 'jpeg' && performance.now() - started > PAGE_ENCODE_LIMIT_MS) slowPageEncodes += 1;
+    return uri;
   },
 };

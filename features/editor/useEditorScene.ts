@@ -2,7 +2,7 @@
 // app's loader and the file work of Save, Share and the card's action, each started by the state the
 // reducer reached. The preview is a cheap JPEG; what goes to the gallery or the share sheet is the same
 // composition written as a full PNG.
-import { useCallback, useEffect, useEffectEvent, useReducer } from 'react';
+import { useCallback, useEffect, useEffectEvent, useState, useSyncExternalStore } from 'react';
 
 import { renderSavedImage } from '@/composition/ImageEditor';
 import { saveImage, shareImage } from '@/composition/imageOps';
@@ -20,8 +20,9 @@ import {
   type PendingAction,
   type PosterWork,
   REBUILD_WAIT_MS,
+  type SceneEvent,
   sceneReducer,
-  type SceneStatus,
+  type SceneState,
 } from './editorScene';
 import { storedPosterSize } from './posterSize';
 
@@ -79,7 +80,6 @@ export interface EditorSceneInput {
 }
 
 export interface EditorSceneControls {
-  status: SceneStatus;
   /** what the image editor is handed */
   scene: EditorScene;
   /** the latest poster of this editor's own scene: shown, saved and shared */
@@ -96,6 +96,35 @@ export interface EditorSceneControls {
   busy: PosterWork | null;
 }
 
+/**
+ * The scene's state outside React: each part of a screen reads only what it draws (the scene handed to
+ * the image editor, the poster, the busy buttons), so a wait started or a rebuild begun redraws nothing.
+ */
+function createSceneStore(initial: SceneState) {
+  let state = initial;
+  const listeners = new Set<(previous: SceneState) => void>();
+  return {
+    get: () => state,
+    send(event: SceneEvent) {
+      const previous = state;
+      state = sceneReducer(state, event);
+      if (state !== previous) for (const listener of [...listeners]) listener(previous);
+    },
+    subscribe(listener: (previous: SceneState) => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+type SceneStore = ReturnType<typeof createSceneStore>;
+
+function useSceneValue<T>(store: SceneStore, pick: (state: SceneState) => T): T {
+  return useSyncExternalStore(store.subscribe, () => pick(store.get()));
+}
+
 export function useEditorScene({
   canvas,
   build,
@@ -104,82 +133,78 @@ export function useEditorScene({
   fileName,
 }: EditorSceneInput): EditorSceneControls {
   const dispatch = useAppDispatch();
-  const [state, send] = useReducer(sceneReducer, pendingAction, initialSceneState);
+  const [store] = useState(() => createSceneStore(initialSceneState(pendingAction)));
+  const send = store.send;
+
+  // What the reducer's states set off: the rebuild wait's timer, the rebuilds, the loader, the poster
+  // into the Post state, and the file work, each run as the state changes. A rebuild runs with the
+  // values of the newest render, and an older one's answer is dropped by the reducer.
+  const run = useEffectEvent((previous: SceneState) => {
+    const next = store.get();
+    if (next.build !== previous.build && next.build !== 0) {
+      const number = next.build;
+      build().then(
+        (list) => send({ type: 'built', build: number, list }),
+        (error: unknown) => {
+          console.error('Failed to process annotations:', error);
+          send({ type: 'buildFailed', build: number });
+        },
+      );
+    }
+    if (next.loaderDrops !== previous.loaderDrops) dispatch(stopLoader());
+    if (next.poster && next.poster !== previous.poster)
+      dispatch(outputEditPost({ dest: next.poster.picture, imageState: next.poster.state }));
+    if (next.work && next.work !== previous.work) {
+      const { kind, id } = next.work;
+      const started = Date.now();
+      handOn(kind, next.poster!, fileName())
+        .catch((error: unknown) => console.error('Failed to hand on the poster:', error))
+        .then(
+          () =>
+            new Promise((resolve) => setTimeout(resolve, Math.max(0, started + MIN_BUSY_MS - Date.now()))),
+        )
+        .then(() => send({ type: 'workDone', id }));
+    }
+  });
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = store.subscribe((previous) => {
+      const next = store.get();
+      // every change restarts the wait; a burst thus ends in one rebuild
+      if (next.waits !== previous.waits || next.waiting !== previous.waiting) {
+        clearTimeout(timer);
+        if (next.waiting) timer = setTimeout(() => send({ type: 'waitOver' }), REBUILD_WAIT_MS);
+      }
+      run(previous);
+    });
+    return () => {
+      stop();
+      clearTimeout(timer);
+    };
+  }, [store, send]);
 
   // Every change of the inputs (and the first showing) starts the wait afresh.
   useEffect(() => {
     send({ type: 'changed' });
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the inputs are the caller's list
   }, inputs);
-  useEffect(() => {
-    if (!state.waiting) return;
-    const timer = setTimeout(() => send({ type: 'waitOver' }), REBUILD_WAIT_MS);
-    return () => clearTimeout(timer);
-  }, [state.waiting, state.waits]);
 
   useEffect(() => {
     if (canvas !== undefined) send({ type: 'canvasMade', canvas });
-  }, [canvas]);
+  }, [canvas, send]);
 
-  // A rebuild runs with the values of the render that started it; an older one's answer is dropped.
-  const runBuild = useEffectEvent((number: number) => {
-    build().then(
-      (list) => send({ type: 'built', build: number, list }),
-      (error: unknown) => {
-        console.error('Failed to process annotations:', error);
-        send({ type: 'buildFailed', build: number });
-      },
-    );
-  });
-  useEffect(() => {
-    if (state.build !== 0) runBuild(state.build);
-  }, [state.build]);
-
-  useEffect(() => {
-    if (state.loaderDrops > 0) dispatch(stopLoader());
-  }, [state.loaderDrops, dispatch]);
-
-  // A poster of this editor's scene goes into the Post state as the editor's result.
-  const { poster } = state;
-  useEffect(() => {
-    if (poster) dispatch(outputEditPost({ dest: poster.picture, imageState: poster.state }));
-  }, [poster, dispatch]);
-
-  // One file per press (or the card's action): the reducer starts it, this writes it.
-  const { work } = state;
-  const writeFile = useEffectEvent((kind: PosterWork, id: number) => {
-    const current = state.poster;
-    if (!current) return;
-    const started = Date.now();
-    handOn(kind, current, fileName())
-      .catch((error: unknown) => console.error('Failed to hand on the poster:', error))
-      .then(
-        () => new Promise((resolve) => setTimeout(resolve, Math.max(0, started + MIN_BUSY_MS - Date.now()))),
-      )
-      .then(() => send({ type: 'workDone', id }));
-  });
-  useEffect(() => {
-    if (work) writeFile(work.kind, work.id);
-  }, [work]);
+  const scene = useSceneValue(store, (s) => s.scene);
+  const poster = useSceneValue(store, (s) => s.poster);
+  const busy = useSceneValue(store, (s) => s.work?.kind ?? null);
 
   const onResult = useCallback(
     (picture: string, imageState: unknown) => send({ type: 'rendered', picture, imageState }),
-    [],
+    [send],
   );
-  const rebuildNow = useCallback(() => send({ type: 'rushed' }), []);
-  const clearAnnotations = useCallback(() => send({ type: 'cleared' }), []);
-  const onSave = useCallback(() => send({ type: 'pressed', work: 'save' }), []);
-  const onShare = useCallback(() => send({ type: 'pressed', work: 'share' }), []);
+  const rebuildNow = useCallback(() => send({ type: 'rushed' }), [send]);
+  const clearAnnotations = useCallback(() => send({ type: 'cleared' }), [send]);
+  const onSave = useCallback(() => send({ type: 'pressed', work: 'save' }), [send]);
+  const onShare = useCallback(() => send({ type: 'pressed', work: 'share' }), [send]);
 
-  return {
-    status: state.status,
-    scene: state.scene,
-    poster,
-    onResult,
-    rebuildNow,
-    clearAnnotations,
-    onSave,
-    onShare,
-    busy: work?.kind ?? null,
-  };
+  return { scene, poster, onResult, rebuildNow, clearAnnotations, onSave, onShare, busy };
 }

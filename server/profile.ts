@@ -1,16 +1,17 @@
 import crypto from 'node:crypto';
 
 import { z, type ZodType } from 'zod';
-import type { DB } from './db';
+
 import {
   ADDRESS_LENGTH,
   EMAIL_MAX_LENGTH,
   HANDLE_MAX_LENGTH,
   WEBSITE_MAX_LENGTH,
 } from '../model/profileLimits';
+import type { DB } from './db';
 import { badRequest } from './errors';
-import { WHOLE } from './schemas';
 import { internationalForm } from './phone';
+import { WHOLE } from './schemas';
 
 export interface PictureEntry {
   url: string;

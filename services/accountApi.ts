@@ -1,21 +1,23 @@
 import { create } from 'axios';
+
 import {
-  isRecord,
   type Category,
+  isRecord,
   type PictureKind,
   type PictureListType,
   type UserProfile,
 } from '@/model/records';
+
 import { Env } from './config';
 import {
   ApiFailure,
+  type AppAnswer,
   appFetch,
+  type AppRequest,
   languageHeader,
   logApiFailure,
   storedTokenHeader,
   toApiFailure,
-  type AppAnswer,
-  type AppRequest,
 } from './http';
 
 export type AuthMode = 'smsOTP' | 'emailOTP';

@@ -1,4 +1,5 @@
 import { themeColors } from '@/ui/theme';
+
 import { palette } from './palette';
 
 /** Relative luminance of a "#RRGGBB" colour, as the contrast rules of WCAG define it. */

@@ -9,8 +9,9 @@ import {
 } from '@/services/accountApi';
 import { logout, signInWithCustomTokenAndStore } from '@/services/auth';
 import { ApiFailure } from '@/services/http';
-import { getData, storeData, STORAGE_KEYS, clear } from '@/services/storage';
+import { clear, getData, STORAGE_KEYS, storeData } from '@/services/storage';
 import { navigation } from '@/shell/navigation';
+
 import {
   addPictureInput,
   appLogout,

@@ -1,10 +1,10 @@
 // The bench scenes drawn by @napi-rs/canvas (native Skia behind a canvas 2D API, Node only): a reference for
 // what a native renderer costs. It has no paragraph layout, so words are wrapped here with measureText.
 
-import { GlobalFonts, Image, createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+import { createCanvas, GlobalFonts, Image, type SKRSContext2D } from '@napi-rs/canvas';
 
 import { fontFilePath } from '../../composition/fontFiles.node';
-import { FONT_FACES, familiesFor } from '../../composition/fonts';
+import { familiesFor, FONT_FACES } from '../../composition/fonts';
 import type { Shape } from '../../composition/shape';
 import type { ReferenceRenderer } from './canvaskit';
 

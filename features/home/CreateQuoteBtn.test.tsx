@@ -1,7 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
+
 import { navigation } from '@/shell/navigation';
 import { makeStore } from '@/state/store';
+
 import { CreateQuoteBtn } from './CreateQuoteBtn';
 
 // picking and placing is the placer's (its own tests); here what the button does with the picture

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+
 import { PostItem } from './PostItem';
 
 const pictureUri = () => (screen.getByTestId('post-picture').props.source as { uri: string }).uri;

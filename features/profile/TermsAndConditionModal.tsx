@@ -1,17 +1,19 @@
 import { useCallback, useMemo, useState } from 'react';
 import {
   Modal,
-  ScrollView,
-  View,
-  useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  ScrollView,
+  useWindowDimensions,
+  View,
 } from 'react-native';
+
+import { translate } from '@/localisation';
 import { Button } from '@/ui/Button';
 import { Card, CardContent, CardFooter, CardHeader, CardTitle } from '@/ui/Card';
 import { Text } from '@/ui/Text';
+
 import { TERMS_OPENING, termsSections } from './termsText';
-import { translate } from '@/localisation';
 
 export interface TermsAndConditionModalProps {
   isVisible: boolean;

@@ -1,21 +1,23 @@
 import type { Readable } from 'node:stream';
+
 import { z } from 'zod';
-import type { FastifyInstance, ServerContext } from '../context';
+
 import { signedIn } from '../bearer';
+import type { FastifyInstance, ServerContext } from '../context';
 import { ApiError, badRequest } from '../errors';
 import { interfaceLanguage } from '../language';
-import { answer, refusals, WHOLE } from '../schemas';
 import {
   addPicture,
   mergeProfile,
   PICTURE_KINDS,
   PICTURE_TYPES,
+  type PictureKind,
+  type PictureType,
   profileChange,
   setDefaultPicture,
   withPublicUrls,
-  type PictureKind,
-  type PictureType,
 } from '../profile';
+import { answer, refusals, WHOLE } from '../schemas';
 
 const defaultBody = z.object({
   type: z.enum(PICTURE_TYPES as [PictureType, ...PictureType[]]),

@@ -1,7 +1,8 @@
+import { z } from 'zod';
+
 import type { FastifyInstance, FastifyReply, ServerContext } from '../context';
 import { answer, refusalAnswer, refusals } from '../schemas';
 import { ID_TOKEN_LIFE_S } from '../tokens';
-import { z } from 'zod';
 
 // The slice of the sign-in service's REST protocol that the firebase SDK speaks to an emulator.
 // Colons are literal in these paths ("::" in fastify's route syntax).

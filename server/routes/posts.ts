@@ -1,8 +1,9 @@
 import { z } from 'zod';
-import type { FastifyInstance, ServerContext } from '../context';
-import { signedIn } from '../bearer';
-import { refusals } from '../schemas';
+
 import { sendAnswer } from '../answers';
+import { signedIn } from '../bearer';
+import type { FastifyInstance, ServerContext } from '../context';
+import { refusals } from '../schemas';
 
 const whole = (max: number) =>
   z

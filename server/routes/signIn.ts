@@ -1,8 +1,9 @@
 import { z } from 'zod';
+
 import type { FastifyInstance, ServerContext } from '../context';
 import { ApiError } from '../errors';
-import { answer, refusals } from '../schemas';
 import { isOfferedCountryCode, nationalNumberProblem, OFFERED_COUNTRY_CODES } from '../phone';
+import { answer, refusals } from '../schemas';
 
 const phoneFields = {
   country_code: z.string().refine(isOfferedCountryCode, {

@@ -1,5 +1,6 @@
 import type { Canvas } from 'canvaskit-wasm';
-import { drawBuilt, drawText, fillPaint, paint, rgb, strokePaint, type Painter } from './canvas';
+
+import { drawBuilt, drawText, fillPaint, paint, type Painter, rgb, strokePaint } from './canvas';
 import type { SeedCategory } from './catalogue';
 
 const WHITE = rgb('#FFFFFF');

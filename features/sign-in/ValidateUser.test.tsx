@@ -6,8 +6,8 @@ import { Provider } from 'react-redux';
 
 import { en } from '@/localisation/tables/en';
 import { validateUserAPI, verifyOTPAPI } from '@/services/accountApi';
+import { ApiFailure } from '@/services/apiProblem';
 import { signInWithCustomTokenAndStore } from '@/services/auth';
-import { ApiFailure } from '@/services/http';
 import { DEVELOPMENT_RECAPTCHA_TOKEN } from '@/services/recaptcha';
 import { NavigationGuard } from '@/shell/NavigationGuard';
 import { initialAppState } from '@/state/appSlice';

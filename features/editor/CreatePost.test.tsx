@@ -8,6 +8,7 @@ import { editorCalls, lastEditor, makeEditorStore, showScreen } from './editorTe
 
 jest.mock('@/composition/ImageEditor', () => jest.requireActual('./editorTestKit').fakeImageEditorModule());
 jest.mock('@/composition/imageOps', () => jest.requireActual('./editorTestKit').fakeImageOpsModule());
+jest.mock('./posterFiles', () => jest.requireActual('./editorTestKit').fakePosterFilesModule());
 jest.mock('expo-router', () => jest.requireActual('./editorTestKit').fakeRouterModule());
 jest.mock('@/services/auth', () => ({}));
 // picking and placing one's own picture is the placer's (its own tests); here what the screen does with it

@@ -52,12 +52,18 @@ export function fakeImageOpsModule() {
   return {
     createBaseCanvas: jest.fn(async (height = 1400) => `canvas-${height}`),
     createImgBlob: jest.fn(async (address: string) => `inline:${address}`),
-    saveImage: jest.fn(async () => {}),
-    shareImage: jest.fn(async () => {}),
     uploadImageToFile: jest.fn(async () => null),
     uploadImageToBase64: jest.fn(async () => null),
     normalizeFileUri: (t: string) => (/^[a-z]+:/i.test(t) ? t : `file://${t}`),
     WORKING_FILE_NAME: 'test',
+  };
+}
+
+/** The module factory for jest.mock('./posterFiles', ...): saves and shares recorded, nothing written. */
+export function fakePosterFilesModule() {
+  return {
+    saveImage: jest.fn(async () => {}),
+    shareImage: jest.fn(async () => {}),
   };
 }
 

@@ -3,10 +3,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { renderSavedImage } from '@/composition/ImageEditor';
-import { saveImage, shareImage } from '@/composition/imageOps';
 import { posterSize, SAVED_OPTIONS } from '@/composition/posterFormats';
 import { renderFitted } from '@/composition/renderer';
 
+import { saveImage, shareImage } from './posterFiles';
 import { storedPosterSize } from './posterSize';
 import type { PendingAction } from './useEditorSubject';
 

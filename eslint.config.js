@@ -62,6 +62,31 @@ module.exports = defineConfig([
     },
   },
   {
+    // Composition makes pictures and returns results and failure kinds; the screens choose the words.
+    files: ['composition/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...heavyEntryPoints,
+            {
+              name: 'react-native-toast-message',
+              message: 'Return a kind; the screen shows the toast.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['@/localisation', '@/localisation/*'],
+              message: 'Return a kind; the screen chooses the translated text.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Every text a person sees comes from the catalogue; names and brands are the only exceptions.
     files: ['{ui,features,screens,shell,services,composition,state}/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', '**/testing/**', '**/*TestKit.tsx', 'features/**/render*.tsx'],

@@ -6,7 +6,7 @@ import { inputEditPost } from '@/state/postSlice';
 import { CreatePost } from './CreatePost';
 import { editorCalls, lastEditor, makeEditorStore, showScreen } from './editorTestKit';
 
-jest.mock('@/composition/ImageEditor', () => jest.requireActual('./editorTestKit').fakeImageEditorModule());
+jest.mock('./ImageEditor', () => jest.requireActual('./editorTestKit').fakeImageEditorModule());
 jest.mock('@/composition/imageOps', () => jest.requireActual('./editorTestKit').fakeImageOpsModule());
 jest.mock('./posterFiles', () => jest.requireActual('./editorTestKit').fakePosterFilesModule());
 jest.mock('expo-router', () => jest.requireActual('./editorTestKit').fakeRouterModule());

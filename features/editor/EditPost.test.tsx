@@ -33,7 +33,7 @@ import { saveImage, shareImage } from './posterFiles';
 import { REBUILD_WAIT_MS } from './useEditorScene';
 import { MIN_BUSY_MS } from './usePosterActions';
 
-jest.mock('@/composition/ImageEditor', () => jest.requireActual('./editorTestKit').fakeImageEditorModule());
+jest.mock('./ImageEditor', () => jest.requireActual('./editorTestKit').fakeImageEditorModule());
 jest.mock('@/composition/imageOps', () => jest.requireActual('./editorTestKit').fakeImageOpsModule());
 jest.mock('./posterFiles', () => jest.requireActual('./editorTestKit').fakePosterFilesModule());
 jest.mock('expo-router', () => jest.requireActual('./editorTestKit').fakeRouterModule());
@@ -467,7 +467,7 @@ describe('the forms under the preview', () => {
 
     await deliver();
     await act(() => fireEvent.press(screen.getByTestId('save-image')));
-    const { renderSavedImage } = jest.requireMock('@/composition/ImageEditor');
+    const { renderSavedImage } = jest.requireMock('./ImageEditor');
     const [state] = jest.mocked(renderSavedImage).mock.calls.at(-1) as [
       { shapes: Parameters<typeof texts>[0] },
     ];

@@ -18,7 +18,7 @@ import {
 } from './editorTestKit';
 import { EditPostAnniversary, EditPostBirthday } from './OccasionEditor';
 
-jest.mock('@/composition/ImageEditor', () => jest.requireActual('./editorTestKit').fakeImageEditorModule());
+jest.mock('./ImageEditor', () => jest.requireActual('./editorTestKit').fakeImageEditorModule());
 jest.mock('@/composition/imageOps', () => jest.requireActual('./editorTestKit').fakeImageOpsModule());
 jest.mock('./posterFiles', () => jest.requireActual('./editorTestKit').fakePosterFilesModule());
 jest.mock('expo-router', () => jest.requireActual('./editorTestKit').fakeRouterModule());

@@ -25,7 +25,7 @@ export interface EditorProps {
 export const editorCalls: EditorProps[] = [];
 export const lastEditor = () => editorCalls[editorCalls.length - 1];
 
-/** The module factory for jest.mock('@/composition/ImageEditor', ...). */
+/** The module factory for jest.mock('./ImageEditor', ...). */
 export function fakeImageEditorModule() {
   return {
     ImageEditor: (props: EditorProps) => {

@@ -8,7 +8,7 @@ import { en } from '@/localisation/tables/en';
 import { validateUserAPI, verifyOTPAPI } from '@/services/accountApi';
 import { ApiFailure } from '@/services/apiProblem';
 import { signInWithCustomTokenAndStore } from '@/services/auth';
-import { DEVELOPMENT_RECAPTCHA_TOKEN } from '@/services/recaptcha';
+import { DEVELOPMENT_RECAPTCHA_TOKEN } from '@/services/recaptcha.local';
 import { NavigationGuard } from '@/shell/NavigationGuard';
 import { initialAppState } from '@/state/appSlice';
 import { makeRecordingStore, type RecordingStore } from '@/state/testing/recordingStore';

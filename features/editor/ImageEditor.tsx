@@ -17,7 +17,8 @@ import Check from 'lucide-react-native/icons/check';
 import Move from 'lucide-react-native/icons/move';
 import Type from 'lucide-react-native/icons/type';
 
-import { type PixelSize, readDataUriImageSize } from '@/composition/imageOpsEncoding';
+import { readDataUriImageSize } from '@/composition/imageOpsEncoding';
+import type { PixelSize } from '@/composition/pictureHeader';
 import { PREVIEW_OPTIONS, SAVED_OPTIONS } from '@/composition/posterFormats';
 import { PRESET_STYLE, PRESET_TEXT_NAME, presetPlacement } from '@/composition/presetText';
 import { ensureRenderer, renderShapes } from '@/composition/renderer';

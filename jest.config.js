@@ -41,6 +41,8 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/*.node.test.ts', '<rootDir>/server/**/*.test.ts'],
+      // A platform adapter (name.native.ts / name.web.ts) resolves to its web twin here, as in the browser.
+      haste: { defaultPlatform: 'web', platforms: ['web'] },
       testPathIgnorePatterns: ['/node_modules/'],
       transform: {
         '^.+\\.[jt]sx?$': [
@@ -49,7 +51,11 @@ module.exports = {
         ],
       },
       transformIgnorePatterns: ['node_modules/(?!(@shopify/react-native-skia)/)'],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
+      moduleNameMapper: {
+        '^@/(.*)$': '<rootDir>/$1',
+        // The renderer's Skia adapter: headless CanvasKit here, which neither twin is.
+        '^\\./skia$': '<rootDir>/composition/skia.node.ts',
+      },
     },
   ],
 };

@@ -1,6 +1,8 @@
 // Poster composition benchmark (npm run bench). Not a test: it prints numbers. Each section prints one
 // table; all share the fixture scenes (a personal frame with every personal role and a business frame).
 // Runs per measurement: BENCH_RUNS (default 5), median after one warm-up.
+import './headless';
+
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -72,7 +74,7 @@ const sections: BenchSection[] = [renderSection, builderSection];
 async function main() {
   const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
   const pictures = makeFixturePictures();
-  const context: BenchContext = { runs, pictures, scenes: makeScenes(pictures) };
+  const context: BenchContext = { runs, pictures, scenes: await makeScenes(pictures) };
   const total = await timeMs(async () => {
     for (const section of sections) await section(context);
   });

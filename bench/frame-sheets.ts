@@ -3,6 +3,8 @@
 // and writes contact sheets of them under docs/ (run: npx tsx bench/frame-sheets.ts [out-dir]).
 // The posters go through the app's own annotation builder and renderer, as the editors make them.
 // Look at every sheet after a change to a seed frame or to the builder.
+import './headless';
+
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -15,13 +17,13 @@ import {
   createPictureCache,
   type ShowSettings,
 } from '../composition/annotations';
+import { SEED_FRAMES, type SeedFrame } from '../composition/frameTemplates';
 import { baseCanvasDataUri, encodeBase64, encodeSolidPng } from '../composition/imageOpsEncoding';
 import { PRESET_STYLE, presetPlacement } from '../composition/presetText';
 import { ensureRenderer, renderShapes } from '../composition/renderer';
 import type { Shape } from '../composition/shape';
 import type { UserProfile } from '../model/records';
 import { startServer } from '../server/app';
-import { SEED_FRAMES, type SeedFrame } from '../server/seed/frames';
 import { seedPosts } from '../server/seed/seed';
 
 const DOCS = path.join(__dirname, '..', 'docs');

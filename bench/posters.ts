@@ -1,6 +1,8 @@
 // Composes a personal and a business poster from the fixture frames through the annotation builder and
 // the real renderer, writes them to docs/, and times the builder with a cold and a warm picture cache
 // (pictures served from a loopback server). `npx tsx bench/posters.ts`; also a section of bench/compose.
+import './headless';
+
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -10,13 +12,8 @@ import {
   type BuildInput,
   createPictureCache,
 } from '../composition/annotations';
-import {
-  ALL_SHOWN,
-  businessTemplate,
-  fixtureProfile,
-  personalTemplate,
-} from '../composition/fixtures/frames';
 import { makeFixtureFiles } from '../composition/fixtures/pictures.node';
+import { ALL_SHOWN, fixtureProfile, templateAt } from '../composition/fixtures/profile';
 import { fetchAsDataUri, startPictureServer } from '../composition/fixtures/server.node';
 import { baseCanvasDataUri } from '../composition/imageOpsEncoding';
 import { ensureRenderer, renderShapes } from '../composition/renderer';
@@ -36,19 +33,19 @@ function posters(base: string): Poster[] {
     {
       variant: 'personal',
       file: 'poster-personal.png',
-      input: (cache) => ({ ...common, cache, frame: personalTemplate(base) }),
+      input: (cache) => ({ ...common, cache, frame: templateAt('frame1-personal', base) }),
     },
     {
       variant: 'business',
       file: 'poster-business.png',
-      input: (cache) => ({ ...common, cache, frame: businessTemplate(base) }),
+      input: (cache) => ({ ...common, cache, frame: templateAt('frame1-business', base) }),
     },
   ];
 }
 
 /** Builder timings: a fresh cache each run (every picture over HTTP) against one reused cache. */
 export async function builderSection({ runs }: Pick<BenchContext, 'runs'>): Promise<void> {
-  const server = await startPictureServer(makeFixtureFiles());
+  const server = await startPictureServer(await makeFixtureFiles());
   try {
     const rows: (string | number)[][] = [];
     for (const poster of posters(server.base)) {
@@ -82,7 +79,7 @@ export async function builderSection({ runs }: Pick<BenchContext, 'runs'>): Prom
 
 async function writePosters(): Promise<void> {
   await ensureRenderer();
-  const server = await startPictureServer(makeFixtureFiles());
+  const server = await startPictureServer(await makeFixtureFiles());
   const docs = path.join(__dirname, '..', 'docs');
   mkdirSync(docs, { recursive: true });
   try {

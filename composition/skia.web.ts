@@ -10,10 +10,11 @@ import { encodeWithSkia } from './skiaEncode';
 const PREMULTIPLIED = 2 as AlphaType;
 const RGBA_8888 = 4 as ColorType;
 
-// The page encodes a preview itself while that stays well inside a frame's work; once two took longer
-// (a slow phone; the first of all may be slow on any, while the engine warms up), the worker encodes
+// The page encodes a preview itself while that stays well inside a frame's work; once three in a row took
+// longer (a slow phone; the first ones may be slow on any, while the engine warms up), the worker encodes
 // the rest.
 const PAGE_ENCODE_LIMIT_MS = 25;
+const SLOW_IN_A_ROW = 3;
 let slowPageEncodes = 0;
 
 type Scheduler = { yield?: () => Promise<void> };
@@ -119,13 +120,14 @@ export const skiaPlatform: SkiaPlatform = {
   // The saved PNG stays Skia's (the same bytes as Node's). The preview's JPEG is Skia's too while that is
   // quick; on a device where it proved slow, the browser's encoder in its worker takes over.
   async encode(image, format, quality) {
-    if (format === 'jpeg' && slowPageEncodes >= 2) {
+    if (format === 'jpeg' && slowPageEncodes >= SLOW_IN_A_ROW) {
       const jpeg = await encodeJpegInWorker(image, quality);
       if (jpeg) return jpeg;
     }
     const started = performance.now();
     const uri = encodeWithSkia(image, format, quality);
-    if (format === 'jpeg' && performance.now() - started > PAGE_ENCODE_LIMIT_MS) slowPageEncodes += 1;
+    if (format === 'jpeg')
+      slowPageEncodes = performance.now() - started > PAGE_ENCODE_LIMIT_MS ? slowPageEncodes + 1 : 0;
     return uri;
   },
 };

@@ -10,7 +10,6 @@ import {
   buildPersonalAnnotations,
   createPictureCache,
 } from '@/composition/annotations';
-import { ImageEditor } from '@/composition/ImageEditor';
 import { createBaseCanvas, createImgBlob } from '@/composition/imageOps';
 import { translate } from '@/localisation';
 import type { Frame } from '@/model/records';
@@ -38,6 +37,7 @@ import {
   type SectionSettings,
   type Side,
 } from './editorRules';
+import { ImageEditor } from './ImageEditor';
 import { ProfileFormsSlot } from './ProfileFormsSlot';
 import { useEditorScene } from './useEditorScene';
 import { useEditorSubject } from './useEditorSubject';

@@ -4,8 +4,6 @@
 // composition written as a full PNG.
 import { useCallback, useEffect, useEffectEvent, useState, useSyncExternalStore } from 'react';
 
-import { renderSavedImage } from '@/composition/ImageEditor';
-import { saveImage, shareImage } from '@/composition/imageOps';
 import { posterSize, SAVED_OPTIONS } from '@/composition/posterFormats';
 import { renderFitted } from '@/composition/renderer';
 import type { Shape } from '@/composition/shape';
@@ -24,6 +22,8 @@ import {
   sceneReducer,
   type SceneState,
 } from './editorScene';
+import { renderSavedImage } from './ImageEditor';
+import { saveImage, shareImage } from './posterFiles';
 import { storedPosterSize } from './posterSize';
 
 /**

@@ -6,8 +6,8 @@ import { encodeWithSkia, goOn } from './skiaEncode';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 
-// Node's (tests and benchmarks); bundlers pick skia.native.ts or skia.web.ts over this file. Headless
-// CanvasKit: LoadSkiaWeb sets global.CanvasKit (the wasm is found beside canvaskit.js), and only then may
+// Node's (tests and benchmarks), which neither twin is: jest's node project maps the renderer's './skia'
+// here, and the benches do through bench/headless.ts. Headless CanvasKit: LoadSkiaWeb sets global.CanvasKit (the wasm is found beside canvaskit.js), and only then may
 // the headless entry build the Skia API over it.
 export const skiaPlatform: SkiaPlatform = {
   async loadSkia(): Promise<SkiaApi> {

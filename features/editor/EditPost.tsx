@@ -87,7 +87,6 @@ export function EditPost() {
   const businessFrames = useAppSelector((s) => s.post.businessFrames);
   const outputCreateImageString = useAppSelector((s) => s.post.outputCreateImageString);
   // the profile as the forms below hold it now: the poster follows as they are typed into
-  const dbUser = useAppSelector(selectPreviewProfile);
   const leave = useLeave();
   const subject = useEditorSubject({ takesCreatedPicture: true });
   const params = useLocalSearchParams();
@@ -151,17 +150,19 @@ export function EditPost() {
   const build = useCallback(async () => {
     // nothing to compose before the frames are chosen: no bare canvas goes to the renderer
     if (!framesChosen) return null;
-    const p = appStore.getState().post;
+    const state = appStore.getState();
+    const p = state.post;
     const input = {
       frame,
-      dbUser,
+      // the profile as the forms below hold it now: the poster follows as they are typed into
+      dbUser: selectPreviewProfile(state),
       settings: p,
       postBackgroundImage: selectedPost?.backgroundImage,
       outputCreateImageString: p.outputCreateImageString,
       cache,
     };
     return type === 'personal' ? buildPersonalAnnotations(input) : buildBusinessAnnotations(input);
-  }, [framesChosen, frame, dbUser, type, cache, selectedPost, appStore]);
+  }, [framesChosen, frame, type, cache, selectedPost, appStore]);
 
   const fileName = useCallback(() => posterFileName('post'), []);
   // Only a result of the scene handed over is this editor's poster: what the Post state held before
@@ -174,7 +175,6 @@ export function EditPost() {
       type,
       frames?.personal,
       frames?.business,
-      dbUser,
       selectedPost?.backgroundImage,
       outputCreateImageString,
       showPersonalContactDetails,
@@ -186,6 +186,8 @@ export function EditPost() {
       showBusinessDate,
       showBusinessSocial,
     ],
+    // read by the rebuild itself, so that typing in a form redraws the form, not the whole editor
+    watch: selectPreviewProfile,
     pendingAction: subject.pendingAction,
     fileName,
   });

@@ -3,6 +3,7 @@
 // reducer reached. The preview is a cheap JPEG; what goes to the gallery or the share sheet is the same
 // composition written as a full PNG.
 import { useCallback, useEffect, useEffectEvent, useState, useSyncExternalStore } from 'react';
+import { useStore } from 'react-redux';
 
 import { posterSize, SAVED_OPTIONS } from '@/composition/posterFormats';
 import { renderFitted } from '@/composition/renderer';
@@ -10,6 +11,7 @@ import type { Shape } from '@/composition/shape';
 import { stopLoader } from '@/state/appSlice';
 import { useAppDispatch } from '@/state/hooks';
 import { outputEditPost } from '@/state/postSlice';
+import type { RootState } from '@/state/store';
 
 import {
   type EditorScene,
@@ -73,6 +75,8 @@ export interface EditorSceneInput {
   build: () => Promise<Shape[] | null>;
   /** every value the list is built from: a change of any starts the rebuild wait afresh */
   inputs: readonly unknown[];
+  /** a value of the store the list is built from, watched without redrawing the screen */
+  watch?: (state: RootState) => unknown;
   /** the card's action, run once on the first finished poster */
   pendingAction: PendingAction;
   /** the file's name without extension, asked for when the file is written */
@@ -129,10 +133,12 @@ export function useEditorScene({
   canvas,
   build,
   inputs,
+  watch,
   pendingAction,
   fileName,
 }: EditorSceneInput): EditorSceneControls {
   const dispatch = useAppDispatch();
+  const appStore = useStore<RootState>();
   const [store] = useState(() => createSceneStore(initialSceneState(pendingAction)));
   const send = store.send;
 
@@ -188,6 +194,17 @@ export function useEditorScene({
     send({ type: 'changed' });
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the inputs are the caller's list
   }, inputs);
+
+  useEffect(() => {
+    if (!watch) return;
+    let last = watch(appStore.getState());
+    return appStore.subscribe(() => {
+      const now = watch(appStore.getState());
+      if (now === last) return;
+      last = now;
+      send({ type: 'changed' });
+    });
+  }, [appStore, watch, send]);
 
   useEffect(() => {
     if (canvas !== undefined) send({ type: 'canvasMade', canvas });

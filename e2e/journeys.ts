@@ -1,7 +1,8 @@
-// Steps the journeys share: the backend's address, waiting on a condition, signing a fresh number up,
-// setting a profile up through the backend, and reading the poster preview's pixels.
+// Steps the journeys share: the backend's address, where screenshots go, waiting on a condition, signing a
+// fresh number up, setting a profile up through the backend, and reading the poster preview's pixels.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
@@ -13,6 +14,13 @@ export function apiUrl(route = ''): string {
   if (!base) throw new Error('E2E_API_URL is not set: run the journeys through `npm run test:e2e`');
   return base + route;
 }
+
+/**
+ * Where the journeys put the screenshots README shows: docs/ only for `npm run docs:screens` (E2E_DOCS=1), an
+ * ignored folder otherwise, so that a test run leaves the clone as it found it.
+ */
+export const SHOTS =
+  process.env.E2E_DOCS === '1' ? path.join(__dirname, '..', 'docs') : path.join(__dirname, '.out', 'docs');
 
 /** Polls `check` until it gives something truthy, and gives that; fails after `timeoutMs`. */
 export async function until<T>(

@@ -20,7 +20,8 @@ import Type from 'lucide-react-native/icons/type';
 import { translate } from '@/localisation';
 import { isRecord } from '@/model/records';
 
-import { type PixelSize, readDataUriImageSize } from './imageOpsEncoding';
+import { readDataUriImageSize } from './imageOpsEncoding';
+import type { PixelSize } from './pictureHeader';
 import { PREVIEW_OPTIONS, SAVED_OPTIONS } from './posterFormats';
 import { PRESET_STYLE, PRESET_TEXT_NAME, presetPlacement } from './presetText';
 import { ensureRenderer, renderShapes } from './renderer';

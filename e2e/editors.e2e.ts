@@ -322,11 +322,11 @@ test('an anniversary post shows its poster', async () => {
   const bare = await firstPreview([[0, 0, 10, 10]]);
   await chooser.setFiles(drawPicture('anniversary.png', 'cool'));
   await takePlacedPhoto(page);
-  await nextPreview(bare.src, []);
+  // the preview before the text, taken before the press: the flow's poster may land before any read after it
+  const withPhoto = await nextPreview(bare.src, []);
   await page.getByTestId('occasion-text').fill('Happy Anniversary!');
   await page.getByTestId('apply-text').click();
-  const shown = await page.locator('[data-testid="editor-preview-image"] img').first().getAttribute('src');
-  await nextPreview(shown ?? '', []);
+  await nextPreview(withPhoto.src, []);
   await page.getByTestId('occasion-text').blur();
   await page.screenshot({ path: path.join(SHOTS, 'editor-anniversary.png') });
   await checkAccessibility(page, 'anniversary editor, photo chosen');

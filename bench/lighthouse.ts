@@ -1,6 +1,9 @@
 // Lighthouse's mobile run (simulated slow 4G and a 4x slower CPU) against a served build, offline: the
 // browser is kept from reaching out (no component updates, no background fetches), so every request
 // it makes is one the page made.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { chromium, type Browser } from 'playwright-core';
 
 import { findChromium } from '../e2e/browser';
@@ -60,11 +63,16 @@ export async function launchForLighthouse(): Promise<LighthouseBrowser> {
   };
 }
 
-/** One Lighthouse performance run of `url`; `keepStorage` keeps the sign-in (the cache is emptied before). */
+/**
+ * One Lighthouse performance run of `url`; `keepStorage` keeps the sign-in (the cache is emptied before).
+ * With `saveAs`, the whole report is written there as JSON (the LCP element, the critical chain, the
+ * main-thread time by script).
+ */
 export async function runLighthouse(
   target: LighthouseBrowser,
   url: string,
   keepStorage: boolean,
+  saveAs?: string,
 ): Promise<LighthouseFigures> {
   const { default: lighthouse } = await import('lighthouse');
   if (keepStorage) await target.clearCache();
@@ -77,6 +85,10 @@ export async function runLighthouse(
   });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { lhr } = result;
+  if (saveAs) {
+    mkdirSync(path.dirname(saveAs), { recursive: true });
+    writeFileSync(saveAs, JSON.stringify(lhr));
+  }
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
   const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
   return {

@@ -8,9 +8,10 @@
 // existing export as it is (no build; it must have been built for the backend at BENCH_API_PORT, e.g.
 // 4000 for a default build); BENCH_BEFORE_DIR (and BENCH_BEFORE_API_PORT) to measure an export of earlier
 // code in the same run, printed beside; BENCH_SERVER=plain to serve uncompressed and revalidated, as a
-// plain static server does.
+// plain static server does; BENCH_LIGHTHOUSE_OUT, a folder to keep every Lighthouse report in (JSON).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
@@ -141,8 +142,17 @@ async function coldRun(
   }
 }
 
-/** Signs a new number in on the sign-in screen, as a person does, in `context`; waits for the feed. */
-async function signIn(context: BrowserContext, baseUrl: string, outbox: string): Promise<void> {
+/**
+ * Signs a new number in on the sign-in screen, as a person does, in `context`, and names the account
+ * through the backend, as its create-account form would (an unnamed account is kept on that form);
+ * waits for the feed.
+ */
+async function signIn(
+  context: BrowserContext,
+  baseUrl: string,
+  apiUrl: string,
+  outbox: string,
+): Promise<void> {
   const page = await context.newPage();
   try {
     const mobile = `9${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
@@ -153,6 +163,20 @@ async function signIn(context: BrowserContext, baseUrl: string, outbox: string):
     await page.getByTestId('otp-input').fill(await readLatestCode(outbox, mobile, 30_000));
     await page.getByTestId('submit-otp').click();
     await page.waitForURL((u) => u.pathname === '/profile/edit-profile', { timeout: 30_000 });
+    const token = await page.evaluate(() => localStorage.getItem('mmkv.default\\access-token'));
+    if (!token) throw new Error('signed in, but the app stored no token');
+    const put = await fetch(`${apiUrl}/user`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${JSON.parse(token) as string}`, 'content-type': 'application/json' },
+      body: JSON.stringify({
+        first_name: 'Asha',
+        last_name: 'Rao',
+        gender: 'female',
+        is_privacy_terms_accepted: true,
+        is_receiving_data_consent_given: true,
+      }),
+    });
+    if (put.status !== 200) throw new Error(`naming the account: ${put.status} ${await put.text()}`);
     // A new start of a returning user goes to the feed; wait for it, so the state holds what it stores.
     await page.goto(`${baseUrl}/`);
     await page.locator('[data-testid^="post-card-"] img').first().waitFor({ timeout: 60_000 });
@@ -163,14 +187,31 @@ async function signIn(context: BrowserContext, baseUrl: string, outbox: string):
 }
 
 /** A signed-in browser state, signed in once. */
-async function signedInState(browser: Browser, baseUrl: string, outbox: string): Promise<StorageState> {
+async function signedInState(
+  browser: Browser,
+  baseUrl: string,
+  apiUrl: string,
+  outbox: string,
+): Promise<StorageState> {
   const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
   try {
-    await signIn(context, baseUrl, outbox);
+    await signIn(context, baseUrl, apiUrl, outbox);
     return await context.storageState({ indexedDB: true });
   } finally {
     await context.close();
   }
+}
+
+/** A port free on loopback now. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
 }
 
 const stats = (values: number[]) => {
@@ -204,6 +245,8 @@ const LIGHTHOUSE_SCENARIOS = [
 async function measureBuild(build: Build): Promise<BuildResult> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zivora-bench-web-'));
   const smsOutbox = path.join(dataDir, 'sms-outbox.jsonl');
+  // The backend answers the web server's origin only, so that port is chosen first.
+  const webPort = await freePort();
   const api = await startServer({
     port: build.apiPort,
     // a build made elsewhere talks to "localhost", as a default build does
@@ -211,6 +254,7 @@ async function measureBuild(build: Build): Promise<BuildResult> {
     dataDir,
     smsOutbox,
     quiet: true,
+    corsOrigins: [`http://127.0.0.1:${webPort}`],
   });
   const webDir = build.dir ?? path.join(root, 'bench', '.out', 'web-start');
   let web: Awaited<ReturnType<typeof startWebServer>> | undefined;
@@ -228,7 +272,7 @@ async function measureBuild(build: Build): Promise<BuildResult> {
       await finishWebBuild(webDir, env);
     }
     const sizes = measureWeb(webDir);
-    web = await startWebServer({ root: webDir, plain: PLAIN });
+    web = await startWebServer({ root: webDir, port: webPort, plain: PLAIN });
     browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
@@ -239,7 +283,7 @@ async function measureBuild(build: Build): Promise<BuildResult> {
         '--disable-component-update',
       ],
     });
-    const state = await signedInState(browser, web.url, smsOutbox);
+    const state = await signedInState(browser, web.url, api.url, smsOutbox);
     const cold = new Map<string, Sample[]>();
     for (let run = 0; run < RUNS; run++) {
       for (const cpu of CPU_RATES) {
@@ -257,10 +301,17 @@ async function measureBuild(build: Build): Promise<BuildResult> {
     lighthouseBrowser = await launchForLighthouse();
     const lighthouse = new Map<string, LighthouseFigures[]>();
     for (const scenario of LIGHTHOUSE_SCENARIOS) {
-      if (scenario.signedIn) await signIn(lighthouseBrowser.browser.contexts()[0], web.url, smsOutbox);
+      if (scenario.signedIn)
+        await signIn(lighthouseBrowser.browser.contexts()[0], web.url, api.url, smsOutbox);
       const list: LighthouseFigures[] = [];
       for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
-        list.push(await runLighthouse(lighthouseBrowser, web.url + scenario.path, scenario.signedIn));
+        const saveAs = LIGHTHOUSE_OUT
+          ? path.join(
+              LIGHTHOUSE_OUT,
+              `${build.label}-${scenario.signedIn ? 'feed' : 'sign-in'}-${run + 1}.json`,
+            )
+          : undefined;
+        list.push(await runLighthouse(lighthouseBrowser, web.url + scenario.path, scenario.signedIn, saveAs));
       }
       lighthouse.set(scenario.name, list);
     }
@@ -285,6 +336,9 @@ const RECORDED_BEFORE = {
 
 const PLAIN = process.env.BENCH_SERVER === 'plain';
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const LIGHTHOUSE_OUT = process.env.BENCH_LIGHTHOUSE_OUT
+  ? path.resolve(process.env.BENCH_LIGHTHOUSE_OUT)
+  : undefined;
 
 async function main() {
   const builds: Build[] = [];

@@ -13,6 +13,7 @@ import { NavigationGuard } from './NavigationGuard';
 import { installScriptFallbacks } from './scriptFonts';
 import { routeTitle, documentLanguage } from './routeTitles';
 import { StartFailure } from './StartFailure';
+import { startShell } from './startShell';
 import { useStorageFullNotice } from './useStorageFullNotice';
 
 SplashScreen.preventAutoHideAsync().catch(() => {
@@ -72,6 +73,15 @@ export function AppContent({ startFailed, onRetry }: Props) {
     splashHidden.current = true;
     SplashScreen.hideAsync().catch(() => {});
   }, [fontsLoaded, languageReady, ready, startFailed]);
+
+  // The web document's start view is the sign-in screen, which takes it over itself; a start that ends
+  // elsewhere (signed in after all, or failed) takes it away once that screen has been drawn.
+  const isAuthenticated = useAppSelector((s) => s.app.isAuthenticated);
+  useEffect(() => {
+    if (!startShell.shown() || !((ready && isAuthenticated) || startFailed)) return;
+    const frame = requestAnimationFrame(() => startShell.takeOver());
+    return () => cancelAnimationFrame(frame);
+  }, [ready, isAuthenticated, startFailed]);
 
   // Screens draw their texts in the start language; its table is fetched at start when not English.
   if (!languageReady) return null;

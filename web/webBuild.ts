@@ -12,6 +12,7 @@ import { extraOf } from '../app.config';
 import { palette } from '../services/palette';
 import { START_FACES } from '../shell/startFaces';
 import { SUBSETS, subsetWoff2, unicodeRange, type Subset } from './fontSubsets';
+import { addStartShell, scriptHashSource } from './startShell';
 import { ttfToWoff2 } from './woff2';
 
 const brotli = promisify(brotliCompress);
@@ -194,7 +195,10 @@ const origin = (address: string) => {
  * pictures) and, when the build uses them, the real sign-in service and the reCAPTCHA challenge.
  * CanvasKit compiles its wasm ('wasm-unsafe-eval'); react-native-web writes its styles inline.
  */
-export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
+export function contentSecurityPolicy(
+  env: Record<string, string | undefined>,
+  inlineScripts: readonly string[] = [],
+): string {
   const settings = extraOf(env);
   const backend = [settings.API_BASE_URL, settings.FIREBASE_AUTH_EMULATOR_URL]
     .map((a) => (a ? origin(a) : undefined))
@@ -211,7 +215,8 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
   const list = (...sources: string[]) => [...new Set(sources)].join(' ');
   return [
     "default-src 'self'",
-    `script-src ${list("'self'", "'wasm-unsafe-eval'", ...recaptcha)}`,
+    // The document's own start script is allowed by its hash, nothing else inline.
+    `script-src ${list("'self'", ...inlineScripts.map(scriptHashSource), "'wasm-unsafe-eval'", ...recaptcha)}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:', ...backend)}`,
     "font-src 'self' data:",
@@ -240,12 +245,14 @@ export async function finishWebBuild(
   const fonts = await writeWoff2Fonts(outDir);
   await writeFaceSubsets(outDir, fonts);
   const indexPath = path.join(outDir, 'index.html');
-  const html = addAppHead(addFontsToDocument(readFileSync(indexPath, 'utf8'), fontHeadMarkup(fonts)));
+  const { html, script } = addStartShell(
+    addAppHead(addFontsToDocument(readFileSync(indexPath, 'utf8'), fontHeadMarkup(fonts))),
+  );
   writeFileSync(indexPath, html);
   writeFileSync(path.join(outDir, 'manifest.webmanifest'), `${JSON.stringify(webManifest(), null, 2)}\n`);
   writeFileSync(
     path.join(outDir, SITE_HEADERS_FILE),
-    `${JSON.stringify({ 'Content-Security-Policy': contentSecurityPolicy(env) }, null, 2)}\n`,
+    `${JSON.stringify({ 'Content-Security-Policy': contentSecurityPolicy(env, [script]) }, null, 2)}\n`,
   );
   await precompress(outDir);
 }

@@ -14,6 +14,7 @@ export function NumberStep({
   form,
   numberMessage,
   submitNumber,
+  submitRef,
   canSubmitNumber,
   onNumberEdit,
   failure,
@@ -68,6 +69,7 @@ export function NumberStep({
       <FailureNotice failure={failure} />
       <Button
         testID="submit-number"
+        ref={submitRef}
         className="mt-4 w-full"
         disabled={!canSubmitNumber}
         onPress={submitNumber}

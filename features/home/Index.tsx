@@ -9,8 +9,18 @@ import { SearchRow } from '@/features/home/SearchRow';
 import { useHomeLoads } from '@/features/home/useHomeLoads';
 import { useSearchTerm } from '@/features/home/useSearchTerm';
 
-/** The home feed: search row, category chips, the paged posts and the create-post button. */
+/**
+ * The home route. Signed out, it draws nothing of the feed: the navigation guard is about to open the
+ * sign-in screen (at start, under the start's cover), and a first visit need not build a feed first.
+ */
 export function Index() {
+  const signedIn = useAppSelector((s) => s.app.isAuthenticated);
+  if (!signedIn) return <View testID="home-screen" className="flex-1 bg-white" />;
+  return <Home />;
+}
+
+/** The home feed: search row, category chips, the paged posts and the create-post button. */
+function Home() {
   const insets = useSafeAreaInsets();
   const categories = useAppSelector((s) => s.app.categories);
   const [category, setCategory] = useState<string | undefined>(undefined);

@@ -2,15 +2,15 @@ import { LANGUAGES, languageFromStored } from './languages';
 
 describe('languageFromStored', () => {
   it.each`
-    raw               | code
-    ${'"ml"'}         | ${'ml'}
-    ${'ml'}           | ${'ml'}
-    ${'"tn"'}         | ${'tn'}
-    ${undefined}      | ${'en'}
-    ${''}             | ${'en'}
-    ${'""'}           | ${'en'}
-    ${'"ml'}          | ${'en'}
-    ${42}             | ${'en'}
+    raw          | code
+    ${'"ml"'}    | ${'ml'}
+    ${'ml'}      | ${'ml'}
+    ${'"tn"'}    | ${'tn'}
+    ${undefined} | ${'en'}
+    ${''}        | ${'en'}
+    ${'""'}      | ${'en'}
+    ${'"ml'}     | ${'en'}
+    ${42}        | ${'en'}
   `('reads $raw as $code', ({ raw, code }) => {
     expect(languageFromStored(raw)).toBe(code);
   });

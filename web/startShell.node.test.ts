@@ -44,6 +44,8 @@ describe('addStartShell', () => {
 interface Page {
   shown: string | null;
   loaded: string[];
+  /** whether the view's element is still in the document once it has been read */
+  viewKept(): boolean;
   /** runs what waits for the fonts and the next frame */
   paint(): Promise<void>;
 }
@@ -55,12 +57,15 @@ function runStart(path: string, stored: Record<string, string>, languages: strin
   const later: (() => void)[] = [];
   let fontsReady: () => void = () => {};
   const fonts = { ready: new Promise<void>((resolve) => (fontsReady = resolve)) };
+  const listeners = new Map<string, () => void>();
+  let viewRemoved = false;
   const document = {
     documentElement: {
       setAttribute: (name: string, value: string) => attributes.set(name, value),
     },
     fonts,
-    addEventListener: () => {},
+    addEventListener: (type: string, listener: () => void) => listeners.set(type, listener),
+    getElementById: (id: string) => (id === 'start-shell' ? { remove: () => (viewRemoved = true) } : null),
     createElement: () => ({ src: '', async: true }),
     head: { appendChild: (el: { src: string }) => loaded.push(el.src) },
   };
@@ -80,6 +85,10 @@ function runStart(path: string, stored: Record<string, string>, languages: strin
       return attributes.get('data-start-shell') ?? null;
     },
     loaded,
+    viewKept() {
+      listeners.get('DOMContentLoaded')?.();
+      return !viewRemoved;
+    },
     async paint() {
       fontsReady();
       await fonts.ready;
@@ -106,6 +115,8 @@ describe('the start script', () => {
   ])('for %s the view shows: %s', (_case, shown, path, stored, languages) => {
     const page = runStart(path, stored, languages);
     expect(page.shown).toBe(shown ? 'sign-in' : null);
+    // a view never shown leaves the document: no second set of the screen's texts and names in it
+    expect(page.viewKept()).toBe(shown);
   });
 
   it('loads the app scripts at once without the view, and only after its first paint with it', async () => {
@@ -124,6 +135,7 @@ describe('the start script', () => {
     runInNewContext(startScript(['/entry.js']), {
       document: {
         documentElement: { setAttribute: (name: string) => attributes.push(name) },
+        addEventListener: () => {},
         createElement: () => ({}),
         head: { appendChild: (el: { src: string }) => loaded.push(el.src) },
       },

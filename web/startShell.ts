@@ -111,7 +111,7 @@ d.addEventListener("keydown",function(e){if(e.key==="Enter"&&e.target&&e.target.
 }catch(e){}
 function load(){${JSON.stringify(scripts)}.forEach(function(src){var el=d.createElement("script");el.src=src;el.async=false;d.head.appendChild(el);});}
 function afterPaint(){requestAnimationFrame(function(){setTimeout(load,0);});}
-if(!shown)load();
+if(!shown){d.addEventListener("DOMContentLoaded",function(){var v=d.getElementById("${SHELL_ID}");if(v)v.remove();});load();}
 else if(d.fonts&&d.fonts.ready)d.fonts.ready.then(afterPaint,afterPaint);
 else afterPaint();
 })();`;

@@ -1,6 +1,6 @@
 import { Stack, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useRef } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import Toast from 'react-native-toast-message';
 import { currentLanguage, useLanguageReady } from '@/localisation';
 import { useAppSelector } from '@/state/hooks';
@@ -83,8 +83,14 @@ export function AppContent({ startFailed, onRetry }: Props) {
     return () => cancelAnimationFrame(frame);
   }, [ready, isAuthenticated, startFailed]);
 
+  // The screens are first drawn in a transition, which React draws in slices with pauses between them:
+  // on a slow phone, drawing them at once held the page for ~0.3 s at a stretch (the launch screen or,
+  // on the web, the document's start view is shown meanwhile).
+  const [drawScreens, setDrawScreens] = useState(false);
+  useEffect(() => startTransition(() => setDrawScreens(true)), []);
+
   // Screens draw their texts in the start language; its table is fetched at start when not English.
-  if (!languageReady) return null;
+  if (!languageReady || !drawScreens) return null;
 
   return (
     <>

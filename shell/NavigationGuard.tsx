@@ -1,5 +1,5 @@
 import { useRootNavigationState, useRouter, useSegments } from 'expo-router';
-import { useEffect } from 'react';
+import { startTransition, useEffect } from 'react';
 import { useAppSelector } from '@/state/hooks';
 
 export const SIGN_IN_SEGMENT = 'validate-user';
@@ -58,7 +58,8 @@ export function NavigationGuard() {
       profileWithoutName,
       onProfileEditor,
     })) {
-      router.replace(path as never);
+      // Drawn in slices, like the start's first screens (AppContent): a replaced screen is a whole new tree.
+      startTransition(() => router.replace(path as never));
     }
     // authMode only triggers an evaluation; no rule reads it. The path counts only through onSignInScreen
     // and whether it is the profile editor.

@@ -7,16 +7,18 @@
 // (default 10), BENCH_SECONDS (default 10).
 // BENCH_SAVE_BEFORE=1 writes the figures to bench/feed-before.json: run it on the code before a change,
 // and later runs print their figures beside those.
-import autocannon from 'autocannon';
-import { fork, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, fork } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import os from 'node:os';
-import { printTable } from './lib';
+
+import autocannon from 'autocannon';
+
 import { openDatabase } from '../server/db';
 import { ensureSeed } from '../server/seed/seed';
 import type { FromServer, ToServer } from './feed-server';
+import { printTable } from './lib';
 
 const SIZES = (process.env.BENCH_POSTS ?? '460,46000,100000').split(',').map(Number);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);

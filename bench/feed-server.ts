@@ -1,10 +1,12 @@
 // The backend under the feed bench, in a process of its own so that its memory and event loop are its
 // own: started by feed-load.ts on a data folder it has filled, it answers the bench's messages (a
 // content write, its figures) until told to stop.
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+
+import Database from 'better-sqlite3';
+
 import { startServer } from '../server/app';
 import { registerSearchFunctions } from '../server/search';
 import { signInOverRest, type TestServer } from '../server/testServer';

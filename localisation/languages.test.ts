@@ -1,4 +1,4 @@
-import { LANGUAGES, languageFromStored } from './languages';
+import { languageFromStored, LANGUAGES } from './languages';
 
 describe('languageFromStored', () => {
   it.each`

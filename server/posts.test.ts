@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+
+import { SEED_FRAMES } from '../composition/frameTemplates';
 import type { Shape } from '../composition/shape';
 import { openDatabase } from './db';
 import { withPublicUrls } from './profile';
-import { SEED_FRAMES } from './seed/frames';
 import { SEED_CATEGORIES } from './seed/catalogue';
 import { seedPosts } from './seed/seed';
 import { signInOverRest, startTestServer, type TestServer } from './testServer';

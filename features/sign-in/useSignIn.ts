@@ -1,13 +1,16 @@
-import { yupResolver } from '@hookform/resolvers/yup';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { yupResolver } from '@hookform/resolvers/yup';
 import { useForm, useWatch } from 'react-hook-form';
 import type { View } from 'react-native';
 import { useStore } from 'react-redux';
+
 import { translate } from '@/localisation';
 import type { RecaptchaHandle } from '@/services/recaptcha';
 import { validateUserInput, verifyUserInput } from '@/state/appSlice';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { RootState } from '@/state/store';
+
+import { resendWaitOf, type SignInFailure, signInFailureOf } from './signInFailures';
 import {
   initialSignInValues,
   OTP_LENGTH,
@@ -16,7 +19,6 @@ import {
   signInSchema,
   type SignInValues,
 } from './signInForm';
-import { resendWaitOf, signInFailureOf, type SignInFailure } from './signInFailures';
 import { useResendCountdown } from './useResendCountdown';
 import { useStartShellHandover } from './useStartShellHandover';
 

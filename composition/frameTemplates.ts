@@ -1,5 +1,9 @@
-import type { RGB, RGBA, Shape } from '../../composition/shape';
+import type { RGB, RGBA, Shape } from './shape';
 
+// The frame templates: the backend seeds them, and the builder's tests and the poster benches draw the
+// same ones. Picture addresses are paths below the backend ("/files/seed/..."); whoever serves them
+// makes them full addresses, as the backend's answers do.
+//
 // Frame templates for a 1000-px-wide canvas whose upper 1000 x 1000 holds the post picture.
 // Personal: work band 1000-1100, profile 1100-1300, contact 1300-1400; with work details hidden the
 // app moves every entry below the top edge up by 100, so the lower bands close the gap.
@@ -130,8 +134,23 @@ function contactRow(y: number, color: RGB, business: boolean): Entry[] {
 
 function datePill(theme: Theme, x: number, y: number): Entry[] {
   return [
-    { role: 'date-bg', x, y, width: 230, height: 64, backgroundColor: theme.pill, cornerRadius: y === 0 ? 0 : 32 },
-    { role: 'date', x, y, width: 230, height: 64, ...text(28, theme.light, { fontWeight: 600, textAlign: 'center' }) },
+    {
+      role: 'date-bg',
+      x,
+      y,
+      width: 230,
+      height: 64,
+      backgroundColor: theme.pill,
+      cornerRadius: y === 0 ? 0 : 32,
+    },
+    {
+      role: 'date',
+      x,
+      y,
+      width: 230,
+      height: 64,
+      ...text(28, theme.light, { fontWeight: 600, textAlign: 'center' }),
+    },
   ];
 }
 
@@ -147,7 +166,14 @@ export function personalFrame(name: string, theme: Theme, mirrored: boolean): Se
       { role: 'background-image', x: 0, y: 0, width: 1000, height: 1000, imageFit: 'cover' },
       // y 0 is the one place the work-details shift leaves alone, so the date stays in its corner.
       ...datePill(theme, mirrored ? 0 : 770, 0),
-      { role: 'organization-placeholder', x: 0, y: 1000, width: 1000, height: 100, backgroundColor: theme.band },
+      {
+        role: 'organization-placeholder',
+        x: 0,
+        y: 1000,
+        width: 1000,
+        height: 100,
+        backgroundColor: theme.band,
+      },
       {
         role: 'work-organization-logo',
         x: mirrored ? 890 : 30,
@@ -165,7 +191,15 @@ export function personalFrame(name: string, theme: Theme, mirrored: boolean): Se
         height: 100,
         ...text(40, theme.light, { fontWeight: 600, textAlign: align }),
       },
-      { role: 'profile-picture', x: pictureX, y: 1115, width: 170, height: 170, cornerRadius: 85, imageFit: 'cover' },
+      {
+        role: 'profile-picture',
+        x: pictureX,
+        y: 1115,
+        width: 170,
+        height: 170,
+        cornerRadius: 85,
+        imageFit: 'cover',
+      },
       {
         role: 'profile-name',
         x: textX,
@@ -198,17 +232,46 @@ export function businessFrame(name: string, theme: Theme, badgeRight: boolean): 
       ...datePill(theme, badgeRight ? 746 : 24, 24),
       { role: 'business-bar', x: 0, y: 1000, width: 1000, height: 100, backgroundColor: theme.band },
       { role: 'business-logo', x: 30, y: 1010, width: 80, height: 80, cornerRadius: 40, imageFit: 'cover' },
-      { role: 'business-name', x: 130, y: 1000, width: 840, height: 100, ...text(46, theme.light, { fontWeight: 700 }) },
+      {
+        role: 'business-name',
+        x: 130,
+        y: 1000,
+        width: 840,
+        height: 100,
+        ...text(46, theme.light, { fontWeight: 700 }),
+      },
       { role: 'business-short-desc', x: 130, y: 1060, width: 840, height: 40, ...text(24, theme.light) },
       // Behind everything below: moved up to 1100 while the product band is hidden.
       { role: 'contact-placeholder', x: 0, y: 1300, width: 1000, height: 100, backgroundColor: theme.deep },
       ...contactRow(1100, theme.light, true),
       // Opaque: it hides the lower copy of the contact row while the product is shown.
-      { role: 'information-placeholder', x: 0, y: 1100, width: 1000, height: 200, backgroundColor: theme.paper },
+      {
+        role: 'information-placeholder',
+        x: 0,
+        y: 1100,
+        width: 1000,
+        height: 200,
+        backgroundColor: theme.paper,
+      },
       { role: 'profile-picture', x: 40, y: 1120, width: 160, height: 160 },
       { role: 'product-image', x: 52, y: 1132, width: 136, height: 136, cornerRadius: 22, imageFit: 'cover' },
-      { role: 'product-picture', x: 40, y: 1120, width: 160, height: 160, imageFit: 'fill', backgroundImage: DECOR('product-ring') },
-      { role: 'product-name', x: 230, y: 1130, width: 540, height: 140, ...text(48, theme.ink, { fontWeight: 700 }) },
+      {
+        role: 'product-picture',
+        x: 40,
+        y: 1120,
+        width: 160,
+        height: 160,
+        imageFit: 'fill',
+        backgroundImage: DECOR('product-ring'),
+      },
+      {
+        role: 'product-name',
+        x: 230,
+        y: 1130,
+        width: 540,
+        height: 140,
+        ...text(48, theme.ink, { fontWeight: 700 }),
+      },
       {
         role: 'business-product-image',
         x: 790,
@@ -218,7 +281,15 @@ export function businessFrame(name: string, theme: Theme, badgeRight: boolean): 
         imageFit: 'contain',
         backgroundImage: DECOR('featured-badge'),
       },
-      { role: 'footer-pattern', x: 0, y: 1300, width: 1000, height: 100, backgroundImage: DECOR('footer-waves'), imageFit: 'fill' },
+      {
+        role: 'footer-pattern',
+        x: 0,
+        y: 1300,
+        width: 1000,
+        height: 100,
+        backgroundImage: DECOR('footer-waves'),
+        imageFit: 'fill',
+      },
       ...contactRow(1300, theme.light, true),
     ]),
   };
@@ -259,17 +330,69 @@ export function occasionFrame(
         imageFit: 'fill',
         backgroundImage: DECOR(ring),
       },
-      { role: 'profile-placeholder', x: 220, y: 515, width: 640, height: 110, imageFit: 'fill', backgroundImage: DECOR(ribbon) },
+      {
+        role: 'profile-placeholder',
+        x: 220,
+        y: 515,
+        width: 640,
+        height: 110,
+        imageFit: 'fill',
+        backgroundImage: DECOR(ribbon),
+      },
       // The user's own text replaces this empty one, in the ribbon.
-      { role: 'name', x: 280, y: 521, width: 520, height: 90, ...text(44, theme.light, { fontWeight: 700, textAlign: 'center' }) },
-      { role: 'information-placeholder', x: 0, y: 1000, width: 1000, height: 100, backgroundColor: theme.band },
+      {
+        role: 'name',
+        x: 280,
+        y: 521,
+        width: 520,
+        height: 90,
+        ...text(44, theme.light, { fontWeight: 700, textAlign: 'center' }),
+      },
+      {
+        role: 'information-placeholder',
+        x: 0,
+        y: 1000,
+        width: 1000,
+        height: 100,
+        backgroundColor: theme.band,
+      },
       { role: 'profile-picture', x: 30, y: 1010, width: 80, height: 80, cornerRadius: 40, imageFit: 'cover' },
-      { role: 'profile-name', x: 130, y: 1004, width: 840, height: 56, ...text(40, theme.light, { fontWeight: 700 }) },
-      { role: 'profile-short-desc', x: 130, y: 1056, width: 840, height: 40, ...text(26, theme.light, { verticalAlign: 'top' }) },
+      {
+        role: 'profile-name',
+        x: 130,
+        y: 1004,
+        width: 840,
+        height: 56,
+        ...text(40, theme.light, { fontWeight: 700 }),
+      },
+      {
+        role: 'profile-short-desc',
+        x: 130,
+        y: 1056,
+        width: 840,
+        height: 40,
+        ...text(26, theme.light, { verticalAlign: 'top' }),
+      },
       // The decorated band runs under the contact band: with the contact hidden it fills that place.
       { role: 'decoration-band', x: 0, y: 1100, width: 1000, height: 200, backgroundColor: theme.band },
-      { role: 'decoration-top', x: 0, y: 1100, width: 1000, height: 100, imageFit: 'fill', backgroundImage: DECOR(strip) },
-      { role: 'decoration', x: 0, y: 1200, width: 1000, height: 100, imageFit: 'fill', backgroundImage: DECOR(strip) },
+      {
+        role: 'decoration-top',
+        x: 0,
+        y: 1100,
+        width: 1000,
+        height: 100,
+        imageFit: 'fill',
+        backgroundImage: DECOR(strip),
+      },
+      {
+        role: 'decoration',
+        x: 0,
+        y: 1200,
+        width: 1000,
+        height: 100,
+        imageFit: 'fill',
+        backgroundImage: DECOR(strip),
+      },
       { role: 'contact-placeholder', x: 0, y: 1100, width: 1000, height: 100, backgroundColor: theme.deep },
       ...contactRow(1100, theme.light, false).filter((e) => !e.role.startsWith('profile-address')),
     ]),
@@ -281,8 +404,36 @@ export const SEED_FRAMES: SeedFrame[] = [
   personalFrame('frame3-personal', THEMES.ocean, true),
   businessFrame('frame1-business', THEMES.plum, true),
   businessFrame('frame3-business', THEMES.royal, false),
-  occasionFrame('frame2-birthday', 'birthday', THEMES.plum, 'photo-ring-gold', 'ribbon-gold', 'confetti-strip'),
-  occasionFrame('frame4-birthday', 'birthday', THEMES.royal, 'photo-ring-rose', 'ribbon-rose', 'confetti-strip'),
-  occasionFrame('frame2-anniversary', 'anniversary', THEMES.sunset, 'photo-ring-rose', 'ribbon-rose', 'hearts-strip'),
-  occasionFrame('frame4-anniversary', 'anniversary', THEMES.plum, 'photo-ring-gold', 'ribbon-gold', 'hearts-strip'),
+  occasionFrame(
+    'frame2-birthday',
+    'birthday',
+    THEMES.plum,
+    'photo-ring-gold',
+    'ribbon-gold',
+    'confetti-strip',
+  ),
+  occasionFrame(
+    'frame4-birthday',
+    'birthday',
+    THEMES.royal,
+    'photo-ring-rose',
+    'ribbon-rose',
+    'confetti-strip',
+  ),
+  occasionFrame(
+    'frame2-anniversary',
+    'anniversary',
+    THEMES.sunset,
+    'photo-ring-rose',
+    'ribbon-rose',
+    'hearts-strip',
+  ),
+  occasionFrame(
+    'frame4-anniversary',
+    'anniversary',
+    THEMES.plum,
+    'photo-ring-gold',
+    'ribbon-gold',
+    'hearts-strip',
+  ),
 ];

@@ -1,4 +1,4 @@
-import { type RefObject,useEffect } from 'react';
+import { type RefObject, useEffect } from 'react';
 import type { UseFormReturn } from 'react-hook-form';
 import type { View } from 'react-native';
 

@@ -15,6 +15,8 @@ export interface LighthouseFigures {
   tbtMs: number;
   speedIndexMs: number;
   cls: number;
+  /** the element Lighthouse took for the largest paint, as markup (shortened) */
+  lcpElement: string;
 }
 
 const CHROME_FLAGS = [
@@ -91,6 +93,9 @@ export async function runLighthouse(
   }
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
   const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+  const lcpDetails = lhr.audits['largest-contentful-paint-element']?.details as
+    { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined;
+  const snippet = lcpDetails?.items?.[0]?.items?.[0]?.node?.snippet ?? '?';
   return {
     score: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
     fcpMs: audit('first-contentful-paint'),
@@ -98,5 +103,6 @@ export async function runLighthouse(
     tbtMs: audit('total-blocking-time'),
     speedIndexMs: audit('speed-index'),
     cls: audit('cumulative-layout-shift'),
+    lcpElement: snippet.length > 110 ? `${snippet.slice(0, 107)}...` : snippet,
   };
 }

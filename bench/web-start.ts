@@ -1,6 +1,7 @@
 // Web start benchmark (npm run bench:web). Not a test: it prints numbers. Builds the web export against a
 // local backend on a fresh data folder, serves it with the production web server, and times cold loads,
-// each in a fresh browser context (empty cache), interleaved: the sign-in number field on a first visit,
+// each in a fresh browser context (empty cache), interleaved: the sign-in screen drawn (the document's
+// start view or the app's screen) and the app's number field on a first visit,
 // and the home feed's first card picture for a signed-in user, each at CPU 1x and 4x (CDP throttling).
 // Then Lighthouse's mobile run (simulated slow 4G, CPU 4x) of the sign-in screen on a first visit and of
 // the feed signed in (cache emptied, sign-in kept).
@@ -48,6 +49,14 @@ interface Scenario {
 }
 
 const SCENARIOS: Scenario[] = [
+  {
+    // the document's start view, where it shows, or else the app's own screen
+    name: 'sign-in screen drawn, first visit',
+    path: '/',
+    selector: '#start-shell-number, [data-testid="mobile-number-input"]',
+    picture: false,
+    signedIn: false,
+  },
   {
     name: 'sign-in field, first visit',
     path: '/',
@@ -326,13 +335,14 @@ async function measureBuild(build: Build): Promise<BuildResult> {
   }
 }
 
-// Measured on 5c59429 (18 faces preloaded, every language table and all screens in the start script)
-// with BENCH_BEFORE_DIR; printed when no earlier export is given.
+// Measured with this bench on e0d5d8c (four faces preloaded, the English table alone at start, no start
+// view: the sign-in screen waited for the whole app script); printed when no earlier export is given.
 const RECORDED_BEFORE = {
-  commit: '5c59429',
+  commit: 'e0d5d8c',
   text:
-    'Lighthouse sign-in screen score 50 (47-51), LCP 11.1 s, TBT 1168 ms; feed score 45 (44-52), LCP 12.1 s, ' +
-    'TBT 2062 ms; preloaded fonts 1168.8 KB; start JS 441.2 KB brotli; first visit 1620 KB',
+    'Lighthouse sign-in screen score 67 (66-67), LCP 4.2 s, FCP 3.2 s, TBT 551 ms; feed score 62 (60-62), ' +
+    'LCP 5.0 s, FCP 3.2 s, TBT 610 ms (the first card picture); start JS 440.3 KB brotli. On 5c59429 (18 ' +
+    'faces preloaded, all tables): sign-in 50, LCP 11.1 s; feed 45, LCP 12.1 s',
 };
 
 const PLAIN = process.env.BENCH_SERVER === 'plain';
@@ -396,13 +406,29 @@ async function main() {
       ...col((f) => f.fcpMs / 1000, 1),
       ...col((f) => f.tbtMs),
       ...col((f) => f.speedIndexMs / 1000, 1),
+      ...col((f) => f.cls, 2),
     ];
   });
   printTable(
     `Lighthouse mobile (slow 4G, CPU 4x, simulated), ${LIGHTHOUSE_RUNS} runs each; median (min-max)`,
-    ['scenario', ...per('score'), ...per('LCP s'), ...per('FCP s'), ...per('TBT ms'), ...per('SI s')],
+    [
+      'scenario',
+      ...per('score'),
+      ...per('LCP s'),
+      ...per('FCP s'),
+      ...per('TBT ms'),
+      ...per('SI s'),
+      ...per('CLS'),
+    ],
     lighthouseRows,
   );
+  console.log('\nthe largest paint, in the last run of each:');
+  for (const scenario of LIGHTHOUSE_SCENARIOS) {
+    for (const r of results) {
+      const last = r.lighthouse.get(scenario.name)?.at(-1);
+      console.log(`  ${scenario.name}, ${r.label}: ${last?.lcpElement ?? '-'}`);
+    }
+  }
   if (!process.env.BENCH_BEFORE_DIR) {
     console.log(`\nbefore (recorded on ${RECORDED_BEFORE.commit}): ${RECORDED_BEFORE.text}`);
   }

@@ -44,7 +44,10 @@ describe('addStartShell', () => {
 interface Page {
   shown: string | null;
   loaded: string[];
-  /** whether the view's element is still in the document once it has been read */
+  preloaded: string[];
+  /** the document has been parsed */
+  parsed(): void;
+  /** whether the view's element is still in the document */
   viewKept(): boolean;
   /** runs what waits for the fonts and the next frame */
   paint(): Promise<void>;
@@ -54,6 +57,7 @@ interface Page {
 function runStart(path: string, stored: Record<string, string>, languages: string[]): Page {
   const attributes = new Map<string, string>();
   const loaded: string[] = [];
+  const preloaded: string[] = [];
   const later: (() => void)[] = [];
   let fontsReady: () => void = () => {};
   const fonts = { ready: new Promise<void>((resolve) => (fontsReady = resolve)) };
@@ -64,10 +68,14 @@ function runStart(path: string, stored: Record<string, string>, languages: strin
       setAttribute: (name: string, value: string) => attributes.set(name, value),
     },
     fonts,
+    readyState: 'loading',
     addEventListener: (type: string, listener: () => void) => listeners.set(type, listener),
     getElementById: (id: string) => (id === 'start-shell' ? { remove: () => (viewRemoved = true) } : null),
-    createElement: () => ({ src: '', async: true }),
-    head: { appendChild: (el: { src: string }) => loaded.push(el.src) },
+    createElement: (tag: string) => ({ tag, src: '', href: '', async: true }),
+    head: {
+      appendChild: (el: { tag: string; src: string; href: string }) =>
+        el.tag === 'script' ? loaded.push(el.src) : preloaded.push(el.href),
+    },
   };
   const window = {
     localStorage: { getItem: (key: string) => stored[key] ?? null },
@@ -85,8 +93,11 @@ function runStart(path: string, stored: Record<string, string>, languages: strin
       return attributes.get('data-start-shell') ?? null;
     },
     loaded,
-    viewKept() {
+    preloaded,
+    parsed() {
       listeners.get('DOMContentLoaded')?.();
+    },
+    viewKept() {
       return !viewRemoved;
     },
     async paint() {
@@ -116,17 +127,26 @@ describe('the start script', () => {
     const page = runStart(path, stored, languages);
     expect(page.shown).toBe(shown ? 'sign-in' : null);
     // a view never shown leaves the document: no second set of the screen's texts and names in it
+    page.parsed();
     expect(page.viewKept()).toBe(shown);
   });
 
-  it('loads the app scripts at once without the view, and only after its first paint with it', async () => {
-    const without = runStart('/', { [TOKEN]: '"t"' }, ['en']);
-    expect(without.loaded).toEqual(['/a.js', '/entry.js']);
+  it('without the view fetches the app scripts at once and runs them once the document is parsed', () => {
+    const page = runStart('/', { [TOKEN]: '"t"' }, ['en']);
+    expect(page.preloaded).toEqual(['/a.js', '/entry.js']);
+    // the app draws into the document's root element, which a cached script could otherwise beat
+    expect(page.loaded).toEqual([]);
+    page.parsed();
+    expect(page.loaded).toEqual(['/a.js', '/entry.js']);
+  });
 
-    const withView = runStart('/', {}, ['en']);
-    expect(withView.loaded).toEqual([]);
-    await withView.paint();
-    expect(withView.loaded).toEqual(['/a.js', '/entry.js']);
+  it('with the view fetches the app scripts only after its first paint', async () => {
+    const page = runStart('/', {}, ['en']);
+    page.parsed();
+    expect(page.loaded).toEqual([]);
+    await page.paint();
+    expect(page.loaded).toEqual(['/a.js', '/entry.js']);
+    expect(page.preloaded).toEqual([]);
   });
 
   it('still starts the app when the storage cannot be read', () => {
@@ -135,9 +155,13 @@ describe('the start script', () => {
     runInNewContext(startScript(['/entry.js']), {
       document: {
         documentElement: { setAttribute: (name: string) => attributes.push(name) },
+        readyState: 'complete',
         addEventListener: () => {},
-        createElement: () => ({}),
-        head: { appendChild: (el: { src: string }) => loaded.push(el.src) },
+        getElementById: () => null,
+        createElement: (tag: string) => ({ tag }),
+        head: {
+          appendChild: (el: { tag: string; src: string }) => el.tag === 'script' && loaded.push(el.src),
+        },
       },
       get window() {
         throw new Error('SecurityError: storage is disabled');

@@ -6,8 +6,10 @@
 //
 // The document's start script decides, before the first paint, whether the view is shown at all: only
 // where the app itself would open on the sign-in screen in English (no stored sign-in, an English or
-// table-less language). It then loads the app's scripts, after that first paint when the view shows: a
-// script that arrives first would hold the paint back for the time it takes to run.
+// table-less language). It then runs the app's scripts once the document is parsed (they need its root
+// element), and where the view shows only after its first paint, and fetched only then: a script that
+// arrives first would hold the paint back for the time it takes to run. Without the view the scripts are
+// fetched at once.
 import { createHash } from 'node:crypto';
 
 import { ACCENT, LETTERING, QUOTE_PAIR } from '../features/sign-in/drawingPaths';
@@ -109,11 +111,14 @@ d.addEventListener("click",function(e){var b=e.target&&e.target.closest&&e.targe
 d.addEventListener("keydown",function(e){if(e.key==="Enter"&&e.target&&e.target.id==="${SHELL_ID}-number")root.setAttribute(${JSON.stringify(SHELL_ATTRIBUTE)},"submitted");},true);
 }
 }catch(e){}
-function load(){${JSON.stringify(scripts)}.forEach(function(src){var el=d.createElement("script");el.src=src;el.async=false;d.head.appendChild(el);});}
+var scripts=${JSON.stringify(scripts)};
+function load(){scripts.forEach(function(src){var el=d.createElement("script");el.src=src;el.async=false;d.head.appendChild(el);});}
 function afterPaint(){requestAnimationFrame(function(){setTimeout(load,0);});}
-if(!shown){d.addEventListener("DOMContentLoaded",function(){var v=d.getElementById("${SHELL_ID}");if(v)v.remove();});load();}
-else if(d.fonts&&d.fonts.ready)d.fonts.ready.then(afterPaint,afterPaint);
-else afterPaint();
+function parsed(run){if(d.readyState==="loading")d.addEventListener("DOMContentLoaded",run);else run();}
+if(!shown){
+scripts.forEach(function(src){var l=d.createElement("link");l.rel="preload";l.as="script";l.href=src;d.head.appendChild(l);});
+parsed(function(){var v=d.getElementById("${SHELL_ID}");if(v)v.remove();load();});
+}else parsed(function(){if(d.fonts&&d.fonts.ready)d.fonts.ready.then(afterPaint,afterPaint);else afterPaint();});
 })();`;
 }
 

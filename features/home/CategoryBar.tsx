@@ -199,13 +199,10 @@ function MoreSheet({ open, chips, selected, onChoose, onClose }: MoreSheetProps)
     [chips, onChoose],
   );
   const keys = useRadioKeys(values, chipKey({ name: '', value: selected }), selectKey);
-  // Closed, the sheet leaves at once: on the web a fade-out that a navigation interrupts never ends, and
-  // the invisible sheet would keep the focus and the presses to itself.
-  if (!open) return null;
   return (
     <Modal
       testID="more-sheet-modal"
-      visible
+      visible={open}
       transparent
       animationType="fade"
       onRequestClose={onClose}

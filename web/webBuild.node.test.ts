@@ -88,7 +88,7 @@ describe('finishWebBuild', () => {
     expect(devanagari.length).toBeGreaterThan(25_000);
     expect(devanagari.length).toBeLessThan(TTF.length / 3);
     const index = readFileSync(at('index.html'), 'utf8');
-    expect(index.match(/rel="preload"/g)).toHaveLength(1);
+    expect(index.match(/<link rel="preload"/g)).toHaveLength(1);
     expect(index).toContain('Poppins_400Regular');
     expect(index.match(/<link rel="manifest" href="\/manifest.webmanifest">/g)).toHaveLength(1);
     expect(index).toMatch(/<meta name="description" content="[^"]+"/);

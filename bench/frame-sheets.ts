@@ -15,6 +15,7 @@ import {
   buildOccasionAnnotations,
   buildPersonalAnnotations,
   createPictureCache,
+  hasWorkDetails,
   type ShowSettings,
 } from '../composition/annotations';
 import { SEED_FRAMES, type SeedFrame } from '../composition/frameTemplates';
@@ -64,6 +65,8 @@ function profile(names: {
   };
 }
 
+const NO_WORK = 'Tamil, no work';
+
 const PEOPLE: [label: string, UserProfile][] = [
   [
     'Devanagari',
@@ -87,6 +90,21 @@ const PEOPLE: [label: string, UserProfile][] = [
       product: 'லட்டு பெட்டி',
     }),
   ],
+  [
+    // no work organisation at all: the personal frames leave the work band out
+    NO_WORK,
+    {
+      ...profile({
+        first: 'கார்த்திகா',
+        last: 'சுந்தரராஜன்',
+        about: 'ஆசிரியர், கவிஞர்',
+        work: '',
+        business: 'கார்த்திகா ஸ்வீட்ஸ்',
+        product: 'லட்டு பெட்டி',
+      }),
+      work_organization_logos: [],
+    },
+  ],
 ];
 
 const ALL_OFF: ShowSettings = {
@@ -105,10 +123,16 @@ interface Poster {
   uri: string;
 }
 
-/** The editors' canvas heights: each hidden section takes its band off the bottom. */
-function canvasHeight(frame: SeedFrame, s: ShowSettings, occasionOpening: boolean): number {
+/** The editors' canvas heights: each hidden or empty section takes its band off the bottom. */
+function canvasHeight(
+  frame: SeedFrame,
+  s: ShowSettings,
+  occasionOpening: boolean,
+  dbUser: UserProfile,
+): number {
   if (frame.type === 'personal') {
-    return 1200 + (s.showPersonalContactDetails ? 100 : 0) + (s.showPersonalWorkDetails ? 100 : 0);
+    const workBand = s.showPersonalWorkDetails && hasWorkDetails(dbUser);
+    return 1200 + (s.showPersonalContactDetails ? 100 : 0) + (workBand ? 100 : 0);
   }
   if (frame.type === 'business') {
     return Math.min(
@@ -210,6 +234,8 @@ async function main() {
           // the opening canvas only ever shows the contact details (the switch starts on)
           if (opening && !settings.showPersonalContactDetails) continue;
           for (const [script, dbUser] of PEOPLE) {
+            // only the personal frames draw the work organisation
+            if (script === NO_WORK && frame.type !== 'personal') continue;
             const input: BuildInput = {
               frame,
               dbUser,
@@ -228,7 +254,7 @@ async function main() {
               const ring = frame.imageAnnotations.find(
                 (e) => e.name === `${frame.name}-image-profile-placeholder`,
               )!;
-              const wish = script === 'Tamil' ? 'இனிய வாழ்த்துகள் 🎉' : 'शुभकामनाएँ 🎉';
+              const wish = script.startsWith('Tamil') ? 'இனிய வாழ்த்துகள் 🎉' : 'शुभकामनाएँ 🎉';
               entries = [
                 ...frame.imageAnnotations,
                 { ...name, text: wish },
@@ -237,7 +263,7 @@ async function main() {
               ];
             }
             const shapes = await build({ ...input, entries });
-            const height = canvasHeight(frame, settings, opening);
+            const height = canvasHeight(frame, settings, opening, dbUser);
             const label = `${frame.name} ${short(settings, keys)}${opening ? ' opening' : ''} ${script}`;
             const uri = await renderShapes(baseCanvasDataUri(height), shapes);
             const sheet = frame.type === 'personal' || frame.type === 'business' ? frame.type : 'occasion';

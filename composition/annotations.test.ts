@@ -278,6 +278,35 @@ describe('personal side', () => {
     expect(roles(shapes, F)).toEqual(expected);
   });
 
+  describe('the work band follows what the profile has for it', () => {
+    const band = ['organization-placeholder', 'work-organization-name', 'work-organization-logo'];
+    it.each<[string, Partial<UserProfile>, string[]]>([
+      ['no organisation', { work_organization_name: undefined, work_organization_logos: undefined }, []],
+      [
+        'only a name',
+        { work_organization_logos: [] },
+        ['organization-placeholder', 'work-organization-name'],
+      ],
+      ['only a logo', { work_organization_name: '' }, ['organization-placeholder', 'work-organization-logo']],
+      [
+        'a logo not marked default',
+        { work_organization_name: '', work_organization_logos: [pic('http://pics/org.png', false)] },
+        [],
+      ],
+    ])('%s', async (_label, work, expectedBand) => {
+      const dbUser = { ...USER, ...work };
+      const on = await buildPersonalAnnotations(input(F, full, { dbUser }));
+      expect(roles(on, F).filter((r) => band.includes(r))).toEqual(expectedBand);
+      // with nothing for the band the poster is the one the switch turned off gives, moved up 100
+      const off = await buildPersonalAnnotations(
+        input(F, full, { dbUser, settings: { ...ALL_ON, showPersonalWorkDetails: false } }),
+      );
+      if (expectedBand.length === 0) expect(on).toEqual(off);
+      else expect(on).not.toEqual(off);
+      expect(byRole(on, F, 'profile-name')?.y).toBe(expectedBand.length === 0 ? 200 : 300);
+    });
+  });
+
   it('a missing detail drops only its own entry, and positions count through the whole template', async () => {
     const shapes = await buildPersonalAnnotations(
       input(F, full, { dbUser: { ...USER, mobile_number: undefined, address: '' } }),

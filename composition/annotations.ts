@@ -97,6 +97,16 @@ export function defaultPictureUrl(list: ProfilePicture[] | null | undefined): st
   return picture && present(picture.url) ? picture.url : undefined;
 }
 
+/**
+ * Whether the profile has anything for the personal work band: an organisation name, or a default
+ * organisation logo. Without either the band takes no room, on the poster and on the editor's canvas.
+ */
+export function hasWorkDetails(user: UserProfile | null | undefined): boolean {
+  return (
+    present(user?.work_organization_name) || defaultPictureUrl(user?.work_organization_logos) !== undefined
+  );
+}
+
 /** The device's local date as "DD-MMM-YYYY", month in English whatever the interface language. */
 export function formatDateText(date: Date): string {
   return dayjs(date).locale('en').format('DD-MMM-YYYY');
@@ -205,7 +215,7 @@ function plainEntry(ctx: EntryContext): Shape {
   return shape;
 }
 
-function isHidden(variant: BuilderVariant, role: string, s: ShowSettings): boolean {
+function isHidden(variant: BuilderVariant, role: string, s: ShowSettings, workBand: boolean): boolean {
   switch (variant) {
     case 'personal':
       if ((role === 'date-bg' || role === 'date') && !s.showPersonalDate) return true;
@@ -213,7 +223,7 @@ function isHidden(variant: BuilderVariant, role: string, s: ShowSettings): boole
         (role === 'organization-placeholder' ||
           role === 'work-organization-name' ||
           role === 'work-organization-logo') &&
-        !s.showPersonalWorkDetails
+        !workBand
       ) {
         return true;
       }
@@ -388,12 +398,14 @@ async function buildEntry(
   frameName: string,
   input: BuildInput,
   dateText: string,
+  workBand: boolean,
 ): Promise<Outcome> {
   const working = makeWorkingCopy(entry);
   const role = roleOf(entry.name, frameName);
   const ctx: EntryContext = { variant, role, index, working, input, dateText };
 
-  if (variant === 'personal') shiftY(working.copy, input.settings.showPersonalWorkDetails ? 0 : 100);
+  // without the work band everything below it moves up into its room
+  if (variant === 'personal') shiftY(working.copy, workBand ? 0 : 100);
   else if (variant === 'occasion') shiftY(working.copy, 0);
 
   if (role === 'background-image') {
@@ -404,7 +416,7 @@ async function buildEntry(
     }
   }
 
-  if (role !== null && isHidden(variant, role, input.settings)) return null;
+  if (role !== null && isHidden(variant, role, input.settings, workBand)) return null;
 
   const ruled = ROLE_TABLES[variant](ctx);
   if (ruled) return ruled;
@@ -418,11 +430,13 @@ async function build(variant: BuilderVariant, input: BuildInput): Promise<Shape[
   const list = input.entries !== undefined ? input.entries : frame.imageAnnotations;
   if (!Array.isArray(list)) return [];
   const dateText = formatDateText(input.now ?? new Date());
+  // the personal work band: switched on, and something to put in it
+  const workBand = input.settings.showPersonalWorkDetails && hasWorkDetails(input.dbUser);
   // every entry at once, so that one build's pictures are fetched side by side
   const built = await Promise.all(
     list.map((entry, index) =>
       isRecord(entry)
-        ? buildEntry(variant, entry as Shape, index, frame.name, input, dateText)
+        ? buildEntry(variant, entry as Shape, index, frame.name, input, dateText, workBand)
         : Promise.resolve(null),
     ),
   );

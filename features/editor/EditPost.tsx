@@ -9,6 +9,7 @@ import {
   buildBusinessAnnotations,
   buildPersonalAnnotations,
   createPictureCache,
+  hasWorkDetails,
 } from '@/composition/annotations';
 import { createBaseCanvas, createImgBlob } from '@/composition/imageOps';
 import { translate } from '@/localisation';
@@ -86,6 +87,8 @@ export function EditPost() {
   const personalFrames = useAppSelector((s) => s.post.personalFrames);
   const businessFrames = useAppSelector((s) => s.post.businessFrames);
   const outputCreateImageString = useAppSelector((s) => s.post.outputCreateImageString);
+  // whether the draft profile has anything for the work band: typing an organisation brings it back
+  const workDetails = useAppSelector((s) => hasWorkDetails(selectPreviewProfile(s)));
   // the profile as the forms below hold it now: the poster follows as they are typed into
   const leave = useLeave();
   const subject = useEditorSubject({ takesCreatedPicture: true });
@@ -109,7 +112,8 @@ export function EditPost() {
       showBusinessProductDetails,
     ],
   );
-  const lastSections = useRef({ type, ...sections });
+  // what the opening canvas is made for: the tallest, with the work band
+  const lastSections = useRef({ type, workDetails: true, ...sections });
 
   // Opening: all four sections on, and the tallest canvas.
   useEffect(() => {
@@ -127,23 +131,28 @@ export function EditPost() {
     });
   }
 
-  // Canvas refresh: only the side and the four section settings change its height.
-  const height = canvasHeightFor(type, sections);
+  // Canvas refresh: the side, the four section settings and whether the work band has anything to
+  // show change its height.
+  const height = canvasHeightFor(type, sections, workDetails);
   useEffect(() => {
     // the values of this render: the opening's own flips reach the next one
-    const now = { type, ...sections };
+    const now = { type, workDetails, ...sections };
     const last = lastSections.current;
-    const differs = now.type !== last.type || SECTION_TOGGLES.some(([key]) => now[key] !== last[key]);
+    const differs =
+      now.type !== last.type ||
+      now.workDetails !== last.workDetails ||
+      SECTION_TOGGLES.some(([key]) => now[key] !== last[key]);
     if (!differs) return;
     lastSections.current = {
       type,
+      workDetails,
       showPersonalContactDetails: now.showPersonalContactDetails,
       showPersonalWorkDetails: now.showPersonalWorkDetails,
       showBusinessContactDetails: now.showBusinessContactDetails,
       showBusinessProductDetails: now.showBusinessProductDetails,
     };
     void makeCanvas(dispatch, height, setCanvas);
-  }, [sections, type, height, dispatch]);
+  }, [sections, type, workDetails, height, dispatch]);
 
   const frame = type === 'personal' ? frames?.personal : frames?.business;
   const framesChosen = frames !== null && subject.profileReady;

@@ -12,33 +12,40 @@ const [A, B, C] = ['A', 'B', 'C'].map((n) => frame(n));
 
 describe('canvas height', () => {
   it.each`
-    side          | contact  | section  | height
-    ${'personal'} | ${true}  | ${true}  | ${1400}
-    ${'personal'} | ${false} | ${true}  | ${1300}
-    ${'personal'} | ${true}  | ${false} | ${1300}
-    ${'personal'} | ${false} | ${false} | ${1200}
-    ${'business'} | ${true}  | ${true}  | ${1400}
-    ${'business'} | ${false} | ${true}  | ${1300}
-    ${'business'} | ${true}  | ${false} | ${1200}
-    ${'business'} | ${false} | ${false} | ${1100}
-  `('$side, contact $contact, work/product $section: $height', ({ side, contact, section, height }) => {
-    // the other side's settings are set against this side's, so a mix-up shows
-    const settings =
-      side === 'personal'
-        ? {
-            showPersonalContactDetails: contact,
-            showPersonalWorkDetails: section,
-            showBusinessContactDetails: !contact,
-            showBusinessProductDetails: !section,
-          }
-        : {
-            showBusinessContactDetails: contact,
-            showBusinessProductDetails: section,
-            showPersonalContactDetails: !contact,
-            showPersonalWorkDetails: !section,
-          };
-    expect(canvasHeightFor(side, settings)).toBe(height);
-  });
+    side          | contact  | section  | work     | height
+    ${'personal'} | ${true}  | ${true}  | ${true}  | ${1400}
+    ${'personal'} | ${false} | ${true}  | ${true}  | ${1300}
+    ${'personal'} | ${true}  | ${false} | ${true}  | ${1300}
+    ${'personal'} | ${false} | ${false} | ${true}  | ${1200}
+    ${'personal'} | ${true}  | ${true}  | ${false} | ${1300}
+    ${'personal'} | ${false} | ${true}  | ${false} | ${1200}
+    ${'personal'} | ${true}  | ${false} | ${false} | ${1300}
+    ${'business'} | ${true}  | ${true}  | ${true}  | ${1400}
+    ${'business'} | ${false} | ${true}  | ${true}  | ${1300}
+    ${'business'} | ${true}  | ${false} | ${true}  | ${1200}
+    ${'business'} | ${false} | ${false} | ${true}  | ${1100}
+    ${'business'} | ${true}  | ${true}  | ${false} | ${1400}
+  `(
+    '$side, contact $contact, work/product $section, work details $work: $height',
+    ({ side, contact, section, work, height }) => {
+      // the other side's settings are set against this side's, so a mix-up shows
+      const settings =
+        side === 'personal'
+          ? {
+              showPersonalContactDetails: contact,
+              showPersonalWorkDetails: section,
+              showBusinessContactDetails: !contact,
+              showBusinessProductDetails: !section,
+            }
+          : {
+              showBusinessContactDetails: contact,
+              showBusinessProductDetails: section,
+              showPersonalContactDetails: !contact,
+              showPersonalWorkDetails: !section,
+            };
+      expect(canvasHeightFor(side, settings, work)).toBe(height);
+    },
+  );
 });
 
 describe('frame stepping', () => {

@@ -22,10 +22,15 @@ const MAX_CANVAS_HEIGHT = 1400;
 export const OCCASION_OPENING_HEIGHT = 1300;
 export const OCCASION_REFRESH_HEIGHT = 1200;
 
-export function canvasHeightFor(side: Side, s: SectionSettings): number {
+/**
+ * The canvas height for a side. `workDetails` is `hasWorkDetails` of the profile as the forms hold it
+ * now: with nothing for the personal work band, the band takes no room, switch on or off, as the
+ * annotation builder lays the poster out.
+ */
+export function canvasHeightFor(side: Side, s: SectionSettings, workDetails: boolean): number {
   const height =
     side === 'personal'
-      ? 1200 + (s.showPersonalContactDetails ? 100 : 0) + (s.showPersonalWorkDetails ? 100 : 0)
+      ? 1200 + (s.showPersonalContactDetails ? 100 : 0) + (s.showPersonalWorkDetails && workDetails ? 100 : 0)
       : 1100 + (s.showBusinessContactDetails ? 100 : 0) + (s.showBusinessProductDetails ? 200 : 0);
   return Math.min(height, MAX_CANVAS_HEIGHT);
 }

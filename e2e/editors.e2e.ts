@@ -511,3 +511,43 @@ test('a reload, the forward button and a typed address bring the editor back wit
   await page.getByText('This post is no longer available.').waitFor();
   assert.equal(downloads.length, before + 1);
 });
+
+test('a profile without a work organisation: no empty band under the picture, and typing one brings it back', async () => {
+  const authorization = await storedAuthorization(page, 20_000);
+  await putProfile(authorization, { work_organization_name: '' });
+  try {
+    // a new start reads the profile from the backend
+    await page.goto(webUrl('/'));
+    await page.getByTestId('home-screen').waitFor();
+    await openFromFeed('Motivation', 'post-edit', '/edit-post');
+    // the band's room is taken by the name's row: the poster is laid out as with the work details off
+    const NAME_UP: Rect = [NAME[0], NAME[1] - 100, NAME[2], NAME[3]];
+    const poster = await firstPreview([NAME_UP]);
+    assert.deepEqual([poster.width, poster.height], [1000, 1300]);
+    assert.ok(
+      poster.stats[0].spread > 25,
+      `under the picture is the name's row, not a flat band (spread ${poster.stats[0].spread.toFixed(1)})`,
+    );
+    const before = downloads.length;
+    await page.getByTestId('save-image').click();
+    await downloadsSettle(before + 1);
+    const saved = await fileStats(await downloadedBytes(downloads[before]), [NAME_UP]);
+    assert.deepEqual([saved.width, saved.height], [1000, 1300]);
+    assert.ok(
+      colourDistance(saved.stats[0].mean, poster.stats[0].mean) < 12,
+      'the saved file is the preview',
+    );
+
+    // the form's draft decides: an organisation typed in brings the band, and the taller canvas, back
+    await page.getByTestId('work-organization-name').fill('Sarvodaya Vidyalaya');
+    // the rebuild on the old canvas may show first: wait for the remade, taller one
+    let withBand = await nextPreview(poster.src, [NAME]);
+    while (withBand.height !== 1400) withBand = await nextPreview(withBand.src, [NAME]);
+    assert.deepEqual([withBand.width, withBand.height], [1000, 1400]);
+    assert.ok(withBand.stats[0].spread > 25, 'the name row sits below the band again');
+    await page.getByTestId('header-left-button').click();
+    await waitForPath(page, '/');
+  } finally {
+    await putProfile(authorization, { work_organization_name: PROFILE.work_organization_name });
+  }
+});

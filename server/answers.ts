@@ -20,8 +20,8 @@ export class CachedAnswer {
   /** The JSON text as bytes: outside the JavaScript heap, so kept answers add nothing to collect. */
   readonly raw: Buffer;
 
-  constructor(json: string) {
-    this.raw = Buffer.from(json);
+  constructor(json: string | Buffer) {
+    this.raw = typeof json === 'string' ? Buffer.from(json) : json;
   }
 
   /** About the bytes the answer holds: its text, and room for its compressed forms (a few KB). */

@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
 const visibleText = require('./scripts/lint/visible-text');
 
@@ -28,6 +29,18 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', '.data/*', 'public/*', 'e2e/.out/*', 'bench/.out/*'] },
   {
+    // One import order everywhere: side effects, node built-ins, packages (React first), the app's own '@/'
+    // modules, then relative ones.
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'simple-import-sort/imports': [
+        'error',
+        { groups: [['^\\u0000'], ['^node:'], ['^react$', '^react-native$', '^@?\\w'], ['^@/'], ['^\\.']] },
+      ],
+      'simple-import-sort/exports': 'error',
+    },
+  },
+  {
     files: ['**/*.js', '**/*.jsx'],
     rules: {
       'no-restricted-imports': [
@@ -41,6 +54,11 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': 'off',
       '@typescript-eslint/no-restricted-imports': ['error', { paths: heavyEntryPoints }],
+      // A type-only import is erased whole, so a module imported for its types never lands in a bundle.
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { prefer: 'type-imports', fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
     },
   },
   {

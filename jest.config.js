@@ -20,7 +20,9 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/{screens,features,shell,state,services,localisation,composition,ui}/**/*.test.{ts,tsx}'],
+      testMatch: [
+        '<rootDir>/{screens,features,shell,state,services,localisation,composition,ui}/**/*.test.{ts,tsx}',
+      ],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '/node_modules/'],
       transform: appTransform,
       transformIgnorePatterns: appIgnore,

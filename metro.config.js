@@ -46,7 +46,8 @@ const routerPath = `${path.sep}node_modules${path.sep}expo-router${path.sep}`;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (leftOut.test(moduleName)) return { type: 'sourceFile', filePath: absentPackage };
-  if (unusedRouterAssets.test(moduleName) && context.originModulePath.includes(routerPath)) return { type: 'empty' };
+  if (unusedRouterAssets.test(moduleName) && context.originModulePath.includes(routerPath))
+    return { type: 'empty' };
   if (moduleName === 'react-hook-form') return { type: 'sourceFile', filePath: formLibrary };
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -1,14 +1,14 @@
 // Poster composition benchmark (npm run bench). Not a test: it prints numbers. Each section prints one
 // table; all share the fixture scenes (a personal frame with every personal role and a business frame).
 // Runs per measurement: BENCH_RUNS (default 5), median after one warm-up.
-import { writeFileSync, mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { FONT_FACES } from '../composition/fonts';
 import { ensureRenderer, renderShapes, setSkiaPlatform } from '../composition/renderer';
 import { nodeSkiaPlatform } from '../composition/skia.node';
-import { makeFixturePictures, type FixturePictures } from './fixtures/pictures';
-import { makeScenes, type BenchScene } from './fixtures/scenes';
+import { type FixturePictures, makeFixturePictures } from './fixtures/pictures';
+import { type BenchScene, makeScenes } from './fixtures/scenes';
 import { medianMs, printTable, ratio, timeMs } from './lib';
 import { builderSection } from './posters';
 import { makeCanvasKitRenderer } from './references/canvaskit';
@@ -43,8 +43,20 @@ const renderSection: BenchSection = async ({ runs, scenes }) => {
       const ckMs = await medianMs(() => canvaskit.render(scene, format, JPEG_QUALITY), runs);
       const napiMs = await medianMs(() => napi.render(scene, format, JPEG_QUALITY), runs);
       const uri = await ours();
-      writeFileSync(path.join(out, `${scene.name}.${format}`), Buffer.from(uri.slice(uri.indexOf(',') + 1), 'base64'));
-      rows.push([scene.name, format, oursMs, ckMs, napiMs, ratio(oursMs, ckMs), ratio(oursMs, napiMs), `${Math.round(uri.length / 1024)} KB`]);
+      writeFileSync(
+        path.join(out, `${scene.name}.${format}`),
+        Buffer.from(uri.slice(uri.indexOf(',') + 1), 'base64'),
+      );
+      rows.push([
+        scene.name,
+        format,
+        oursMs,
+        ckMs,
+        napiMs,
+        ratio(oursMs, ckMs),
+        ratio(oursMs, napiMs),
+        `${Math.round(uri.length / 1024)} KB`,
+      ]);
     }
   }
   console.log(`renderer start (CanvasKit + ${FONT_FACES.length} font faces): ${startup.toFixed(0)} ms`);

@@ -8,10 +8,10 @@
 // change, the canvas decoded and drawn, PNG previews) for scale.
 import CanvasKitInit from 'canvaskit-wasm/full';
 
+import { buildPersonalAnnotations, createPictureCache, type ShowSettings } from '../composition/annotations';
 import { ALL_SHOWN, fixtureProfile, personalTemplate } from '../composition/fixtures/frames';
 import { makeFixtureFiles } from '../composition/fixtures/pictures.node';
 import { fetchAsDataUri, startPictureServer } from '../composition/fixtures/server.node';
-import { buildPersonalAnnotations, createPictureCache, type ShowSettings } from '../composition/annotations';
 import { BASE_CANVAS_PIXEL, BASE_CANVAS_WIDTH, baseCanvasDataUri } from '../composition/imageOpsEncoding';
 import { PREVIEW_OPTIONS, SAVED_OPTIONS } from '../composition/posterFormats';
 import { ensureRenderer, renderShapes, setSkiaPlatform } from '../composition/renderer';

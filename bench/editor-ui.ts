@@ -12,12 +12,13 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+
+import { type CDPSession, chromium, type Page } from 'playwright-core';
 
 import { findChromium, PHONE } from '../e2e/browser';
+import { startServer } from '../server/app';
 import { finishWebBuild } from '../web/webBuild';
 import { startWebServer } from '../web/webServer';
-import { startServer } from '../server/app';
 import { printTable } from './lib';
 
 const root = path.resolve(__dirname, '..');

@@ -10,19 +10,21 @@
 // BENCH_SAVE=before writes the figures to bench/feed-before.json, BENCH_SAVE=start to
 // bench/feed-start.json (BENCH_CODE names the code measured): run it on the code before a change, and
 // later runs print their figures beside those.
-import autocannon from 'autocannon';
-import Database from 'better-sqlite3';
-import { fork, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, fork } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import os from 'node:os';
-import { printTable } from './lib';
+
+import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
+
 import { openDatabase } from '../server/db';
 import { registerSearchFunctions } from '../server/search';
 import { ensureSeed } from '../server/seed/seed';
 import type { FromServer, ToServer } from './feed-server';
+import { printTable } from './lib';
 
 const SIZES = (process.env.BENCH_POSTS ?? '460,46000,100000').split(',').map(Number);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);

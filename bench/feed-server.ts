@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+
 import { startServer } from '../server/app';
 import { signInOverRest, type TestServer } from '../server/testServer';
 

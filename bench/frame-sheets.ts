@@ -9,10 +9,10 @@ import path from 'node:path';
 
 import {
   buildBusinessAnnotations,
+  type BuildInput,
   buildOccasionAnnotations,
   buildPersonalAnnotations,
   createPictureCache,
-  type BuildInput,
   type ShowSettings,
 } from '../composition/annotations';
 import { baseCanvasDataUri, encodeBase64, encodeSolidPng } from '../composition/imageOpsEncoding';

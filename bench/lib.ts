@@ -17,9 +17,13 @@ export async function medianMs(run: () => Promise<unknown> | unknown, runs: numb
 }
 
 export function printTable(title: string, header: string[], rows: (string | number)[][]): void {
-  const cells = [header, ...rows.map((row) => row.map((cell) => (typeof cell === 'number' ? cell.toFixed(1) : cell)))];
+  const cells = [
+    header,
+    ...rows.map((row) => row.map((cell) => (typeof cell === 'number' ? cell.toFixed(1) : cell))),
+  ];
   const widths = header.map((_, i) => Math.max(...cells.map((row) => String(row[i] ?? '').length)));
-  const line = (row: (string | number)[]) => row.map((cell, i) => String(cell).padStart(widths[i])).join('  ');
+  const line = (row: (string | number)[]) =>
+    row.map((cell, i) => String(cell).padStart(widths[i])).join('  ');
   console.log(`\n${title}`);
   console.log(line(cells[0]));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));

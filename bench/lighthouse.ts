@@ -1,7 +1,7 @@
 // Lighthouse's mobile run (simulated slow 4G and a 4x slower CPU) against a served build, offline: the
 // browser is kept from reaching out (no component updates, no background fetches), so every request
 // it makes is one the page made.
-import { chromium, type Browser } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/browser';
 

@@ -6,9 +6,9 @@ import path from 'node:path';
 
 import {
   buildAnnotations,
-  createPictureCache,
   type BuilderVariant,
   type BuildInput,
+  createPictureCache,
 } from '../composition/annotations';
 import {
   ALL_SHOWN,

@@ -32,8 +32,28 @@ async function main() {
   [...SCRIPT_SAMPLES, EMOJI_SAMPLE].forEach(([script, text], i) => {
     const y = 60 + i * row;
     sheet.push(
-      { name: 'label', x: 40, y, width: 220, height: row - 20, text: script, fontSize: 30, color: [0.4, 0.4, 0.45], verticalAlign: 'middle' },
-      { name: 'name', x: 280, y, width: 680, height: row - 20, text, fontSize: 56, fontWeight: i % 2 ? 700 : 400, verticalAlign: 'middle' },
+      {
+        name: 'label',
+        x: 40,
+        y,
+        width: 220,
+        height: row - 20,
+        text: script,
+        fontSize: 30,
+        color: [0.4, 0.4, 0.45],
+        verticalAlign: 'middle',
+      },
+      {
+        name: 'name',
+        x: 280,
+        y,
+        width: 680,
+        height: row - 20,
+        text,
+        fontSize: 56,
+        fontWeight: i % 2 ? 700 : 400,
+        verticalAlign: 'middle',
+      },
     );
   });
   save('render-scripts.png', await renderShapes(white, sheet));

@@ -3,8 +3,9 @@
 // how long the server takes to answer it, idle and while the pictures decode. Settings:
 // BENCH_UPLOADS (default 10), BENCH_SIDE (pixels, default 6000).
 import { performance } from 'node:perf_hooks';
-import { printTable } from './lib';
+
 import { largePng, signInOverRest, startTestServer } from '../server/testServer';
+import { printTable } from './lib';
 
 const UPLOADS = Number(process.env.BENCH_UPLOADS ?? 10);
 const SIDE = Number(process.env.BENCH_SIDE ?? 6000);

@@ -13,20 +13,21 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+
+import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 
 import { findChromium, PHONE, readLatestCode } from '../e2e/browser';
+import { startServer } from '../server/app';
 import { finishWebBuild } from '../web/webBuild';
 import { startWebServer } from '../web/webServer';
-import { startServer } from '../server/app';
 import { measureWeb, printSideBySide, webSizeRows, type WebSizes } from './bundle-size';
+import { printTable } from './lib';
 import {
   launchForLighthouse,
-  runLighthouse,
   type LighthouseBrowser,
   type LighthouseFigures,
+  runLighthouse,
 } from './lighthouse';
-import { printTable } from './lib';
 
 const root = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);

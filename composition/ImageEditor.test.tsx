@@ -1,16 +1,16 @@
+import { type GestureResponderEvent, PanResponder, type PanResponderGestureState } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PanResponder, type GestureResponderEvent, type PanResponderGestureState } from 'react-native';
 
 import {
   ImageEditor,
+  type ImageEditorState,
   makeEditorState,
   PRESET_TEXT,
   renderSavedImage,
-  type ImageEditorState,
 } from './ImageEditor';
-import { SourceLoadError } from './renderErrors';
 import { encodeBase64, encodeSolidPng } from './imageOpsEncoding';
 import { renderShapes } from './renderer';
+import { SourceLoadError } from './renderErrors';
 import type { Shape } from './shape';
 
 // the editor's tool icons, as plain views the tests can find

@@ -1,30 +1,30 @@
 // The one editor component of the composition screens. In "editPost" it is a compositor with
 // nothing on screen: every new source or shape list is rendered and delivered. In "createPost" it
 // shows the picked picture with a text the user types and drags, and renders on the done control.
-import Check from 'lucide-react-native/icons/check';
-import Move from 'lucide-react-native/icons/move';
-import Type from 'lucide-react-native/icons/type';
-import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
   Keyboard,
+  type LayoutChangeEvent,
   PanResponder,
   Pressable,
   Text,
   TextInput,
   View,
-  type LayoutChangeEvent,
 } from 'react-native';
+import Check from 'lucide-react-native/icons/check';
+import Move from 'lucide-react-native/icons/move';
+import Type from 'lucide-react-native/icons/type';
 
 import { translate } from '@/localisation';
 import { isRecord } from '@/model/records';
 
-import { readDataUriImageSize, type PixelSize } from './imageOpsEncoding';
+import { type PixelSize, readDataUriImageSize } from './imageOpsEncoding';
 import { PREVIEW_OPTIONS, SAVED_OPTIONS } from './posterFormats';
 import { PRESET_STYLE, PRESET_TEXT_NAME, presetPlacement } from './presetText';
-import { RenderCancelled, SourceLoadError } from './renderErrors';
 import { ensureRenderer, renderShapes } from './renderer';
+import { RenderCancelled, SourceLoadError } from './renderErrors';
 import type { Shape } from './shape';
 
 export type ImageEditorMode = 'createPost' | 'editPost';
@@ -464,5 +464,3 @@ function CreatePostEditor({
     </View>
   );
 }
-
-export default ImageEditor;

@@ -3,7 +3,7 @@ import type { AlphaType, ColorType } from '@shopify/react-native-skia';
 import { buildBusinessAnnotations, buildPersonalAnnotations, createPictureCache } from './annotations';
 import { ALL_SHOWN, businessTemplate, fixtureProfile, personalTemplate } from './fixtures/frames';
 import { makeFixtureFiles } from './fixtures/pictures.node';
-import { fetchAsDataUri, startPictureServer, type PictureServer } from './fixtures/server.node';
+import { fetchAsDataUri, type PictureServer, startPictureServer } from './fixtures/server.node';
 import { baseCanvasDataUri, decodeBase64, encodeSolidPng } from './imageOpsEncoding';
 import { ensureRenderer, renderShapes, setSkiaPlatform } from './renderer';
 import { nodeSkiaPlatform } from './skia.node';

@@ -2,12 +2,12 @@ import type { UserProfile } from '@/model/records';
 
 import {
   buildBusinessAnnotations,
+  type BuildInput,
   buildOccasionAnnotations,
   buildPersonalAnnotations,
   createPictureCache,
   defaultPictureUrl,
   formatDateText,
-  type BuildInput,
   type ShowSettings,
 } from './annotations';
 import type { Shape } from './shape';

@@ -5,8 +5,8 @@
 import dayjs from 'dayjs';
 
 import {
-  isRecord,
   type Frame,
+  isRecord,
   type ProfilePicture,
   type SocialHandle,
   type UserProfile,

@@ -1,5 +1,5 @@
-import { Asset } from 'expo-asset';
 import { useEffect } from 'react';
+import { Asset } from 'expo-asset';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 

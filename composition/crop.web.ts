@@ -1,5 +1,5 @@
-import { encodeBase64 } from './imageOpsEncoding';
 import { CROP_JPEG_QUALITY, croppedFileName, croppedMediaType, type CropPlatform } from './crop.types';
+import { encodeBase64 } from './imageOpsEncoding';
 
 async function openPicture(uri: string): Promise<ImageBitmap> {
   const response = await fetch(uri);

@@ -12,9 +12,9 @@ import {
   normalizeFileUri,
   saveImage,
   shareImage,
+  UnreadablePicture,
   uploadImageToBase64,
   uploadImageToFile,
-  UnreadablePicture,
 } from './imageOps';
 
 // An in-memory stand-in for the device file system, at the module boundary.

@@ -17,9 +17,8 @@ import { imagePlatform } from './imagePlatform';
 import type { PickedAsset } from './imagePlatform.types';
 import { rememberSolidCanvas } from './solidCanvas';
 
+export { BASE_CANVAS_PIXEL } from './imageOpsEncoding';
 export type { PickedAsset } from './imagePlatform.types';
-
-export { BASE_CANVAS_HEIGHT, BASE_CANVAS_PIXEL, BASE_CANVAS_WIDTH } from './imageOpsEncoding';
 /** The working file's name when a caller gives none. */
 export const WORKING_FILE_NAME = 'test';
 

@@ -1,4 +1,4 @@
-import { baseCanvasDataUri, BASE_CANVAS_PIXEL } from './imageOpsEncoding';
+import { BASE_CANVAS_PIXEL, baseCanvasDataUri } from './imageOpsEncoding';
 import { ensureRenderer, RenderCancelled, renderShapes, setSkiaPlatform, SourceLoadError } from './renderer';
 import type { Shape } from './shape';
 import { nodeSkiaPlatform } from './skia.node';

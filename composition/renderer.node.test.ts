@@ -1,7 +1,9 @@
-import { readFileSync, existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { AlphaType, ColorType, SkCanvas } from '@shopify/react-native-skia';
+
+import { SCRIPT_SAMPLES } from '@/bench/fixtures/scripts';
 
 import { fontFilePath } from './fontFiles.node';
 import { FONT_FACES } from './fonts';
@@ -9,7 +11,6 @@ import { decodeBase64, ensureRenderer, renderFitted, renderShapes, setSkiaPlatfo
 import type { Shape } from './shape';
 import { nodeSkiaPlatform } from './skia.node';
 import type { SkiaApi } from './skia.types';
-import { SCRIPT_SAMPLES } from '@/bench/fixtures/scripts';
 
 // Real headless Skia: these tests look at the pixels the poster will have.
 

@@ -18,11 +18,11 @@ import type {
   TileMode,
 } from '@shopify/react-native-skia';
 
-import { FONT_FACES, familiesFor } from './fonts';
-import { SHAPE_DEFAULTS, type Shape } from './shape';
+import { familiesFor, FONT_FACES } from './fonts';
 import { RenderCancelled, SourceLoadError } from './renderErrors';
-import { solidCanvasOf, type SolidCanvas } from './solidCanvas';
+import { type Shape, SHAPE_DEFAULTS } from './shape';
 import type { SkiaApi, SkiaPlatform } from './skia.types';
+import { type SolidCanvas, solidCanvasOf } from './solidCanvas';
 
 export { RenderCancelled, SourceLoadError } from './renderErrors';
 

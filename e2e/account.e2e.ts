@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
+
 import type { ConfigContext } from 'expo/config';
 import type { Page } from 'playwright-core';
+
 import appConfig from '../app.config';
-import { openPage, waitForPath, webUrl, type Session } from './browser';
+import { openPage, type Session, waitForPath, webUrl } from './browser';
 import { apiUrl, checkAccessibility, putProfile, signUpNamed } from './journeys';
 
 const DOCS = path.join(__dirname, '..', 'docs');

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import type { Page } from 'playwright-core';
+
 import { openPage, webUrl } from './browser';
 import { signUpNamed, until } from './journeys';
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import { openPage, waitForPath, webUrl } from './browser';
 
 test('a cold start with nobody signed in ends on the sign-in screen, loading the page once', async () => {

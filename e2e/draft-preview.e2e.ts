@@ -6,8 +6,8 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openPage, waitForPath, webUrl, type Session } from './browser';
-import { apiUrl, putProfile, readPreview, signUp, storedAuthorization, type Rect } from './journeys';
+import { openPage, type Session, waitForPath, webUrl } from './browser';
+import { apiUrl, putProfile, readPreview, type Rect, signUp, storedAuthorization } from './journeys';
 
 const PROFILE = {
   first_name: 'Priya',

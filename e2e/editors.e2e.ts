@@ -12,18 +12,18 @@ import { after, before, test } from 'node:test';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Download, Page } from 'playwright-core';
 
-import { openPage, waitForPath, webUrl, type Session } from './browser';
+import { openPage, type Session, waitForPath, webUrl } from './browser';
 import {
   apiUrl,
   checkAccessibility,
   colourDistance,
   putProfile,
   readPreview,
+  type Rect,
   signUp,
   storedAuthorization,
-  until,
   takePlacedPhoto,
-  type Rect,
+  until,
 } from './journeys';
 
 const DOCS = path.join(__dirname, '..', 'docs');

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import type { Page } from 'playwright-core';
+
 import { openPage, waitForPath, webUrl } from './browser';
 
 /** The file names the page fetched, by kind, from now on. */

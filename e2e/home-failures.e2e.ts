@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
+
 import type { Page, Request } from 'playwright-core';
+
 import { openPage, webUrl } from './browser';
 import { apiUrl, checkAccessibility, newNumber, signUpNamed } from './journeys';
 

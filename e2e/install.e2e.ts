@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { test } from 'node:test';
+
 import { chromium } from 'playwright-core';
+
 import { findChromium, openPage, PHONE, webUrl } from './browser';
 import { signUp } from './journeys';
 

@@ -2,7 +2,9 @@
 // setting a profile up through the backend, and reading the poster preview's pixels.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+
 import type { Page } from 'playwright-core';
+
 import { readLatestCode, waitForPath, webUrl } from './browser';
 
 /** The local backend's address for `route`, as the harness started it. */

@@ -3,7 +3,9 @@
 // inside their own field.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import type { Locator, Page } from 'playwright-core';
+
 import { openPage, readLatestCode, waitForPath, webUrl } from './browser';
 import { nameProfile, newNumber, signUp, submitNumber, until } from './journeys';
 

@@ -9,17 +9,17 @@ import { after, before, test } from 'node:test';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 
-import { openPage, waitForPath, webUrl, type Session } from './browser';
+import { openPage, type Session, waitForPath, webUrl } from './browser';
 import {
   checkAccessibility,
   colourDistance,
   putProfile,
   readPreview,
+  type Rect,
   signUp,
   storedAuthorization,
   takePlacedPhoto,
   until,
-  type Rect,
 } from './journeys';
 
 const DOCS = path.join(__dirname, '..', 'docs');

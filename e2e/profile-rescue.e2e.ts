@@ -3,7 +3,9 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
+
 import type { Page } from 'playwright-core';
+
 import { openPage, waitForPath, webUrl } from './browser';
 import { apiUrl, signUp, signUpNamed, takePlacedPhoto, until } from './journeys';
 

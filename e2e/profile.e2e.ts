@@ -1,16 +1,18 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, test } from 'node:test';
+
 import type { Page } from 'playwright-core';
-import { openPage, waitForPath, webUrl, type Session } from './browser';
+
+import { openPage, type Session, waitForPath, webUrl } from './browser';
 import {
   checkAccessibility,
   colourDistance,
   readPreview,
-  signUp as signUpNumber,
-  until,
-  takePlacedPhoto,
   type Rect,
+  signUp as signUpNumber,
+  takePlacedPhoto,
+  until,
 } from './journeys';
 
 const DOCS = path.join(__dirname, '..', 'docs');

@@ -1,13 +1,14 @@
 // Builds the web app against a local backend on a fresh data folder, serves both on loopback,
 // and runs every e2e/*.e2e.ts journey with node's test runner.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { startServer } from '../server/app';
 import { finishWebBuild } from '../web/webBuild';
 import { startWebServer } from '../web/webServer';
-import { startServer } from '../server/app';
 
 const root = path.resolve(__dirname, '..');
 // Free ports unless asked for: the backend starts first, and the web build is made against its address.

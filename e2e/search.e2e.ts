@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
+
 import type { Page } from 'playwright-core';
+
 import { seedPosts } from '../server/seed/seed';
 import { openPage, waitForPath, webUrl } from './browser';
 import { checkAccessibility, signUpNamed, until } from './journeys';

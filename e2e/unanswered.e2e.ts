@@ -2,7 +2,9 @@
 // within 20 s with a way on, and nobody is signed out for a slow network.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import type { Page, Route } from 'playwright-core';
+
 import { en } from '../localisation/tables/en';
 import { openPage, readLatestCode, waitForPath, webUrl } from './browser';
 import { checkAccessibility, newNumber, signUpNamed, submitNumber } from './journeys';

@@ -1,8 +1,8 @@
+import { useSyncExternalStore } from 'react';
+import { I18nManager } from 'react-native';
 import { getLocales } from 'expo-localization';
 import { createInstance, type TOptions } from 'i18next';
-import { useSyncExternalStore } from 'react';
 import { initReactI18next } from 'react-i18next';
-import { I18nManager } from 'react-native';
 
 import { getData, getRawData, storeData, subscribeToKey } from '@/services/storage';
 
@@ -12,7 +12,7 @@ import { tableLoaders } from './tableLoaders';
 import { hasLoader } from './tableLoaders.types';
 import { en } from './tables/en';
 
-export { LANGUAGES, LOCAL, languageFromStored, type LanguageCode } from './languages';
+export { type LanguageCode, languageFromStored, LANGUAGES, LOCAL } from './languages';
 export type { Catalogue, TranslationKey } from './tables/en';
 
 /** The stored language code, or undefined when none is stored or the stored text is unreadable. */

@@ -1,16 +1,16 @@
-import { LANGUAGES, languageFromStored } from './languages';
+import { languageFromStored, LANGUAGES } from './languages';
 
 describe('languageFromStored', () => {
   it.each`
-    raw               | code
-    ${'"ml"'}         | ${'ml'}
-    ${'ml'}           | ${'ml'}
-    ${'"tn"'}         | ${'tn'}
-    ${undefined}      | ${'en'}
-    ${''}             | ${'en'}
-    ${'""'}           | ${'en'}
-    ${'"ml'}          | ${'en'}
-    ${42}             | ${'en'}
+    raw          | code
+    ${'"ml"'}    | ${'ml'}
+    ${'ml'}      | ${'ml'}
+    ${'"tn"'}    | ${'tn'}
+    ${undefined} | ${'en'}
+    ${''}        | ${'en'}
+    ${'""'}      | ${'en'}
+    ${'"ml'}     | ${'en'}
+    ${42}        | ${'en'}
   `('reads $raw as $code', ({ raw, code }) => {
     expect(languageFromStored(raw)).toBe(code);
   });

@@ -10,6 +10,3 @@ export const HANDLE_MAX_LENGTH = 30;
 /** E-mail addresses and website addresses are checked by format; these only bound what is stored. */
 export const EMAIL_MAX_LENGTH = 254;
 export const WEBSITE_MAX_LENGTH = 2048;
-
-/** The handles with a plain length limit (the other two social members are checked by format). */
-export const SHORT_HANDLES = ['facebook', 'instagram', 'twitter', 'sharechat'] as const;

@@ -2,9 +2,10 @@
 // (assets/art/logo.ts) at the sizes each platform asks for, and the previews in docs/. Prebuild cuts the
 // 1024-pixel sources into Android's density buckets itself; the notification icon is drawn at its
 // largest bucket (24 dp at xxxhdpi) so that its thin parts stay crisp.
-import { type Canvas, createCanvas, Path2D, type SKRSContext2D } from '@napi-rs/canvas';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { type Canvas, createCanvas, Path2D, type SKRSContext2D } from '@napi-rs/canvas';
 
 import { BUBBLE, COLOURS, GRID, logoSvg, QUOTES } from '../assets/art/logo';
 

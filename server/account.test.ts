@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { startServer } from './app';
 import { openDatabase } from './db';
 import { loadPainter } from './seed/canvas';

@@ -1,35 +1,37 @@
+import fs from 'node:fs';
+import type { Socket } from 'node:net';
+import path from 'node:path';
+
+import compress from '@fastify/compress';
+import multipart from '@fastify/multipart';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import compress from '@fastify/compress';
-import multipart from '@fastify/multipart';
-import fs from 'node:fs';
-import type { Socket } from 'node:net';
-import path from 'node:path';
 import { ZodError } from 'zod';
-import { limitDatabaseSize, openDatabase, type DB } from './db';
-import type { ServerContext } from './context';
+
 import { COMPRESS_THRESHOLD } from './answers';
-import { ApiError, errorBody } from './errors';
-import { loadServerKeys } from './secrets';
-import { OtpService } from './otp';
-import { TokenService } from './tokens';
-import { ProfileStore } from './profile';
 import { ContentStore } from './content';
-import { acceptAllVerifier, createHttpVerifier, type RecaptchaVerifier } from './recaptcha';
-import { createOutboxGateway, type SmsGateway } from './sms';
-import { RateLimiter } from './rateLimit';
-import { UploadStore } from './uploads';
+import type { ServerContext } from './context';
+import { type DB, limitDatabaseSize, openDatabase } from './db';
 import { DecodePool } from './decodePool';
-import { registerSignInRoutes } from './routes/signIn';
-import { registerEmulatorRoutes } from './routes/emulator';
-import { registerAccountRoutes } from './routes/account';
-import { registerPostRoutes } from './routes/posts';
-import { ensureSeed } from './seed/seed';
+import { ApiError, errorBody } from './errors';
 import { registerFileRoutes } from './files';
+import { OtpService } from './otp';
+import { ProfileStore } from './profile';
+import { RateLimiter } from './rateLimit';
+import { acceptAllVerifier, createHttpVerifier, type RecaptchaVerifier } from './recaptcha';
+import { registerAccountRoutes } from './routes/account';
+import { registerEmulatorRoutes } from './routes/emulator';
+import { registerPostRoutes } from './routes/posts';
+import { registerSignInRoutes } from './routes/signIn';
+import { loadServerKeys } from './secrets';
+import { ensureSeed } from './seed/seed';
+import { createOutboxGateway, type SmsGateway } from './sms';
+import { TokenService } from './tokens';
+import { UploadStore } from './uploads';
 
 export interface ServerOptions {
   port?: number;

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+
 import { ApiError } from './errors';
 import type { TokenService } from './tokens';
 

@@ -1,7 +1,7 @@
+import { CachedAnswer } from './answers';
 import type { DB } from './db';
 import { withPublicUrls } from './profile';
-import { CachedAnswer } from './answers';
-import { foldText, nameMatches, searchTerms, soundKey, type SearchTerms } from './search';
+import { foldText, nameMatches, type SearchTerms, searchTerms, soundKey } from './search';
 
 export interface FrameRecord {
   _id: string;

@@ -1,16 +1,16 @@
 // What every route module is given: the server's services and settings. Routes depend on this module,
 // and app.ts, which builds the context, depends on the routes; never the other way round.
-import type { DB } from './db';
-import type { OtpService } from './otp';
-import type { TokenService } from './tokens';
-import type { ProfileStore } from './profile';
 import type { ContentStore } from './content';
-import type { RecaptchaVerifier } from './recaptcha';
-import type { RateLimiter } from './rateLimit';
-import type { UploadStore } from './uploads';
+import type { DB } from './db';
 import type { DecodePool } from './decodePool';
+import type { OtpService } from './otp';
+import type { ProfileStore } from './profile';
+import type { RateLimiter } from './rateLimit';
+import type { RecaptchaVerifier } from './recaptcha';
+import type { TokenService } from './tokens';
+import type { UploadStore } from './uploads';
 
-export type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+export type { FastifyInstance, FastifyReply } from 'fastify';
 
 export interface ServerContext {
   db: DB;

@@ -1,5 +1,7 @@
-import Database from 'better-sqlite3';
 import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
 import { registerSearchFunctions } from './search';
 
 export type DB = Database.Database;
@@ -267,8 +269,4 @@ export function migrate(db: DB, upTo = Infinity): void {
       record.run(step.version, step.name, new Date().toISOString());
     })();
   }
-}
-
-export function latestSchemaVersion(): number {
-  return MIGRATIONS[MIGRATIONS.length - 1].version;
 }

@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
+
 import { ApiError } from './errors';
 import type { PictureFormat } from './pictures';
 

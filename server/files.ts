@@ -1,6 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
 import { ApiError } from './errors';
 
 const TYPES: Record<string, string> = {

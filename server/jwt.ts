@@ -28,7 +28,8 @@ export function verifyJwt(token: unknown, key: Buffer, nowSeconds: number): JwtC
   } catch {
     return { ok: false };
   }
-  if (!header || typeof header !== 'object' || (header as { alg?: unknown }).alg !== 'HS256') return { ok: false };
+  if (!header || typeof header !== 'object' || (header as { alg?: unknown }).alg !== 'HS256')
+    return { ok: false };
   if (!claims || typeof claims !== 'object' || Array.isArray(claims)) return { ok: false };
   const expected = crypto.createHmac('sha256', key).update(`${head}.${body}`).digest();
   const given = Buffer.from(sig, 'base64url');

@@ -1,4 +1,5 @@
 import net from 'node:net';
+
 import { signInOverRest, startTestServer, type TestServer } from './testServer';
 
 /** A raw connection to the server, to send exactly the bytes a misbehaving client would. */

@@ -1,4 +1,5 @@
 import path from 'node:path';
+
 import { startServer } from './app';
 
 // Local backend for development, tests and the browser journeys.

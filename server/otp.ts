@@ -1,9 +1,10 @@
 import crypto from 'node:crypto';
+
 import type { DB } from './db';
 import { ApiError } from './errors';
+import { internationalForm } from './phone';
 import { RateLimiter } from './rateLimit';
 import type { SmsGateway } from './sms';
-import { internationalForm } from './phone';
 
 export const OTP_VALIDITY_MS = 5 * 60_000;
 export const OTP_RESEND_MS = 30_000;

@@ -1,4 +1,5 @@
 import zlib from 'node:zlib';
+
 import { checkPicture, declaredSize, sniffPicture } from './pictures';
 import { loadPainter } from './seed/canvas';
 

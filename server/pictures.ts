@@ -1,5 +1,7 @@
-import jpeg from 'jpeg-js';
 import zlib from 'node:zlib';
+
+import jpeg from 'jpeg-js';
+
 import { badRequest } from './errors';
 import { loadPainter } from './seed/canvas';
 

@@ -1,12 +1,13 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+
 import type { Shape } from '../composition/shape';
-import { openDatabase, type DB } from './db';
-import { withPublicUrls } from './profile';
 import { ContentStore } from './content';
-import { SEED_FRAMES } from './seed/frames';
+import { type DB, openDatabase } from './db';
+import { withPublicUrls } from './profile';
 import { SEED_CATEGORIES } from './seed/catalogue';
+import { SEED_FRAMES } from './seed/frames';
 import { seedPosts } from './seed/seed';
 import { signInOverRest, startTestServer, type TestServer } from './testServer';
 

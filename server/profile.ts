@@ -1,11 +1,12 @@
 import crypto from 'node:crypto';
-import type { DB } from './db';
+
 import {
   ADDRESS_LENGTH,
   EMAIL_MAX_LENGTH,
   HANDLE_MAX_LENGTH,
   WEBSITE_MAX_LENGTH,
 } from '../model/profileLimits';
+import type { DB } from './db';
 import { badRequest } from './errors';
 import { internationalForm } from './phone';
 

@@ -1,4 +1,5 @@
 import path from 'node:path';
+
 import { openDatabase } from './db';
 import { ProfileStore } from './profile';
 import { loadServerKeys } from './secrets';

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+
 import { migrate } from './db';
 import { foldText, searchSound, searchTerms, searchText } from './search';
 

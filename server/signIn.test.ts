@@ -1,17 +1,19 @@
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInWithCustomToken, signOut } from 'firebase/auth';
-import { OtpService } from './otp';
-import Database from 'better-sqlite3';
 import crypto from 'node:crypto';
-import { startServer } from './app';
-import { migrate, openDatabase } from './db';
-import { ProfileStore } from './profile';
-import { loadServerKeys } from './secrets';
-import { TokenService } from './tokens';
-import { signInBody, signInOverRest, startTestServer, type TestServer } from './testServer';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import Database from 'better-sqlite3';
+import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInWithCustomToken, signOut } from 'firebase/auth';
+
+import { startServer } from './app';
+import { migrate, openDatabase } from './db';
+import { OtpService } from './otp';
+import { ProfileStore } from './profile';
+import { loadServerKeys } from './secrets';
+import { signInBody, signInOverRest, startTestServer, type TestServer } from './testServer';
+import { TokenService } from './tokens';
 
 describe('sign-in with the firebase SDK against the local service', () => {
   let server: TestServer;

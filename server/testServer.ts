@@ -4,7 +4,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { startServer, type RunningServer, type ServerOptions } from './app';
+
+import { type RunningServer, type ServerOptions, startServer } from './app';
 import type { RecaptchaVerifier } from './recaptcha';
 
 export interface TestServer extends RunningServer {

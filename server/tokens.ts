@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
+
 import type { DB } from './db';
-import { signJwt, verifyJwt, type Claims } from './jwt';
+import { type Claims, signJwt, verifyJwt } from './jwt';
 import type { ServerKeys } from './secrets';
 
 export const ID_TOKEN_LIFE_S = 3600;

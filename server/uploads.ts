@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+
 import type { DB } from './db';
 import { ApiError } from './errors';
 import { PICTURE_KINDS, type PictureEntry } from './profile';

@@ -16,7 +16,9 @@ const partsOf = (form: FormData) => (form as unknown as { getParts(): Part[] }).
 
 describe('picture form body', () => {
   it('describes a picked file by its address, with image/png and a made-up name when the picker gives none', () => {
-    const [part, ...rest] = partsOf(pictureFormData('profile-picture', { uri: 'file:///p.jpg' }, () => 1_700_000_000_000));
+    const [part, ...rest] = partsOf(
+      pictureFormData('profile-picture', { uri: 'file:///p.jpg' }, () => 1_700_000_000_000),
+    );
     expect(rest).toEqual([]);
     expect(part).toMatchObject({
       fieldName: 'profile-picture',

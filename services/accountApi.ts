@@ -1,15 +1,23 @@
 import { create } from 'axios';
-import { isRecord, type Category, type PictureKind, type PictureListType, type UserProfile } from '@/model/records';
+
+import {
+  type Category,
+  isRecord,
+  type PictureKind,
+  type PictureListType,
+  type UserProfile,
+} from '@/model/records';
+
 import { Env } from './config';
 import {
   ApiFailure,
+  type AppAnswer,
   appFetch,
+  type AppRequest,
   languageHeader,
   logApiFailure,
   storedTokenHeader,
   toApiFailure,
-  type AppAnswer,
-  type AppRequest,
 } from './http';
 
 export type AuthMode = 'smsOTP' | 'emailOTP';
@@ -104,7 +112,10 @@ export async function runOperation<T>(
 }
 
 function viaAppFetch<T>(label: string, request: AppRequest, expected: (body: unknown) => boolean) {
-  return runOperation<T>(label, () => appFetch(request), expected, { method: request.method, url: request.url });
+  return runOperation<T>(label, () => appFetch(request), expected, {
+    method: request.method,
+    url: request.url,
+  });
 }
 
 function requestData<T>(request: Wrapped<T>): T {
@@ -234,11 +245,20 @@ export interface PickedPicture {
 }
 
 /** The multipart body of an upload: one part, named by the kind, holding the picked file. */
-export function pictureFormData(kind: PictureKind, picture: PickedPicture, now: () => number = Date.now): FormData {
+export function pictureFormData(
+  kind: PictureKind,
+  picture: PickedPicture,
+  now: () => number = Date.now,
+): FormData {
   const type = picture.mimeType || 'image/png';
   const name = picture.fileName || `image-${now()}.png`;
   const form = new FormData();
-  if (picture.file) form.append(kind, picture.file.type ? picture.file : picture.file.slice(0, picture.file.size, type), name);
+  if (picture.file)
+    form.append(
+      kind,
+      picture.file.type ? picture.file : picture.file.slice(0, picture.file.size, type),
+      name,
+    );
   // React Native's FormData takes a file by its local address.
   else form.append(kind, { uri: picture.uri, type, name } as unknown as Blob);
   return form;

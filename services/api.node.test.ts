@@ -4,7 +4,7 @@ import type * as AccountModule from './accountApi';
 import type * as AuthModule from './auth';
 import type * as PostModule from './postApi';
 import type * as StorageModule from './storage';
-import { startLoopbackServer, type LoopbackServer } from './testing/loopbackServer';
+import { type LoopbackServer, startLoopbackServer } from './testing/loopbackServer';
 
 const mockEnv: Record<string, string> = {};
 jest.mock('@/services/config', () => ({ Env: mockEnv }));

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getReactNativePersistence, initializeAuth, type Persistence } from 'firebase/auth';
-import { createAuthAdapter, type AuthAdapter } from './authSession';
+
+import { type AuthAdapter, createAuthAdapter } from './authSession';
 
 // The SDK's React Native build exports this, but its published types are the browser ones.
 declare module 'firebase/auth' {

@@ -1,10 +1,13 @@
-import { inMemoryPersistence, initializeAuth } from 'firebase/auth';
-import { createAuthAdapter, type AuthAdapter } from './authSession';
+import { initializeAuth, inMemoryPersistence } from 'firebase/auth';
 
-export type { AuthAdapter, FirebaseAppHandle, SignedInUser } from './authSession';
+import { type AuthAdapter, createAuthAdapter } from './authSession';
+
+export type { SignedInUser } from './authSession';
 
 // Outside a device or browser (Node, tests) the sign-in lives in memory only.
-const adapter: AuthAdapter = createAuthAdapter((app) => initializeAuth(app, { persistence: inMemoryPersistence }));
+const adapter: AuthAdapter = createAuthAdapter((app) =>
+  initializeAuth(app, { persistence: inMemoryPersistence }),
+);
 
 export const {
   getFirebaseApp,

@@ -1,5 +1,6 @@
 import { browserLocalPersistence, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
-import { createAuthAdapter, type AuthAdapter } from './authSession';
+
+import { type AuthAdapter, createAuthAdapter } from './authSession';
 
 export type { AuthAdapter, FirebaseAppHandle, SignedInUser } from './authSession';
 

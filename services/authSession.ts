@@ -1,16 +1,17 @@
-import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import { type FirebaseApp, getApp, getApps, initializeApp } from 'firebase/app';
 import {
+  type Auth,
   connectAuthEmulator,
   getAuth,
   onAuthStateChanged,
   signInWithCustomToken,
   signOut as firebaseSignOut,
-  type Auth,
   type User,
 } from 'firebase/auth';
+
 import { withinAuthTimeLimit } from './authTimeLimit';
 import { Env } from './config';
-import { STORAGE_KEYS, removeData, storeData } from './storage';
+import { removeData, STORAGE_KEYS, storeData } from './storage';
 
 /** The signed-in user as the app keeps it: the SDK's own record without its token manager. */
 export interface SignedInUser {

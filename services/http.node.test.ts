@@ -3,7 +3,7 @@
 import type * as AuthModule from './auth';
 import type * as HttpModule from './http';
 import type * as StorageModule from './storage';
-import { startLoopbackServer, type LoopbackServer } from './testing/loopbackServer';
+import { type LoopbackServer, startLoopbackServer } from './testing/loopbackServer';
 
 // Real sockets, real axios client; the device store and the sign-in SDK are replaced at their module boundary.
 const mockEnv: Record<string, string> = {};

@@ -1,7 +1,8 @@
-import { create, isAxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { type AxiosResponse, create, type InternalAxiosRequestConfig, isAxiosError } from 'axios';
+
 import { getCurrentUser, getIdToken, signOut } from './auth';
 import { Env } from './config';
-import { STORAGE_KEYS, clear, getData, storeData } from './storage';
+import { clear, getData, STORAGE_KEYS, storeData } from './storage';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
 

@@ -1,4 +1,5 @@
 import { Linking } from 'react-native';
+
 import type { Links } from './links.types';
 
 // openURL fails when no installed app takes the address (no browser, no mail app), which is the

@@ -1,4 +1,5 @@
 import { Linking } from 'react-native';
+
 import { links as deviceLinks } from './links.native';
 import { links as webLinks } from './links.web';
 

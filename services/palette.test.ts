@@ -1,4 +1,5 @@
 import { themeColors } from '@/ui/theme';
+
 import { palette } from './palette';
 
 /** Relative luminance of a "#RRGGBB" colour, as the contrast rules of WCAG define it. */
@@ -20,7 +21,11 @@ const WHITE = '#FFFFFF';
 describe('text colours read at 4.5:1 where the screens put them', () => {
   it.each([
     ['white on the share buttons', WHITE, palette.linker],
-    ['white on the offline notice and destructive buttons', themeColors['destructive-foreground'], palette.danger],
+    [
+      'white on the offline notice and destructive buttons',
+      themeColors['destructive-foreground'],
+      palette.danger,
+    ],
     ['white on the primary colour', themeColors['primary-foreground'], palette.primary],
     ['error messages on a card', palette.danger, themeColors.card],
     ['error messages on the screen background', palette.danger, palette.background],

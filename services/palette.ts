@@ -22,5 +22,3 @@ export const palette = {
   'disable-button1': '#C2C2C2',
   'disabled-button2': '#EC8E7F',
 } as const;
-
-export type PaletteName = keyof typeof palette;

@@ -1,4 +1,5 @@
-import { isRecord, type Frame, type Post, type PostPage } from '@/model/records';
+import { type Frame, isRecord, type Post, type PostPage } from '@/model/records';
+
 import { runOperation } from './accountApi';
 import { ApiFailure, appFetch } from './http';
 

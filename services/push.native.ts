@@ -1,5 +1,6 @@
 import * as Notifications from 'expo-notifications';
-import { registerForPush, type PushMessaging } from './pushRegistration';
+
+import { type PushMessaging, registerForPush } from './pushRegistration';
 
 const ANDROID_CHANNEL = 'default';
 

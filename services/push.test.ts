@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import * as Notifications from 'expo-notifications';
-import { registerForPush, type PushMessaging } from './pushRegistration';
+
+import { type PushMessaging, registerForPush } from './pushRegistration';
 
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { DEFAULT: 3 },

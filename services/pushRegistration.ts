@@ -17,7 +17,9 @@ export async function registerForPush(messaging: PushMessaging): Promise<string>
     await messaging.enableAutoInit();
     const token = await messaging.getDeviceToken();
     messaging.onForegroundMessage((message) => console.log('Received foreground message:', message));
-    messaging.onNotificationOpenedApp((notification) => console.log('Notification opened app:', notification));
+    messaging.onNotificationOpenedApp((notification) =>
+      console.log('Notification opened app:', notification),
+    );
     // Not waited for: the start does not depend on it.
     messaging
       .getInitialNotification()

@@ -1,4 +1,5 @@
 import { useEffect, useImperativeHandle, useRef } from 'react';
+
 import type { RecaptchaComponent, RecaptchaProps } from './recaptcha.types';
 
 /**

@@ -1,5 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
+import { act, render, screen } from '@testing-library/react-native';
+
 import {
   createWebViewRecaptcha,
   DEVELOPMENT_RECAPTCHA_TOKEN,

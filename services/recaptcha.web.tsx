@@ -1,11 +1,12 @@
 import { useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
+
 import { Env } from './config';
 import { LocalRecaptcha } from './recaptcha.local';
 import type { RecaptchaComponent, RecaptchaProps } from './recaptcha.types';
 
-export type { RecaptchaComponent, RecaptchaHandle, RecaptchaProps } from './recaptcha.types';
 export { DEVELOPMENT_RECAPTCHA_TOKEN } from './recaptcha.local';
+export type { RecaptchaComponent, RecaptchaHandle, RecaptchaProps } from './recaptcha.types';
 
 interface Grecaptcha {
   ready(callback: () => void): void;

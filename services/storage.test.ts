@@ -1,4 +1,5 @@
 import { createMMKV } from 'react-native-mmkv';
+
 import { clear, getData, getRawData, removeData, storeData, subscribeToKey } from './storage';
 
 // One shared in-memory instance, so a test can write around storeData.

@@ -1,6 +1,6 @@
 // Modules load after the server is up, so the shared client is built with its address.
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { startLoopbackServer, type LoopbackServer } from './testing/loopbackServer';
+import { type LoopbackServer, startLoopbackServer } from './testing/loopbackServer';
 
 // A backend that takes the connection and never answers, the real client, store and workers.
 const mockEnv: Record<string, string> = {};

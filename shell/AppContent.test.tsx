@@ -1,12 +1,14 @@
-import { act, renderRouter, screen, fireEvent } from 'expo-router/testing-library';
-import * as SplashScreen from 'expo-splash-screen';
 import { Text } from 'react-native';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import * as SplashScreen from 'expo-splash-screen';
 import { Provider } from 'react-redux';
+
+import { en } from '@/localisation/tables/en';
 import { ApiFailure } from '@/services/http';
 import { runLoader, setAppInit, setAppReady, setUser, stopLoader, updateUserOutput } from '@/state/appSlice';
 import { failedOutput } from '@/state/outputs';
 import { makeStore } from '@/state/store';
-import { en } from '@/localisation/tables/en';
+
 import { AppContent, STACK_SCREENS } from './AppContent';
 
 let mockFontsLoaded = false;

@@ -1,7 +1,8 @@
+import { useEffect, useRef } from 'react';
 import { Stack, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useRef } from 'react';
 import Toast from 'react-native-toast-message';
+
 import { currentLanguage, useLanguageReady } from '@/localisation';
 import { useAppSelector } from '@/state/hooks';
 import { toastConfig } from '@/ui/toastConfig';
@@ -10,8 +11,8 @@ import { documentHead } from './documentHead';
 import { useInterfaceFonts } from './interfaceFonts';
 import { LoadingOverlay } from './LoadingOverlay';
 import { NavigationGuard } from './NavigationGuard';
+import { documentLanguage, routeTitle } from './routeTitles';
 import { installScriptFallbacks } from './scriptFonts';
-import { routeTitle, documentLanguage } from './routeTitles';
 import { StartFailure } from './StartFailure';
 import { useStorageFullNotice } from './useStorageFullNotice';
 

@@ -1,9 +1,11 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
 import { translate } from '@/localisation';
 import { palette } from '@/services/palette';
 import { stopLoader } from '@/state/appSlice';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+
 import { LoadingTooLong } from './LoadingTooLong';
 import { navigation } from './navigation';
 

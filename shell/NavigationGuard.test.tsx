@@ -1,7 +1,8 @@
+import { Text } from 'react-native';
 import { router, Slot } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 import { Provider } from 'react-redux';
+
 import {
   appLogoutSuccess,
   getUserOutput,
@@ -12,6 +13,7 @@ import {
   validateUserOutput,
 } from '@/state/appSlice';
 import { makeStore } from '@/state/store';
+
 import { guardRedirects, NavigationGuard } from './NavigationGuard';
 
 describe('guard rules', () => {

@@ -1,5 +1,6 @@
-import { useRootNavigationState, useRouter, useSegments } from 'expo-router';
 import { useEffect } from 'react';
+import { useRootNavigationState, useRouter, useSegments } from 'expo-router';
+
 import { useAppSelector } from '@/state/hooks';
 
 export const SIGN_IN_SEGMENT = 'validate-user';

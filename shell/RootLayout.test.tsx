@@ -1,6 +1,8 @@
-import { act, renderRouter, screen, fireEvent } from 'expo-router/testing-library';
 import { Text } from 'react-native';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
 import { store } from '@/state/store';
+
 import { STACK_SCREENS } from './AppContent';
 import { RootLayout } from './RootLayout';
 import { initializeApp } from './startup';

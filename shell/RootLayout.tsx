@@ -1,16 +1,19 @@
 import '@/global.css';
+
 import { useCallback, useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
+
 import { currentLanguage } from '@/localisation';
 import { setRequestLanguage } from '@/services/http';
 import { store } from '@/state/store';
 import { DialogHost } from '@/ui/dialogs';
+
 import { AppContent } from './AppContent';
-import { StatusBarBand } from './StatusBarBand';
 import { runStartRoutine } from './startRoutine';
 import { initializeApp } from './startup';
+import { StatusBarBand } from './StatusBarBand';
 
 // Before any backend call: the backend answers in the interface language.
 setRequestLanguage(currentLanguage());

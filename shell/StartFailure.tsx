@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { palette } from '@/services/palette';
+
 import { translate } from '@/localisation';
+import { palette } from '@/services/palette';
 
 interface Props {
   onRetry: () => void;

@@ -1,7 +1,9 @@
-import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
 import { palette } from '@/services/palette';
+
 import { StatusBarBand } from './StatusBarBand';
 
 const showWithTopInset = (top: number) =>

@@ -1,7 +1,8 @@
 import { render } from '@testing-library/react-native';
 import { useFonts } from 'expo-font';
-import { START_FACES } from './startFaces';
+
 import { laterFacesCss, useInterfaceFonts } from './interfaceFonts.web';
+import { START_FACES } from './startFaces';
 
 jest.mock('expo-font', () => ({ useFonts: jest.fn(() => [true, null]) }));
 jest.mock('expo-asset', () => ({

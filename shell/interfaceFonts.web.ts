@@ -1,6 +1,7 @@
+import { useEffect } from 'react';
 import { Asset } from 'expo-asset';
 import { useFonts } from 'expo-font';
-import { useEffect } from 'react';
+
 import { interfaceFonts } from './fonts';
 import { START_FACES } from './startFaces';
 

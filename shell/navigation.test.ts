@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+
 import { navigation } from './navigation';
 
 jest.mock('expo-router', () => ({

@@ -1,5 +1,7 @@
 import { Asset } from 'expo-asset';
+
 import { FONT_ASSETS } from '@/composition/fonts.assets';
+
 import { interfaceFonts } from './fonts';
 
 // A browser only falls back to the fonts the system has, and many have none for these scripts. So each

@@ -3,6 +3,7 @@ import type * as AuthModule from '@/services/auth';
 import type * as PushModule from '@/services/push';
 import type * as StorageModule from '@/services/storage';
 import type * as RecordingModule from '@/state/testing/recordingStore';
+
 import type * as StartRoutineModule from './startRoutine';
 import type * as StartupModule from './startup';
 

@@ -1,14 +1,15 @@
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
+
 import {
+  getCurrentUser,
   getFirebaseApp,
   getIdToken,
-  getCurrentUser,
   onSignInStateReport,
   type SignedInUser,
 } from '@/services/auth';
 import { AUTH_TIME_LIMIT_MS, AuthTimeLimitExceeded, isUnreachable } from '@/services/authTimeLimit';
 import { notificationInit } from '@/services/push';
-import { STORAGE_KEYS, removeData, storeData } from '@/services/storage';
+import { removeData, STORAGE_KEYS, storeData } from '@/services/storage';
 import { store } from '@/state/store';
 
 const REFRESH_PERIOD_MS = 3_600_000;

@@ -2,6 +2,7 @@ import {
   addPictureOutput,
   appLogoutSuccess,
   appReducer,
+  type AppState,
   defaultPictureOf,
   getCategoriesOutput,
   getUserOutput,
@@ -17,7 +18,6 @@ import {
   validateUserInput,
   validateUserOutput,
   verifyUserOutput,
-  type AppState,
 } from './appSlice';
 
 const run = (actions: { type: string }[], from: AppState = initialAppState) =>

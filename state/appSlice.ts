@@ -1,6 +1,8 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+
+import { type Category, isRecord, type UserProfile } from '@/model/records';
+
 import { isFailure, type OutputPayload } from './outputs';
-import { isRecord, type Category, type UserProfile } from '@/model/records';
 
 export type AuthMode = 'smsOTP' | 'emailOTP';
 export type AuthOperation = 'signup' | 'signin';

@@ -9,8 +9,9 @@ import {
 } from '@/services/accountApi';
 import { logout, signInWithCustomTokenAndStore } from '@/services/auth';
 import { ApiFailure } from '@/services/http';
-import { getData, storeData, STORAGE_KEYS, clear } from '@/services/storage';
+import { clear, getData, STORAGE_KEYS, storeData } from '@/services/storage';
 import { navigation } from '@/shell/navigation';
+
 import {
   addPictureInput,
   appLogout,
@@ -36,7 +37,9 @@ jest.mock('@/services/accountApi', () => ({
 }));
 jest.mock('@/services/postApi', () => ({ getAllAdminPostsAPI: jest.fn(), getAllFramesAPI: jest.fn() }));
 jest.mock('@/services/auth', () => ({ logout: jest.fn(), signInWithCustomTokenAndStore: jest.fn() }));
-jest.mock('@/shell/navigation', () => ({ navigation: { push: jest.fn(), replace: jest.fn(), back: jest.fn() } }));
+jest.mock('@/shell/navigation', () => ({
+  navigation: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
+}));
 
 const api = {
   validate: jest.mocked(validateUserAPI),
@@ -51,13 +54,22 @@ const signIn = jest.mocked(signInWithCustomTokenAndStore);
 const signOutAndForget = jest.mocked(logout);
 const nav = jest.mocked(navigation);
 
-const answer = <T,>(data: T) => ({ status: 200, headers: {}, data }) as never;
+const answer = <T>(data: T) => ({ status: 200, headers: {}, data }) as never;
 const failure = (status: number) => Object.assign(new Error(`answered ${status}`), { status });
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-const signInRequest = { country_code: '91', mobile_number: '9876543210', secret_token: 'captcha', mode: 'smsOTP' as const };
+const signInRequest = {
+  country_code: '91',
+  mobile_number: '9876543210',
+  secret_token: 'captcha',
+  mode: 'smsOTP' as const,
+};
 const otpRequest = { country_code: '91', mobile_number: '9876543210', secret_token: 'captcha', otp: 123456 };
-const profile = { _id: 'u1', first_name: 'Asha', profile_pictures: [{ url: 'a.png', default: true, order: 1 }] };
+const profile = {
+  _id: 'u1',
+  first_name: 'Asha',
+  profile_pictures: [{ url: 'a.png', default: true, order: 1 }],
+};
 
 let rec: RecordingStore;
 beforeEach(() => {
@@ -146,8 +158,17 @@ describe('profile and category workers', () => {
     api.getUser.mockResolvedValue(answer(profile));
     rec.dispatch(getUserInput());
     await flush();
-    expect(rec.getState().app).toMatchObject({ dbUser: profile, defaultProfilePicture: 'a.png', loading: false });
-    expect(rec.types('App/')).toEqual(['App/getUserInput', 'App/runLoader', 'App/getUserOutput', 'App/stopLoader']);
+    expect(rec.getState().app).toMatchObject({
+      dbUser: profile,
+      defaultProfilePicture: 'a.png',
+      loading: false,
+    });
+    expect(rec.types('App/')).toEqual([
+      'App/getUserInput',
+      'App/runLoader',
+      'App/getUserOutput',
+      'App/stopLoader',
+    ]);
   });
 
   it('update-user takes the record from inside the answer; only a stored profile ends the sign-up', async () => {
@@ -157,7 +178,12 @@ describe('profile and category workers', () => {
     api.update.mockRejectedValueOnce(failure(500));
     rec.dispatch(updateUserInput({ data: { first_name: 'Asha' } }));
     await flush();
-    expect(rec.getState().app).toMatchObject({ authOperation: 'signup', error: true, dbUser: {}, loading: false });
+    expect(rec.getState().app).toMatchObject({
+      authOperation: 'signup',
+      error: true,
+      dbUser: {},
+      loading: false,
+    });
 
     api.update.mockResolvedValueOnce(answer({ data: profile }));
     rec.dispatch(updateUserInput({ data: { first_name: 'Asha' } }));
@@ -209,16 +235,8 @@ describe('profile and category workers', () => {
       new ApiFailure('http', 'x', { body: { message: 'Only PNG, JPEG or WebP pictures are accepted' } }),
       'Only PNG, JPEG or WebP pictures are accepted',
     ],
-    [
-      'no answer',
-      new ApiFailure('network', 'x'),
-      UPLOAD_NOT_SENT,
-    ],
-    [
-      'an answer without a reason',
-      new ApiFailure('http', 'x', { body: '<html>' }),
-      UPLOAD_FAILED,
-    ],
+    ['no answer', new ApiFailure('network', 'x'), UPLOAD_NOT_SENT],
+    ['an answer without a reason', new ApiFailure('http', 'x', { body: '<html>' }), UPLOAD_FAILED],
     ['anything else', new Error('boom'), UPLOAD_FAILED],
   ])('a refused upload explains itself with %s', (_case, refusal, words) => {
     expect(uploadRefusal(refusal)).toBe(words);
@@ -231,7 +249,11 @@ describe('profile and category workers', () => {
     api.setDefault.mockRejectedValue(failure(404));
     rec.dispatch(setDefaultPictureInput({ data: { type: 'profile_pictures', url: 'b.png' } }));
     await flush();
-    expect(rec.getState().app).toMatchObject({ dbUser: profile, defaultProfilePicture: 'a.png', error: true });
+    expect(rec.getState().app).toMatchObject({
+      dbUser: profile,
+      defaultProfilePicture: 'a.png',
+      error: true,
+    });
   });
 
   it('categories arrive in the App state; a failure leaves the list as it was', async () => {
@@ -242,23 +264,46 @@ describe('profile and category workers', () => {
     api.categories.mockRejectedValueOnce(failure(500));
     rec.dispatch(getCategoriesInput());
     await flush();
-    expect(rec.getState().app).toMatchObject({ categories: [{ name: 'Love', value: 'c1' }], error: true, loading: false });
+    expect(rec.getState().app).toMatchObject({
+      categories: [{ name: 'Love', value: 'c1' }],
+      error: true,
+      loading: false,
+    });
   });
 
   it.each([
-    ['an HTML page for the profile', () => api.getUser.mockResolvedValue(answer('<html>oops</html>')), getUserInput()],
-    ['an empty body for validate-user', () => api.validate.mockResolvedValue(answer(null)), validateUserInput({ data: signInRequest })],
-    ['categories that are no list', () => api.categories.mockResolvedValue(answer({ data: 'none' })), getCategoriesInput()],
-    ['an update answer without data', () => api.update.mockResolvedValue(answer({})), updateUserInput({ data: {} })],
-  ])('an answer of the wrong shape (%s) ends the run and clears the busy mark', async (_case, arrange, input) => {
-    arrange();
-    rec.dispatch(input);
-    await flush();
-    const app = rec.getState().app;
-    expect(app.loading).toBe(false);
-    expect(app.dbUser).toEqual({});
-    expect(app.categories).toEqual([]);
-  });
+    [
+      'an HTML page for the profile',
+      () => api.getUser.mockResolvedValue(answer('<html>oops</html>')),
+      getUserInput(),
+    ],
+    [
+      'an empty body for validate-user',
+      () => api.validate.mockResolvedValue(answer(null)),
+      validateUserInput({ data: signInRequest }),
+    ],
+    [
+      'categories that are no list',
+      () => api.categories.mockResolvedValue(answer({ data: 'none' })),
+      getCategoriesInput(),
+    ],
+    [
+      'an update answer without data',
+      () => api.update.mockResolvedValue(answer({})),
+      updateUserInput({ data: {} }),
+    ],
+  ])(
+    'an answer of the wrong shape (%s) ends the run and clears the busy mark',
+    async (_case, arrange, input) => {
+      arrange();
+      rec.dispatch(input);
+      await flush();
+      const app = rec.getState().app;
+      expect(app.loading).toBe(false);
+      expect(app.dbUser).toEqual({});
+      expect(app.categories).toEqual([]);
+    },
+  );
 });
 
 describe('logout worker', () => {
@@ -278,7 +323,12 @@ describe('logout worker', () => {
     expect(signOutAndForget).toHaveBeenCalledTimes(1);
     expect(rec.getState().app).toEqual(initialAppState);
     expect(nav.replace).toHaveBeenCalledWith('/validate-user');
-    expect(rec.types().slice(-4)).toEqual(['App/appLogout', 'App/runLoader', 'App/appLogoutSuccess', 'App/stopLoader']);
+    expect(rec.types().slice(-4)).toEqual([
+      'App/appLogout',
+      'App/runLoader',
+      'App/appLogoutSuccess',
+      'App/stopLoader',
+    ]);
   });
 
   it('when the sign-out fails it still forgets the sign-in, resets and leaves, and logs the failure', async () => {

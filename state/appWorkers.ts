@@ -1,25 +1,28 @@
 import type { PayloadAction } from '@reduxjs/toolkit';
-import { all, call, put, select, takeEvery, takeLatest } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
+import { all, call, put, select, takeEvery, takeLatest } from 'redux-saga/effects';
+
+import { isRecord, type UserProfile } from '@/model/records';
 import {
   addPictureAPI,
+  type AddPictureRequest,
   getCategoriesAPI,
   getUserAPI,
   setDefaultPictureAPI,
-  updateUserAPI,
-  validateUserAPI,
-  verifyOTPAPI,
-  type AddPictureRequest,
   type SetDefaultPictureRequest,
+  updateUserAPI,
   type ValidateUserAnswer,
-  type VerifyOTPAnswer,
-  type VerifyOTPRequest,
+  validateUserAPI,
   type ValidateUserRequest,
+  type VerifyOTPAnswer,
+  verifyOTPAPI,
+  type VerifyOTPRequest,
 } from '@/services/accountApi';
-import { logout, signInWithCustomTokenAndStore, type SignedInUser } from '@/services/auth';
+import { logout, type SignedInUser, signInWithCustomTokenAndStore } from '@/services/auth';
 import { ApiFailure, type AppAnswer } from '@/services/http';
-import { STORAGE_KEYS, removeData } from '@/services/storage';
+import { removeData, STORAGE_KEYS } from '@/services/storage';
 import { navigation } from '@/shell/navigation';
+
 import {
   addPictureInput,
   addPictureOutput,
@@ -43,7 +46,6 @@ import {
 } from './appSlice';
 import { failedOutput } from './outputs';
 import type { RootState } from './rootReducer';
-import { isRecord, type UserProfile } from '@/model/records';
 
 type Input<T> = PayloadAction<{ data: T } | undefined>;
 

@@ -8,6 +8,7 @@ import {
   outputCreatePost,
   outputEditPost,
   postReducer,
+  type PostState,
   selectPost,
   setShowBusinessSocial,
   toggleShowBusinessContactDetails,
@@ -16,7 +17,6 @@ import {
   toggleShowPersonalContactDetails,
   toggleShowPersonalDate,
   toggleShowPersonalWorkDetails,
-  type PostState,
 } from './postSlice';
 
 const run = (actions: { type: string }[], from: PostState = initialPostState) =>

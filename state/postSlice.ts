@@ -1,13 +1,15 @@
 import { createSelector, createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { isFailure, type OutputPayload } from './outputs';
+
 import {
-  isRecord,
   type Frame,
+  isRecord,
   type Post,
   type PostPage,
   type SocialHandle,
   type UserProfile,
 } from '@/model/records';
+
+import { isFailure, type OutputPayload } from './outputs';
 
 export type EditorMode = 'createPost' | 'editPost';
 export type PostAction = 'download' | 'share' | 'edit';

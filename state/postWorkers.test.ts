@@ -1,5 +1,6 @@
 import { getAdminPostAPI, getAllAdminPostsAPI, getAllFramesAPI } from '@/services/postApi';
-import { initialPostState, getAllAdminPostsInput, getAllFramesInput, restorePostInput } from './postSlice';
+
+import { getAllAdminPostsInput, getAllFramesInput, initialPostState, restorePostInput } from './postSlice';
 import { deferred, makeRecordingStore, type RecordingStore } from './testing/recordingStore';
 
 jest.mock('@/services/postApi', () => ({

@@ -1,15 +1,17 @@
 import type { PayloadAction } from '@reduxjs/toolkit';
-import { all, call, put, select, takeLatest } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
-import type { AppAnswer } from '@/services/http';
+import { all, call, put, select, takeLatest } from 'redux-saga/effects';
+
 import { isRecord, type Post } from '@/model/records';
+import type { AppAnswer } from '@/services/http';
 import {
+  type AdminPostsRequest,
+  type FramesRequest,
   getAdminPostAPI,
   getAllAdminPostsAPI,
   getAllFramesAPI,
-  type AdminPostsRequest,
-  type FramesRequest,
 } from '@/services/postApi';
+
 import { failedOutput } from './outputs';
 import {
   getAllAdminPostsInput,

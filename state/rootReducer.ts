@@ -1,4 +1,5 @@
 import { combineReducers } from '@reduxjs/toolkit';
+
 import { appReducer } from './appSlice';
 import { postReducer } from './postSlice';
 

@@ -1,4 +1,5 @@
 import { all, fork } from 'redux-saga/effects';
+
 import { appWorkerSet } from './appWorkers';
 import { postWorkerSet } from './postWorkers';
 

@@ -1,5 +1,6 @@
 import { configureStore } from '@reduxjs/toolkit';
 import createSagaMiddleware from 'redux-saga';
+
 import { rootReducer } from './rootReducer';
 import { rootWorker } from './rootWorker';
 

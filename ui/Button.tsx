@@ -1,6 +1,7 @@
-import { cva, type VariantProps } from 'class-variance-authority';
-import { useState, type ReactNode, type Ref } from 'react';
+import { type ReactNode, type Ref, useState } from 'react';
 import { Pressable, type PressableProps, type View } from 'react-native';
+import { cva, type VariantProps } from 'class-variance-authority';
+
 import { cn } from './cn';
 import { Text, TextClassContext } from './Text';
 

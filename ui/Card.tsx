@@ -1,5 +1,6 @@
+import { type Text as NativeText, View, type ViewProps } from 'react-native';
 import type { Ref } from 'react';
-import { View, type Text as NativeText, type ViewProps } from 'react-native';
+
 import { cn } from './cn';
 import { Text, TextClassContext, type TextProps } from './Text';
 
@@ -30,10 +31,6 @@ export function CardTitle({ className, ...props }: TextProps & { ref?: Ref<Nativ
       {...props}
     />
   );
-}
-
-export function CardDescription({ className, ...props }: TextProps) {
-  return <Text className={cn('text-sm text-muted-foreground', className)} {...props} />;
 }
 
 /** The card's body; its texts take the card's foreground colour unless they set their own. */

@@ -1,5 +1,6 @@
+import { Pressable, type PressableProps, View } from 'react-native';
 import type { Ref } from 'react';
-import { Pressable, View, type PressableProps } from 'react-native';
+
 import { cn } from './cn';
 import { Check } from './icons';
 import { keyProps } from './keys';

@@ -1,4 +1,5 @@
 import { palette } from '@/services/palette';
+
 import { cn } from './cn';
 import { CircleCheckBigIcon, type LucideProps } from './icons';
 

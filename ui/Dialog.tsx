@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+
 import { palette } from '@/services/palette';
+
 import { cn } from './cn';
 import { Text } from './Text';
 

@@ -1,12 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useColorScheme } from 'nativewind';
 import { useState } from 'react';
 import { Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useColorScheme } from 'nativewind';
+
 import { Card, CardContent, CardTitle } from './Card';
 import { Checkbox } from './Checkbox';
 import { Input } from './Input';
 import { RadioGroup, RadioGroupItem, RadioGroupItemWithLabel } from './RadioGroup';
-import { SWITCH_SLIDE_MS, Switch } from './Switch';
+import { Switch, SWITCH_SLIDE_MS } from './Switch';
 import { Text as KitText } from './Text';
 import { Textarea } from './Textarea';
 

@@ -1,9 +1,11 @@
+import { Text } from 'react-native';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, fireEvent, render as renderBare, screen } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
-import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
 import { navigation } from '@/shell/navigation';
+
 import { Header, OFFLINE_NOTICE } from './Header';
 
 jest.mock('@/shell/navigation', () => ({

@@ -1,9 +1,11 @@
 import { memo, type ReactNode } from 'react';
-import { Pressable, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, type TextStyle, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { palette } from '@/services/palette';
+
 import { translate } from '@/localisation';
+import { palette } from '@/services/palette';
 import { navigation } from '@/shell/navigation';
+
 import { ArrowLeft } from './icons';
 import { Text } from './Text';
 import { useNetworkConnected } from './useNetworkConnected';

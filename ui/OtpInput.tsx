@@ -1,5 +1,6 @@
-import { useRef, useState, type Ref } from 'react';
-import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { type Ref, useRef, useState } from 'react';
+import { Pressable, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
+
 import { cn } from './cn';
 import { Text } from './Text';
 

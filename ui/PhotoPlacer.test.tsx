@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { cropPlatform } from '@/composition/crop';
-import { uploadImageToFile, type PickedAsset } from '@/composition/imageOps';
+import { type PickedAsset, uploadImageToFile } from '@/composition/imageOps';
 
 import { useOwnPicturePicker, usePhotoPlacer } from './PhotoPlacer';
 

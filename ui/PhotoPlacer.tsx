@@ -5,13 +5,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  type GestureResponderEvent,
   Image,
   Modal,
+  type NativeTouchEvent,
   PanResponder,
   useWindowDimensions,
   View,
-  type GestureResponderEvent,
-  type NativeTouchEvent,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -19,16 +19,16 @@ import { cropPlatform } from '@/composition/crop';
 import {
   clampView,
   cropRect,
+  type CropView,
   displayRect,
   initialView,
   MAX_ZOOM,
   outputSide,
   panView,
-  zoomView,
-  type CropView,
   type PixelSize,
+  zoomView,
 } from '@/composition/cropGeometry';
-import { assetToDataUri, uploadImageToFile, type PickedAsset } from '@/composition/imageOps';
+import { assetToDataUri, type PickedAsset, uploadImageToFile } from '@/composition/imageOps';
 import { PLACED_PHOTO_SIDE } from '@/composition/posterFormats';
 import { translate } from '@/localisation';
 import { palette } from '@/services/palette';

@@ -1,7 +1,8 @@
-import { createContext, useCallback, useContext, useLayoutEffect, useState, type Ref } from 'react';
-import { Pressable, View, type PressableProps, type ViewProps } from 'react-native';
+import { createContext, type Ref, useCallback, useContext, useLayoutEffect, useState } from 'react';
+import { Pressable, type PressableProps, View, type ViewProps } from 'react-native';
+
 import { cn } from './cn';
-import { useRadioKeys, type RadioItemProps } from './keys';
+import { type RadioItemProps, useRadioKeys } from './keys';
 import { Text } from './Text';
 
 interface RadioGroupState {

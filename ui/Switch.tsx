@@ -1,7 +1,9 @@
+import { type Ref, useEffect, useState } from 'react';
+import { Animated, Platform, Pressable, type PressableProps, StyleSheet, View } from 'react-native';
 import { useColorScheme } from 'nativewind';
-import { useEffect, useState, type Ref } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View, type PressableProps } from 'react-native';
+
 import { palette } from '@/services/palette';
+
 import { cn } from './cn';
 import { keyProps } from './keys';
 import { switchTrackColors } from './theme';

@@ -1,5 +1,6 @@
-import { createContext, useContext, type ReactNode, type Ref } from 'react';
-import { Pressable, View, type PressableProps, type ViewProps } from 'react-native';
+import { createContext, type ReactNode, type Ref, useContext } from 'react';
+import { Pressable, type PressableProps, View, type ViewProps } from 'react-native';
+
 import { cn } from './cn';
 import { Text, TextClassContext } from './Text';
 

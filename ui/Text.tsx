@@ -1,5 +1,6 @@
-import { createContext, useContext, type Ref } from 'react';
+import { createContext, type Ref, useContext } from 'react';
 import { Text as NativeText, type TextProps as NativeTextProps } from 'react-native';
+
 import { cn } from './cn';
 
 /**

@@ -1,5 +1,6 @@
-import type { Ref } from 'react';
 import { TextInput, type TextInputProps } from 'react-native';
+import type { Ref } from 'react';
+
 import { cn } from './cn';
 
 export interface TextareaProps extends TextInputProps {

@@ -1,5 +1,6 @@
-import { clsx, type ClassValue } from 'clsx';
+import { type ClassValue, clsx } from 'clsx';
 import { extendTailwindMerge } from 'tailwind-merge';
+
 import { palette } from '@/services/palette';
 
 // The palette's names are colours to tailwind-merge, so `text-primary` and `text-danger` conflict

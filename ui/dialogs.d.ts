@@ -1,5 +1,6 @@
 // Type of the platform adapter: Metro and jest pick dialogs.native.tsx or dialogs.web.tsx.
 import type { ComponentType } from 'react';
+
 import type { Dialogs } from './dialogs.types';
 
 export type { ConfirmRequest, Dialogs } from './dialogs.types';

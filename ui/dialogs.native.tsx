@@ -1,6 +1,8 @@
 import { Alert } from 'react-native';
-import type { Dialogs } from './dialogs.types';
+
 import { translate } from '@/localisation';
+
+import type { Dialogs } from './dialogs.types';
 
 // The system dialogs draw themselves; there is nothing to mount.
 export const DialogHost = () => null;

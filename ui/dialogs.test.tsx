@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
 import { dialogs as deviceDialogs } from './dialogs.native';
 import { DialogHost, dialogs as webDialogs } from './dialogs.web';
 

@@ -1,7 +1,9 @@
 import { useEffect, useSyncExternalStore } from 'react';
+
+import { translate } from '@/localisation';
+
 import { Dialog, type DialogButton } from './Dialog';
 import type { Dialogs } from './dialogs.types';
-import { translate } from '@/localisation';
 
 interface Pending {
   title?: string;

@@ -1,5 +1,6 @@
 // Each icon comes from its own module: the package's index pulls in every one of its thousands of
 // icons, a third of the app's JS.
+import type { LucideIcon } from 'lucide-react-native';
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import Building2 from 'lucide-react-native/icons/building-2';
 import Calendar from 'lucide-react-native/icons/calendar';
@@ -36,7 +37,6 @@ import User from 'lucide-react-native/icons/user';
 import UserPen from 'lucide-react-native/icons/user-pen';
 import WifiOff from 'lucide-react-native/icons/wifi-off';
 import X from 'lucide-react-native/icons/x';
-import type { LucideIcon } from 'lucide-react-native';
 import { cssInterop } from 'nativewind';
 
 // Lucide draws with `color`/`size` props; this lets a `className` such as `text-primary` or
@@ -102,6 +102,7 @@ export {
   Download,
   FileText,
   Globe,
+  iconWithClassName,
   ImagePlus,
   Info,
   Languages,
@@ -125,5 +126,4 @@ export {
   UserPen,
   WifiOff,
   X,
-  iconWithClassName,
 };

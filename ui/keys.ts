@@ -1,7 +1,7 @@
 // Keyboard handling of the kit's controls. react-native-web presses a control on Enter, and on Space
 // only when its role is "button": a checkbox, a switch or a radio needs Space (and a radio group its
 // arrows) from here. React Native passes the handler on to the device, where a hardware keyboard may use it.
-import { useCallback, useRef, type Ref } from 'react';
+import { type Ref, useCallback, useRef } from 'react';
 
 interface KeyEventLike {
   key?: string;

@@ -1,6 +1,8 @@
 import { View } from 'react-native';
 import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
+
 import { palette } from '@/services/palette';
+
 import { Text } from './Text';
 import { themeColors } from './theme';
 

@@ -1,5 +1,5 @@
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { useEffect, useState } from 'react';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
 // Only "is there a connection" is read, never "is the internet reachable": without this NetInfo's
 // browser build would probe an outside address to answer the second question.

@@ -3,7 +3,7 @@
 // screens' faces preloaded (so it downloads with the page, not after the bundle has run), and Brotli
 // and gzip copies of everything that compresses, made once here at the highest settings instead of on
 // every request.
-import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
@@ -11,7 +11,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import { extraOf } from '../app.config';
 import { palette } from '../services/palette';
 import { START_FACES } from '../shell/startFaces';
-import { SUBSETS, subsetWoff2, unicodeRange, type Subset } from './fontSubsets';
+import { type Subset, SUBSETS, subsetWoff2, unicodeRange } from './fontSubsets';
 import { ttfToWoff2 } from './woff2';
 
 const brotli = promisify(brotliCompress);

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+
 import { decompress } from 'wawoff2';
 
 import { ttfToWoff2 } from './woff2';

@@ -9,7 +9,7 @@ import CanvasKitInit, {
 } from 'canvaskit-wasm/full';
 
 import { fontFilePath } from '../../composition/fontFiles.node';
-import { FONT_FACES, familiesFor } from '../../composition/fonts';
+import { familiesFor, FONT_FACES } from '../../composition/fonts';
 import type { Shape } from '../../composition/shape';
 import { solidCanvasOf } from '../../composition/solidCanvas';
 import type { BenchScene } from '../fixtures/scenes';

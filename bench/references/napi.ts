@@ -1,15 +1,16 @@
 // The bench scenes drawn by @napi-rs/canvas (native Skia behind a canvas 2D API, Node only): a reference for
 // what a native renderer costs. It has no paragraph layout, so words are wrapped here with measureText.
 
-import { GlobalFonts, Image, createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+import { createCanvas, GlobalFonts, Image, type SKRSContext2D } from '@napi-rs/canvas';
 
 import { fontFilePath } from '../../composition/fontFiles.node';
-import { FONT_FACES, familiesFor } from '../../composition/fonts';
+import { familiesFor, FONT_FACES } from '../../composition/fonts';
 import type { Shape } from '../../composition/shape';
 import type { ReferenceRenderer } from './canvaskit';
 
 const num = (v: unknown, fallback: number) => (v === undefined ? fallback : Number(v));
-const rgba = (c: number[]) => `rgba(${Math.round(c[0] * 255)}, ${Math.round(c[1] * 255)}, ${Math.round(c[2] * 255)}, ${c[3] ?? 1})`;
+const rgba = (c: number[]) =>
+  `rgba(${Math.round(c[0] * 255)}, ${Math.round(c[1] * 255)}, ${Math.round(c[2] * 255)}, ${c[3] ?? 1})`;
 
 function decode(uri: string): Image {
   const image = new Image();
@@ -43,7 +44,9 @@ export function makeNapiRenderer(): ReferenceRenderer {
     async render(scene, format, quality) {
       const source = decode(scene.source);
       const images = new Map<string, Image>();
-      for (const s of scene.shapes) if (s.backgroundImage && !images.has(s.backgroundImage)) images.set(s.backgroundImage, decode(s.backgroundImage));
+      for (const s of scene.shapes)
+        if (s.backgroundImage && !images.has(s.backgroundImage))
+          images.set(s.backgroundImage, decode(s.backgroundImage));
       const canvas = createCanvas(source.width, source.height);
       const ctx = canvas.getContext('2d');
       ctx.drawImage(source, 0, 0);
@@ -79,9 +82,12 @@ export function makeNapiRenderer(): ReferenceRenderer {
           ctx.restore();
         }
         if (s.text) {
-          const families = familiesFor(s.fontFamily).map((f) => `"${f}"`).join(', ');
+          const families = familiesFor(s.fontFamily)
+            .map((f) => `"${f}"`)
+            .join(', ');
           const weight = s.fontWeight === 'bold' ? 700 : (s.fontWeight ?? 400);
-          const font = (size: number) => `${s.fontStyle === 'italic' ? 'italic ' : ''}${weight} ${size}px ${families}`;
+          const font = (size: number) =>
+            `${s.fontStyle === 'italic' ? 'italic ' : ''}${weight} ${size}px ${families}`;
           const lineHeight = s.lineHeight ?? 1.2;
           let size = s.fontSize ?? 32;
           ctx.font = font(size);

@@ -1,7 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+
 import { Env } from '@/services/config';
 import { links } from '@/services/links';
 import { navigation } from '@/shell/navigation';
+
 import { Account, MAIL_FAILED, WEBSITE_FAILED } from './Account';
 import { deletionMailLink } from './mailLink';
 import { renderAccountScreen, settle } from './renderAccountScreen';

@@ -1,5 +1,6 @@
 import { Fragment, useCallback } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
+
 import { translate } from '@/localisation';
 import { Env } from '@/services/config';
 import { links } from '@/services/links';
@@ -10,8 +11,9 @@ import { Button } from '@/ui/Button';
 import { dialogs } from '@/ui/dialogs';
 import { Header } from '@/ui/Header';
 import { Text } from '@/ui/Text';
-import { BottomBar } from './BottomBar';
+
 import { ACCOUNT_ROWS, type AccountRow } from './accountRows';
+import { BottomBar } from './BottomBar';
 import { deletionMailLink } from './mailLink';
 
 const BRAND = '#720D5D';

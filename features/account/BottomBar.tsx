@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
 import { View } from 'react-native';
+import type { ReactNode } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { cn } from '@/ui/cn';
 
 /** The strip at the foot of a screen that holds its buttons, clear of the device's bottom edge. */

@@ -1,6 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+
 import { languageReady } from '@/localisation';
 import { links } from '@/services/links';
+
 import { ContactUsPage } from './ContactUsPage';
 import { renderAccountScreen, settle } from './renderAccountScreen';
 

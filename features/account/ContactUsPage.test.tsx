@@ -1,6 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+
 import { Env } from '@/services/config';
 import { links } from '@/services/links';
+
 import { MAIL_FAILED } from './Account';
 import { ContactUsPage } from './ContactUsPage';
 import { renderAccountScreen, settle } from './renderAccountScreen';

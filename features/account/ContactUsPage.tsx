@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, View } from 'react-native';
+
 import { translate } from '@/localisation';
 import { Env } from '@/services/config';
 import { links } from '@/services/links';
@@ -10,11 +11,13 @@ import { Input } from '@/ui/Input';
 import { useRadioKeys } from '@/ui/keys';
 import { Text } from '@/ui/Text';
 import { Textarea } from '@/ui/Textarea';
-import { BottomBar } from './BottomBar';
+
 import { MAIL_FAILED } from './Account';
+import { BottomBar } from './BottomBar';
 import {
   canSubmit,
   characterCount,
+  type ContactFormState,
   emptyContactForm,
   nameMissing,
   nextOtherText,
@@ -22,7 +25,6 @@ import {
   OTHER_TEXT_LIMIT,
   REASON_KEYS,
   reasonText,
-  type ContactFormState,
 } from './contactForm';
 import { helpRequestMailLink } from './mailLink';
 

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+
 import { updateUserAPI } from '@/services/accountApi';
 import { getRawData, removeData } from '@/services/storage';
+
 import { LanguageSelection, SWITCH_DELAY_MS } from './LanguageSelection';
 import { renderAccountScreen, settle } from './renderAccountScreen';
 

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
-import { LANGUAGES, languageFromStored, setLanguage, translate, useSelectedLanguage } from '@/localisation';
+
+import { languageFromStored, LANGUAGES, setLanguage, translate, useSelectedLanguage } from '@/localisation';
 import { updateUserInput } from '@/state/appSlice';
 import { useAppDispatch } from '@/state/hooks';
 import { Header } from '@/ui/Header';

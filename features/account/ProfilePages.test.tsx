@@ -1,6 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+
 import { getUserAPI } from '@/services/accountApi';
 import { navigation } from '@/shell/navigation';
+
 import { displayName } from './displayName';
 import { renderAccountScreen, settle } from './renderAccountScreen';
 import { SubscriptionPlans } from './SubscriptionPlans';

@@ -1,11 +1,13 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
+
 import { translate, type TranslationKey } from '@/localisation';
 import { Button } from '@/ui/Button';
 import { cn } from '@/ui/cn';
 import { Header } from '@/ui/Header';
 import { useRadioKeys } from '@/ui/keys';
 import { Text } from '@/ui/Text';
+
 import { BottomBar } from './BottomBar';
 
 const BRAND = '#720D5D';

@@ -1,15 +1,17 @@
 import { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, View } from 'react-native';
+
+import { CreateQuoteBtn } from '@/features/home/CreateQuoteBtn';
+import { useLoadProfile } from '@/features/profile/useLoadProfile';
 import { translate } from '@/localisation';
 import { palette } from '@/services/palette';
 import { navigation } from '@/shell/navigation';
 import { useAppSelector } from '@/state/hooks';
-import { CreateQuoteBtn } from '@/features/home/CreateQuoteBtn';
 import { dialogs } from '@/ui/dialogs';
 import { Header } from '@/ui/Header';
 import { UserPen } from '@/ui/icons';
-import { useLoadProfile } from '@/features/profile/useLoadProfile';
 import { Text } from '@/ui/Text';
+
 import { displayName } from './displayName';
 
 const BRAND = '#720D5D';

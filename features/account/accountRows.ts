@@ -3,12 +3,12 @@ import {
   Building2,
   Crown,
   Globe,
+  type LucideIcon,
   Mail,
   ReceiptText,
   ShieldCheck,
   TicketX,
   User,
-  type LucideIcon,
 } from '@/ui/icons';
 
 export type RowTarget = { kind: 'screen'; path: string } | { kind: 'website'; path: string };

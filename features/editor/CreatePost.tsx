@@ -1,8 +1,8 @@
 // The create-post screen at "/create-post": the user's own picture in the image editor with a text to
 // write over it; done makes it the background of the personal frame in the post editor.
-import { router } from 'expo-router';
 import { useCallback, useRef } from 'react';
 import { View } from 'react-native';
+import { router } from 'expo-router';
 import { useStore } from 'react-redux';
 
 import { ImageEditor, type ImageEditorState } from '@/composition/ImageEditor';

@@ -1,12 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-
 import Toast from 'react-native-toast-message';
 
 import { createImgBlob, saveImage, shareImage } from '@/composition/imageOps';
+import type { Post } from '@/model/records';
 import { getUserAPI } from '@/services/accountApi';
 import { getAdminPostAPI } from '@/services/postApi';
-import type { Post } from '@/model/records';
 import { clear as clearStore } from '@/services/storage';
 import { getUserOutput } from '@/state/appSlice';
 import {
@@ -16,9 +15,6 @@ import {
   toggleShowPersonalWorkDetails,
 } from '@/state/postSlice';
 
-import { EditPost } from './EditPost';
-import { REBUILD_WAIT_MS } from './useEditorScene';
-import { MIN_BUSY_MS } from './usePosterActions';
 import {
   address,
   deliver,
@@ -32,6 +28,9 @@ import {
   texts,
   waitMs,
 } from './editorTestKit';
+import { EditPost } from './EditPost';
+import { REBUILD_WAIT_MS } from './useEditorScene';
+import { MIN_BUSY_MS } from './usePosterActions';
 
 jest.mock('@/composition/ImageEditor', () => jest.requireActual('./editorTestKit').fakeImageEditorModule());
 jest.mock('@/composition/imageOps', () => jest.requireActual('./editorTestKit').fakeImageOpsModule());

@@ -1,8 +1,8 @@
 // The personal and business post editor at "/edit-post": the post (or the user's own picture) composed
 // with a frame and the profile, Personal and Business sides, frame stepping, Save and Share.
-import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
+import { router, useLocalSearchParams } from 'expo-router';
 import { useStore } from 'react-redux';
 
 import {
@@ -12,6 +12,7 @@ import {
 } from '@/composition/annotations';
 import { ImageEditor, type ImageEditorState } from '@/composition/ImageEditor';
 import { createBaseCanvas, createImgBlob } from '@/composition/imageOps';
+import { translate } from '@/localisation';
 import type { Frame } from '@/model/records';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import {
@@ -30,11 +31,11 @@ import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/ui/Tabs';
 import { posterFileName, sideFromAddress } from './editorAddress';
 import { ActionBar, ChangeFrameRow, EditorLoader, Preview } from './EditorParts';
 import {
-  OPENING_CANVAS_HEIGHT,
   canvasHeightFor,
   firstFrame,
   frameListFor,
   nextFrame,
+  OPENING_CANVAS_HEIGHT,
   type SectionSettings,
   type Side,
 } from './editorRules';
@@ -43,7 +44,6 @@ import { isResultOf, useEditorScene } from './useEditorScene';
 import { useEditorSubject } from './useEditorSubject';
 import { useLeave } from './useLeave';
 import { usePosterActions } from './usePosterActions';
-import { translate } from '@/localisation';
 
 const SECTION_TOGGLES = [
   ['showPersonalContactDetails', toggleShowPersonalContactDetails],

@@ -1,7 +1,7 @@
 // The pieces the post editors share: the full-screen loader, the preview box, the change-frame row and
 // the Save / Share bar. Each is memoised: an editor redraws often while a person works, and these only
 // when what they show changes.
-import { memo, useState, type ReactNode } from 'react';
+import { memo, type ReactNode, useState } from 'react';
 import { ActivityIndicator, Dimensions, Image, Pressable, View } from 'react-native';
 
 import { POSTER_SIZES, type PosterSizeId } from '@/composition/posterFormats';
@@ -10,7 +10,7 @@ import { palette } from '@/services/palette';
 import { LoadingTooLong } from '@/shell/LoadingTooLong';
 import { Button } from '@/ui/Button';
 import { Header } from '@/ui/Header';
-import { Download, Share2, type LucideIcon } from '@/ui/icons';
+import { Download, type LucideIcon, Share2 } from '@/ui/icons';
 import { Text } from '@/ui/Text';
 
 import { usePosterSize } from './posterSize';

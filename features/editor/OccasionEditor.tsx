@@ -18,21 +18,21 @@ import { inputEditPost, outputEditPost, selectPreviewProfile } from '@/state/pos
 import type { AppDispatch } from '@/state/store';
 import { Button } from '@/ui/Button';
 import { Header } from '@/ui/Header';
-import { usePhotoPlacer } from '@/ui/PhotoPlacer';
 import { Plus } from '@/ui/icons';
+import { usePhotoPlacer } from '@/ui/PhotoPlacer';
 import { Text } from '@/ui/Text';
 
 import { posterFileName, type PosterKind } from './editorAddress';
 import { ActionBar, ChangeFrameRow, EditorLoader, Preview } from './EditorParts';
 import {
-  OCCASION_OPENING_HEIGHT,
-  OCCASION_REFRESH_HEIGHT,
   addedAnnotations,
   firstFrame,
+  type FrameListField,
   frameListFor,
   nextFrame,
+  OCCASION_OPENING_HEIGHT,
+  OCCASION_REFRESH_HEIGHT,
   occasionEntries,
-  type FrameListField,
 } from './editorRules';
 import { ProfileFormsSlot } from './ProfileFormsSlot';
 import { isResultOf, useEditorScene } from './useEditorScene';

@@ -1,7 +1,9 @@
 import { screen } from '@testing-library/react-native';
+
 import { ok, renderProfile } from '@/features/profile/renderProfile';
 import { getUserAPI } from '@/services/accountApi';
 import type { RecordingStore } from '@/state/testing/recordingStore';
+
 import { ProfileFormsSlot } from './ProfileFormsSlot';
 
 jest.mock('@/services/accountApi', () => ({

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { View } from 'react-native';
+
 import { EditBusiness } from '@/features/profile/EditBusiness';
 import { EditPersonal } from '@/features/profile/EditPersonal';
 

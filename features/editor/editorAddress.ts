@@ -1,7 +1,7 @@
 // An editor's address carries what it needs to come back after a reload or from a typed or shared
 // address: the post's id and, on the post editor, the side shown.
+import { editorRouteFor } from '@/features/home/editorRoute';
 import type { Post } from '@/model/records';
-import { editorRouteFor, type EditorRoute } from '@/features/home/editorRoute';
 
 import type { Side } from './editorRules';
 
@@ -23,9 +23,6 @@ export function firstParam(value: unknown): string | undefined {
 }
 
 export type PosterKind = 'post' | 'birthday' | 'anniversary';
-
-export const posterKindOf = (route: EditorRoute): PosterKind =>
-  route === '/edit-post/birthday' ? 'birthday' : route === '/edit-post/anniversary' ? 'anniversary' : 'post';
 
 /**
  * The saved or shared file's name without extension, "zivora-<kind>-<YYYY-MM-DD>" on the device's own

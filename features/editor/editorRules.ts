@@ -3,8 +3,8 @@
 import { makeWorkingCopy, roleOf } from '@/composition/annotations';
 import { normalizeFileUri } from '@/composition/imageOps';
 import type { Shape } from '@/composition/shape';
-import { isRecord, type Frame, type Post } from '@/model/records';
 import { isPresentFrame } from '@/features/home/editorRoute';
+import { type Frame, isRecord, type Post } from '@/model/records';
 
 export type Side = 'personal' | 'business';
 

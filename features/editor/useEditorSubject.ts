@@ -4,8 +4,8 @@
 // card that opened this editor asked for it. An editor opened from its address alone (a reload, a typed
 // or shared address, the browser's forward button) finds its post again in the feed or the backend; one
 // whose post cannot be found goes home and says so.
-import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
+import { router, useLocalSearchParams } from 'expo-router';
 import Toast from 'react-native-toast-message';
 import { useStore } from 'react-redux';
 

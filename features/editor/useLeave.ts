@@ -1,6 +1,6 @@
-import { router } from 'expo-router';
 import { useCallback, useEffect } from 'react';
 import { BackHandler } from 'react-native';
+import { router } from 'expo-router';
 
 import { useAppDispatch } from '@/state/hooks';
 import { clearImage } from '@/state/postSlice';

@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
 import { CategoryBar } from './CategoryBar';
 import { chipPressGuard } from './chipPressGuard';
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { type ReactNode, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -6,14 +6,16 @@ import {
   Platform,
   Pressable,
   ScrollView,
-  View,
   useWindowDimensions,
+  View,
 } from 'react-native';
+
 import { translate } from '@/localisation';
 import { buttonVariants } from '@/ui/Button';
-import { Text } from '@/ui/Text';
 import { cn } from '@/ui/cn';
-import { useRadioKeys, type RadioItemProps } from '@/ui/keys';
+import { type RadioItemProps, useRadioKeys } from '@/ui/keys';
+import { Text } from '@/ui/Text';
+
 import { chipPressGuard } from './chipPressGuard';
 import { buildChips, type Chip } from './chips';
 

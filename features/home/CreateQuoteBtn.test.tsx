@@ -1,7 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
+
 import { navigation } from '@/shell/navigation';
 import { makeStore } from '@/state/store';
+
 import { CreateQuoteBtn } from './CreateQuoteBtn';
 
 // picking and placing is the placer's (its own tests); here what the button does with the picture
@@ -10,7 +12,9 @@ jest.mock('@/ui/PhotoPlacer', () => ({ useOwnPicturePicker: () => ({ pick: mockP
 jest.mock('@/services/accountApi', () => ({}));
 jest.mock('@/services/auth', () => ({}));
 jest.mock('@/services/postApi', () => ({}));
-jest.mock('@/shell/navigation', () => ({ navigation: { push: jest.fn(), replace: jest.fn(), back: jest.fn() } }));
+jest.mock('@/shell/navigation', () => ({
+  navigation: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
+}));
 
 const pick = mockPick;
 const push = jest.mocked(navigation.push);
@@ -33,7 +37,10 @@ beforeEach(() => jest.clearAllMocks());
 describe('CreateQuoteBtn', () => {
   it('hands the picked picture to the create-post screen', async () => {
     const store = await pressWith(async () => 'data:image/jpeg;base64,AAAA');
-    expect(store.getState().post).toMatchObject({ mode: 'createPost', inputImageString: 'data:image/jpeg;base64,AAAA' });
+    expect(store.getState().post).toMatchObject({
+      mode: 'createPost',
+      inputImageString: 'data:image/jpeg;base64,AAAA',
+    });
     expect(push).toHaveBeenCalledWith('/create-post');
   });
 

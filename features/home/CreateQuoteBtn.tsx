@@ -1,4 +1,5 @@
 import { useCallback, useRef } from 'react';
+
 import { translate } from '@/localisation';
 import { navigation } from '@/shell/navigation';
 import { useAppDispatch } from '@/state/hooks';

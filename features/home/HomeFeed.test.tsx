@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
 import { HomeFeed } from './HomeFeed';
 import { usePostData } from './usePostData';
 

@@ -1,14 +1,16 @@
 import { useCallback, useMemo } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, type ListRenderItem, RefreshControl, View } from 'react-native';
+
 import { usePrefetchCanvasKit } from '@/composition/canvasKit';
 import { translate } from '@/localisation';
-import { palette } from '@/services/palette';
 import type { Post } from '@/model/records';
+import { palette } from '@/services/palette';
 import { Button } from '@/ui/Button';
 import { Text } from '@/ui/Text';
+
 import { PostItem } from './PostItem';
-import { usePostData } from './usePostData';
 import { useOpenPost } from './useOpenPost';
+import { usePostData } from './usePostData';
 
 /** Room below the last card, so that it clears the create-post button. */
 export const FEED_BOTTOM_SPACE = 120;

@@ -1,16 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
+
 import { reloadApp } from '@/localisation/reload';
-import { Index } from './Index';
 import { getCategoriesAPI, getUserAPI } from '@/services/accountApi';
 import { getAllAdminPostsAPI, getAllFramesAPI } from '@/services/postApi';
 import { clear, getRawData, storeData } from '@/services/storage';
 import { navigation } from '@/shell/navigation';
-import type { RootState } from '@/state/rootReducer';
 import { initialAppState } from '@/state/appSlice';
 import { initialPostState } from '@/state/postSlice';
+import type { RootState } from '@/state/rootReducer';
 import { deferred, makeRecordingStore, type RecordingStore } from '@/state/testing/recordingStore';
+
+import { Index } from './Index';
 
 jest.mock('@/services/accountApi', () => ({ getCategoriesAPI: jest.fn(), getUserAPI: jest.fn() }));
 jest.mock('@/services/postApi', () => ({ getAllAdminPostsAPI: jest.fn(), getAllFramesAPI: jest.fn() }));

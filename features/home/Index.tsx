@@ -1,13 +1,14 @@
 import { useCallback, useState } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppSelector } from '@/state/hooks';
+
 import { CategoryBar } from '@/features/home/CategoryBar';
 import { CreateQuoteBtn } from '@/features/home/CreateQuoteBtn';
 import { HomeFeed } from '@/features/home/HomeFeed';
 import { SearchRow } from '@/features/home/SearchRow';
 import { useHomeLoads } from '@/features/home/useHomeLoads';
 import { useSearchTerm } from '@/features/home/useSearchTerm';
+import { useAppSelector } from '@/state/hooks';
 
 /** The home feed: search row, category chips, the paged posts and the create-post button. */
 export function Index() {

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+
 import { PostItem } from './PostItem';
 
 const pictureUri = () => (screen.getByTestId('post-picture').props.source as { uri: string }).uri;
@@ -8,9 +9,13 @@ describe('PostItem', () => {
     const onPostClick = jest.fn();
     const first = { _id: 'a', backgroundImage: 'http://localhost/a.jpg' };
     const view = await render(<PostItem item={first} onPostClick={onPostClick} />);
-    await view.rerender(<PostItem item={{ _id: 'a', backgroundImage: 'http://localhost/a-2.jpg' }} onPostClick={onPostClick} />);
+    await view.rerender(
+      <PostItem item={{ _id: 'a', backgroundImage: 'http://localhost/a-2.jpg' }} onPostClick={onPostClick} />,
+    );
     expect(pictureUri()).toBe('http://localhost/a.jpg');
-    await view.rerender(<PostItem item={{ _id: 'b', backgroundImage: 'http://localhost/b.jpg' }} onPostClick={onPostClick} />);
+    await view.rerender(
+      <PostItem item={{ _id: 'b', backgroundImage: 'http://localhost/b.jpg' }} onPostClick={onPostClick} />,
+    );
     expect(pictureUri()).toBe('http://localhost/b.jpg');
   });
 
@@ -19,7 +24,11 @@ describe('PostItem', () => {
     const post = { _id: 'a', backgroundImage: 'http://localhost/a.jpg' };
     await render(<PostItem item={post} onPostClick={onPostClick} />);
     expect(screen.getByText('Download')).toBeTruthy();
-    for (const [id, action] of [['post-download', 'download'], ['post-share', 'share'], ['post-edit', 'edit']]) {
+    for (const [id, action] of [
+      ['post-download', 'download'],
+      ['post-share', 'share'],
+      ['post-edit', 'edit'],
+    ]) {
       await fireEvent.press(screen.getByTestId(id));
       expect(onPostClick).toHaveBeenLastCalledWith(post, action);
     }

@@ -1,8 +1,9 @@
 import { memo, useCallback } from 'react';
 import { Image, View } from 'react-native';
+
 import { translate } from '@/localisation';
-import type { PostAction } from '@/state/postSlice';
 import type { Post } from '@/model/records';
+import type { PostAction } from '@/state/postSlice';
 import { Button } from '@/ui/Button';
 import { Text } from '@/ui/Text';
 

@@ -1,10 +1,12 @@
 import { useCallback } from 'react';
 import { Image, Pressable, View } from 'react-native';
+
 import { translate } from '@/localisation';
 import { navigation } from '@/shell/navigation';
 import { useAppSelector } from '@/state/hooks';
 import { CircleUserRound, Search, X } from '@/ui/icons';
 import { Input } from '@/ui/Input';
+
 import type { SearchTerm } from './useSearchTerm';
 
 const GREY = '#7E7E8B';

@@ -10,7 +10,9 @@ export function isPresentFrame(frame: unknown): boolean {
 }
 
 /** The editor a post opens in; a post with both occasion frames is a birthday post. */
-export function editorRouteFor(post: Pick<Post, 'birthdayImageFrame' | 'anniversaryImageFrame'>): EditorRoute {
+export function editorRouteFor(
+  post: Pick<Post, 'birthdayImageFrame' | 'anniversaryImageFrame'>,
+): EditorRoute {
   if (isPresentFrame(post.birthdayImageFrame)) return '/edit-post/birthday';
   if (isPresentFrame(post.anniversaryImageFrame)) return '/edit-post/anniversary';
   return '/edit-post';

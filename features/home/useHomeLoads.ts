@@ -1,4 +1,5 @@
 import { useCallback, useEffect } from 'react';
+
 import { storeFirstLanguage, useSelectedLanguage } from '@/localisation';
 import { getCategoriesInput, getUserInput } from '@/state/appSlice';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';

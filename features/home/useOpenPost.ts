@@ -1,9 +1,11 @@
 import { useCallback } from 'react';
+
+import { editorAddress } from '@/features/editor/editorAddress';
+import type { Post } from '@/model/records';
 import { navigation } from '@/shell/navigation';
 import { useAppDispatch } from '@/state/hooks';
-import { selectPost, type PostAction } from '@/state/postSlice';
-import type { Post } from '@/model/records';
-import { editorAddress } from '@/features/editor/editorAddress';
+import { type PostAction, selectPost } from '@/state/postSlice';
+
 import { chipPressGuard } from './chipPressGuard';
 
 /** The open action of every card: the editor reads the post and the action from the Post state. */

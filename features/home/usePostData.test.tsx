@@ -1,10 +1,12 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
+
 import { getAllAdminPostsAPI } from '@/services/postApi';
 import { appLogoutSuccess, setUser } from '@/state/appSlice';
 import { makeStore } from '@/state/store';
 import { deferred } from '@/state/testing/recordingStore';
+
 import { usePostData } from './usePostData';
 
 jest.mock('@/services/postApi', () => ({ getAllAdminPostsAPI: jest.fn(), getAllFramesAPI: jest.fn() }));

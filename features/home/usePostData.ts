@@ -1,9 +1,10 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useStore } from 'react-redux';
-import { useAppSelector } from '@/state/hooks';
-import { getAllAdminPostsInput } from '@/state/postSlice';
-import { isFailure } from '@/state/outputs';
+
 import { isRecord, type Post } from '@/model/records';
+import { useAppSelector } from '@/state/hooks';
+import { isFailure } from '@/state/outputs';
+import { getAllAdminPostsInput } from '@/state/postSlice';
 import type { RootState } from '@/state/store';
 
 export const PAGE_SIZE = 5;

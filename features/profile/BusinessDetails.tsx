@@ -1,16 +1,18 @@
 import { useCallback, useMemo } from 'react';
+
 import { translate } from '@/localisation';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { toggleShowBusinessDate } from '@/state/postSlice';
+
 import { errorMessage } from './errorMessage';
 import { FormCard, TextField } from './FormParts';
 import {
   businessDetailsSchema,
   businessDetailsStart,
-  businessRecord,
   type BusinessDetailsValues,
+  businessRecord,
 } from './profileForms';
-import { useFormCard, type CardDraft } from './useFormCard';
+import { type CardDraft, useFormCard } from './useFormCard';
 import { useProfileSave } from './useProfileSave';
 
 const DRAFT: CardDraft = { card: 'business-details', scope: 'business' };

@@ -1,6 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+
 import { hi } from '@/localisation/tables/hi';
 import type { RecordingStore } from '@/state/testing/recordingStore';
+
 import { ContactDetails } from './ContactDetails';
 import { renderProfile, settle } from './renderProfile';
 

@@ -1,5 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
+
 import { translate } from '@/localisation';
 import { SOCIAL_HANDLES, type SocialHandle } from '@/model/records';
 import { palette } from '@/services/palette';
@@ -14,6 +15,7 @@ import { CircleCheckBig } from '@/ui/CircleCheckBig';
 import { Lock } from '@/ui/icons';
 import { useRadioKeys } from '@/ui/keys';
 import { Text } from '@/ui/Text';
+
 import { errorMessage } from './errorMessage';
 import { FormCard, TextField } from './FormParts';
 import {
@@ -26,7 +28,7 @@ import {
   type ContactDetailsValues,
 } from './profileForms';
 import { SocialIcon } from './SocialIcons';
-import { useFormCard, type CardDraft } from './useFormCard';
+import { type CardDraft, useFormCard } from './useFormCard';
 import { useProfileSave } from './useProfileSave';
 
 const PERSONAL_DRAFT: CardDraft = { card: 'personal-contact', scope: 'personal' };

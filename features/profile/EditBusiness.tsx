@@ -1,6 +1,8 @@
 import { View } from 'react-native';
+
 import { translate } from '@/localisation';
 import { Card, CardContent, CardHeader, CardTitle } from '@/ui/Card';
+
 import { BusinessDetails } from './BusinessDetails';
 import { ContactDetails } from './ContactDetails';
 import { PictureStrip, STRIPS } from './PictureStrip';

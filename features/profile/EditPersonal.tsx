@@ -1,5 +1,7 @@
 import { View } from 'react-native';
+
 import { Card, CardContent } from '@/ui/Card';
+
 import { ContactDetails } from './ContactDetails';
 import { PersonalDetails } from './PersonalDetails';
 import { ProfilePictureUploader } from './PictureStrip';

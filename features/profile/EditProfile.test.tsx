@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+
 import { getUserAPI, updateUserAPI } from '@/services/accountApi';
 import { navigation } from '@/shell/navigation';
 import { deferred, type RecordingStore } from '@/state/testing/recordingStore';
+
 import { EditProfile } from './EditProfile';
 import { ok, renderProfile, settle } from './renderProfile';
 

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, View } from 'react-native';
+
 import { translate } from '@/localisation';
 import { palette } from '@/services/palette';
 import { navigation } from '@/shell/navigation';
@@ -10,6 +11,7 @@ import { Header } from '@/ui/Header';
 import { ArrowLeft, LogOut } from '@/ui/icons';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/ui/Tabs';
 import { Text } from '@/ui/Text';
+
 import { EditBusiness } from './EditBusiness';
 import { EditPersonal } from './EditPersonal';
 import { CreatingProfileContext, useProfileNeedsCreating } from './profileMode';

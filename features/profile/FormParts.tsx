@@ -1,8 +1,9 @@
 // The pieces every profile form card is built from: the card with its title, show switch and save
 // button, and a labelled text field bound to the card's form.
+import { type KeyboardTypeOptions, type ReturnKeyTypeOptions, View } from 'react-native';
 import type { ReactNode } from 'react';
-import { View, type KeyboardTypeOptions, type ReturnKeyTypeOptions } from 'react-native';
-import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
+import { type Control, Controller, type FieldValues, type Path } from 'react-hook-form';
+
 import { translate } from '@/localisation';
 import { Button } from '@/ui/Button';
 import { Card, CardContent, CardFooter, CardHeader, CardTitle } from '@/ui/Card';

@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { View } from 'react-native';
 import { Controller } from 'react-hook-form';
+
 import { translate, translateAround } from '@/localisation';
 import { navigation } from '@/shell/navigation';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
@@ -8,6 +9,7 @@ import { toggleShowPersonalDate } from '@/state/postSlice';
 import { Checkbox } from '@/ui/Checkbox';
 import { RadioGroup, RadioGroupItemWithLabel } from '@/ui/RadioGroup';
 import { Text } from '@/ui/Text';
+
 import { errorMessage } from './errorMessage';
 import { FormCard, TextField } from './FormParts';
 import {
@@ -19,7 +21,7 @@ import {
 } from './profileForms';
 import { useCreatingProfile } from './profileMode';
 import { TermsAndConditionModal } from './TermsAndConditionModal';
-import { useFormCard, type CardDraft } from './useFormCard';
+import { type CardDraft, useFormCard } from './useFormCard';
 import { useProfileSave } from './useProfileSave';
 
 const DRAFT: CardDraft = { card: 'personal-details', scope: 'personal', omit: ['accepted_terms'] };

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+
 import { uploadImageToFile } from '@/composition/imageOps';
+import type { UserProfile } from '@/model/records';
 import { addPictureAPI, setDefaultPictureAPI } from '@/services/accountApi';
 import { ApiFailure } from '@/services/http';
-import type { UserProfile } from '@/model/records';
 import { deferred, type RecordingStore } from '@/state/testing/recordingStore';
+
 import { displayOrder, PictureStrip, ProfilePictureUploader, STRIPS } from './PictureStrip';
 import { ok, renderProfile, settle } from './renderProfile';
 

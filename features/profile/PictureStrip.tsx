@@ -1,7 +1,8 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, View } from 'react-native';
-import { normalizeFileUri, uploadImageToFile, type PickedAsset } from '@/composition/imageOps';
+import { LinearGradient } from 'expo-linear-gradient';
+
+import { normalizeFileUri, type PickedAsset, uploadImageToFile } from '@/composition/imageOps';
 import { PLACED_PHOTO_SIDE } from '@/composition/posterFormats';
 import { translate } from '@/localisation';
 import {

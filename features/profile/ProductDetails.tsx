@@ -1,7 +1,9 @@
 import { useCallback, useMemo } from 'react';
+
 import { translate } from '@/localisation';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { toggleShowBusinessProductDetails } from '@/state/postSlice';
+
 import { errorMessage } from './errorMessage';
 import { FormCard, TextField } from './FormParts';
 import { PictureStrip, STRIPS } from './PictureStrip';
@@ -11,7 +13,7 @@ import {
   productDetailsStart,
   type ProductDetailsValues,
 } from './profileForms';
-import { useFormCard, type CardDraft } from './useFormCard';
+import { type CardDraft, useFormCard } from './useFormCard';
 import { useProfileSave } from './useProfileSave';
 
 const DRAFT: CardDraft = { card: 'product-details', scope: 'business' };

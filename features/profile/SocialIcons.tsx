@@ -1,4 +1,5 @@
 import Svg, { Circle, Path, Rect, Text as SvgText } from 'react-native-svg';
+
 import type { SocialHandle } from '@/model/records';
 
 // Drawn rather than shipped as pictures: crisp at any density and no asset files to keep in step.

@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Modal, Pressable } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
 import { TermsAndConditionModal } from './TermsAndConditionModal';
 import { termsSections } from './termsText';
 

@@ -1,17 +1,19 @@
 import { useCallback, useMemo, useState } from 'react';
 import {
   Modal,
-  ScrollView,
-  View,
-  useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  ScrollView,
+  useWindowDimensions,
+  View,
 } from 'react-native';
+
+import { translate } from '@/localisation';
 import { Button } from '@/ui/Button';
 import { Card, CardContent, CardFooter, CardHeader, CardTitle } from '@/ui/Card';
 import { Text } from '@/ui/Text';
+
 import { TERMS_OPENING, termsSections } from './termsText';
-import { translate } from '@/localisation';
 
 export interface TermsAndConditionModalProps {
   isVisible: boolean;
@@ -44,14 +46,12 @@ export function TermsAndConditionModal({ isVisible, onClose, onAccept }: TermsAn
     onClose();
   }, [onAccept, onClose]);
 
+  // Closed, the sheet leaves at once instead of sliding out: on the web a slide still running when Save
+  // takes the person home never ends (the screen is hidden), and the stuck sheet kept the focus to itself.
+  if (!isVisible) return null;
+
   return (
-    <Modal
-      visible={isVisible}
-      animationType="slide"
-      transparent
-      onRequestClose={onClose}
-      aria-labelledby="terms-title"
-    >
+    <Modal visible animationType="slide" transparent onRequestClose={onClose} aria-labelledby="terms-title">
       <View testID="terms-sheet" className="flex-1 items-center justify-center bg-black/50">
         <Card style={{ width: Math.min(width * 0.9, 400), height: height * 0.9 }}>
           <CardHeader>

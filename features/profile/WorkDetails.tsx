@@ -1,7 +1,10 @@
 import { useCallback, useMemo } from 'react';
+
 import { translate } from '@/localisation';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { toggleShowPersonalWorkDetails } from '@/state/postSlice';
+
+import { errorMessage } from './errorMessage';
 import { FormCard, TextField } from './FormParts';
 import { PictureStrip, STRIPS } from './PictureStrip';
 import {
@@ -10,9 +13,8 @@ import {
   workDetailsStart,
   type WorkDetailsValues,
 } from './profileForms';
-import { useFormCard, type CardDraft } from './useFormCard';
+import { type CardDraft, useFormCard } from './useFormCard';
 import { useProfileSave } from './useProfileSave';
-import { errorMessage } from './errorMessage';
 
 const DRAFT: CardDraft = { card: 'work-details', scope: 'personal' };
 

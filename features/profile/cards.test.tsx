@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { updateUserAPI } from '@/services/accountApi';
-import { navigation } from '@/shell/navigation';
+
 import type { UserProfile } from '@/model/records';
+import { updateUserAPI } from '@/services/accountApi';
 import { ApiFailure } from '@/services/http';
+import { navigation } from '@/shell/navigation';
 import { deferred, type RecordingStore } from '@/state/testing/recordingStore';
+
 import { BusinessDetails } from './BusinessDetails';
 import { ContactDetails } from './ContactDetails';
 import { PersonalDetails } from './PersonalDetails';

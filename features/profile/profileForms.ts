@@ -2,6 +2,7 @@
 // over a few members of the profile record; what it sends is a partial record that the backend
 // merges into the stored one.
 import * as yup from 'yup';
+
 import { translate } from '@/localisation';
 import {
   ADDRESS_LENGTH,
@@ -10,9 +11,9 @@ import {
   WEBSITE_MAX_LENGTH,
 } from '@/model/profileLimits';
 import {
+  type BusinessProfile,
   isRecord,
   SOCIAL_HANDLES,
-  type BusinessProfile,
   type SocialHandle,
   type SocialLinks,
   type UserProfile,

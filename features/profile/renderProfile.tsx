@@ -3,6 +3,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
+
 import { initialAppState } from '@/state/appSlice';
 import { initialPostState } from '@/state/postSlice';
 import type { RootState } from '@/state/rootReducer';

@@ -1,9 +1,11 @@
-import { yupResolver } from '@hookform/resolvers/yup';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { useForm, useWatch, type FieldValues, type Resolver } from 'react-hook-form';
+import { yupResolver } from '@hookform/resolvers/yup';
+import { type FieldValues, type Resolver, useForm, useWatch } from 'react-hook-form';
 import type { ObjectSchema } from 'yup';
+
 import { useAppDispatch } from '@/state/hooks';
 import { draftProfileCard, dropProfileDraft, type ProfileDraft } from '@/state/postSlice';
+
 import { blanksAsMissing, startKey, VALIDATE_OPTIONS } from './profileForms';
 
 /** Where a card's unsaved values go while it is on screen: the poster preview draws them. */

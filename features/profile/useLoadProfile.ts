@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+
 import { getUserInput } from '@/state/appSlice';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+
 import { translate } from '@/localisation';
 import type { UserProfile } from '@/model/records';
 import { updateUserInput } from '@/state/appSlice';

@@ -1,5 +1,6 @@
 import { translate } from '@/localisation';
 import { Text } from '@/ui/Text';
+
 import type { SignInFailure } from './signInFailures';
 
 /** What went wrong with the last sign-in request, in the interface language. */

@@ -1,9 +1,11 @@
-import { Controller } from 'react-hook-form';
 import { View } from 'react-native';
+import { Controller } from 'react-hook-form';
+
 import { translate } from '@/localisation';
 import { Button } from '@/ui/Button';
 import { Input } from '@/ui/Input';
 import { Text } from '@/ui/Text';
+
 import { FailureNotice } from './FailureNotice';
 import type { SignIn } from './useSignIn';
 

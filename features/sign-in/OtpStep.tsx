@@ -1,8 +1,10 @@
 import { View } from 'react-native';
+
 import { translate } from '@/localisation';
 import { Button } from '@/ui/Button';
 import { OtpInput } from '@/ui/OtpInput';
 import { Text } from '@/ui/Text';
+
 import { FailureNotice } from './FailureNotice';
 import type { SignIn } from './useSignIn';
 

@@ -1,8 +1,10 @@
 import { View } from 'react-native';
+
+import { translate } from '@/localisation';
 import { cn } from '@/ui/cn';
 import { Text } from '@/ui/Text';
+
 import { QuoteMark } from './drawings';
-import { translate } from '@/localisation';
 
 const LINE = 'font-bold text-[20px] leading-8 text-white';
 

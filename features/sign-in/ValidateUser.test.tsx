@@ -1,10 +1,10 @@
+import { BackHandler } from 'react-native';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
-import { BackHandler } from 'react-native';
 import { Provider } from 'react-redux';
+
 import { en } from '@/localisation/tables/en';
-import { ValidateUser } from './ValidateUser';
 import { validateUserAPI, verifyOTPAPI } from '@/services/accountApi';
 import { signInWithCustomTokenAndStore } from '@/services/auth';
 import { ApiFailure } from '@/services/http';
@@ -12,6 +12,8 @@ import { DEVELOPMENT_RECAPTCHA_TOKEN } from '@/services/recaptcha';
 import { NavigationGuard } from '@/shell/NavigationGuard';
 import { initialAppState } from '@/state/appSlice';
 import { makeRecordingStore, type RecordingStore } from '@/state/testing/recordingStore';
+
+import { ValidateUser } from './ValidateUser';
 
 const NUMBER_MESSAGE = en.signin.numbermessage;
 

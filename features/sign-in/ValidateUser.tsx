@@ -1,13 +1,14 @@
 import { KeyboardAvoidingView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { translate } from '@/localisation';
-import { Recaptcha } from '@/services/recaptcha';
+
 import { Logo } from '@/features/sign-in/drawings';
 import { NumberStep } from '@/features/sign-in/NumberStep';
 import { OtpStep } from '@/features/sign-in/OtpStep';
 import { Saying } from '@/features/sign-in/Saying';
 import { useBackProtection } from '@/features/sign-in/useBackProtection';
 import { useSignIn } from '@/features/sign-in/useSignIn';
+import { translate } from '@/localisation';
+import { Recaptcha } from '@/services/recaptcha';
 import { Text } from '@/ui/Text';
 
 /** Sign-in and sign-up by mobile number and one-time code; the code step shows once a code was sent. */

@@ -1,4 +1,5 @@
 import { OTP_RESEND_MS } from '@/server/otp';
+
 import { RESEND_SECONDS } from './signInForm';
 
 it('the resend countdown lasts exactly the backend minimum interval between two codes', () => {

@@ -1,5 +1,6 @@
-import { renderHook } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
+import { renderHook } from '@testing-library/react-native';
+
 import { useBackProtection } from './useBackProtection';
 
 const mockNavigation = { setOptions: jest.fn(), addListener: jest.fn() };

@@ -1,6 +1,6 @@
-import { useNavigation } from 'expo-router';
 import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
+import { useNavigation } from 'expo-router';
 
 // The ways a person goes back: the back button or header arrow (GO_BACK), a pop of the stack.
 // A replacement (the navigation guard moving a signed-in person home) must go through.

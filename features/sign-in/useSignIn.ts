@@ -1,12 +1,15 @@
-import { yupResolver } from '@hookform/resolvers/yup';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { yupResolver } from '@hookform/resolvers/yup';
 import { useForm, useWatch } from 'react-hook-form';
 import { useStore } from 'react-redux';
+
 import { translate } from '@/localisation';
 import type { RecaptchaHandle } from '@/services/recaptcha';
 import { validateUserInput, verifyUserInput } from '@/state/appSlice';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { RootState } from '@/state/store';
+
+import { resendWaitOf, type SignInFailure, signInFailureOf } from './signInFailures';
 import {
   initialSignInValues,
   OTP_LENGTH,
@@ -15,7 +18,6 @@ import {
   signInSchema,
   type SignInValues,
 } from './signInForm';
-import { resendWaitOf, signInFailureOf, type SignInFailure } from './signInFailures';
 import { useResendCountdown } from './useResendCountdown';
 
 type RequestKind = 'send' | 'resend' | 'verify';

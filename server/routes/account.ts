@@ -1,7 +1,9 @@
 import type { Readable } from 'node:stream';
+
 import { z } from 'zod';
-import type { FastifyInstance, ServerContext } from '../context';
+
 import { requireUser } from '../bearer';
+import type { FastifyInstance, ServerContext } from '../context';
 import { ApiError, badRequest } from '../errors';
 import { interfaceLanguage } from '../language';
 import {
@@ -9,10 +11,10 @@ import {
   mergeProfile,
   PICTURE_KINDS,
   PICTURE_TYPES,
-  setDefaultPicture,
-  withPublicUrls,
   type PictureKind,
   type PictureType,
+  setDefaultPicture,
+  withPublicUrls,
 } from '../profile';
 
 const defaultBody = z.object({

@@ -1,7 +1,8 @@
 import { z } from 'zod';
-import type { FastifyInstance, ServerContext } from '../context';
-import { requireUser } from '../bearer';
+
 import { sendAnswer } from '../answers';
+import { requireUser } from '../bearer';
+import type { FastifyInstance, ServerContext } from '../context';
 
 const whole = (max: number) =>
   z

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+
 import type { FastifyInstance, ServerContext } from '../context';
 import { ApiError } from '../errors';
 import { isOfferedCountryCode, nationalNumberProblem, OFFERED_COUNTRY_CODES } from '../phone';

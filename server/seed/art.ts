@@ -1,5 +1,6 @@
 import type { Canvas } from 'canvaskit-wasm';
-import { drawBuilt, drawText, fillPaint, paint, rgb, strokePaint, type Painter } from './canvas';
+
+import { drawBuilt, drawText, fillPaint, paint, type Painter, rgb, strokePaint } from './canvas';
 import type { SeedCategory } from './catalogue';
 
 const WHITE = rgb('#FFFFFF');
@@ -7,7 +8,10 @@ const WHITE = rgb('#FFFFFF');
 /** Largest font size (down to 44) at which the quote fits the box. */
 function fitSize(p: Painter, text: string, width: number, maxHeight: number, start: number) {
   let size = start;
-  while (size > 44 && drawText(p, null, text, 0, 0, width, { size, weight: 700, color: WHITE, lineHeight: 1.15 }) > maxHeight) {
+  while (
+    size > 44 &&
+    drawText(p, null, text, 0, 0, width, { size, weight: 700, color: WHITE, lineHeight: 1.15 }) > maxHeight
+  ) {
     size -= 4;
   }
   return size;
@@ -32,7 +36,12 @@ function quoteMark(p: Painter, canvas: Canvas, x: number, y: number, scale: numb
 const mix = (a: string, b: string, t: number): Float32Array => {
   const ca = rgb(a);
   const cb = rgb(b);
-  return Float32Array.of(ca[0] + (cb[0] - ca[0]) * t, ca[1] + (cb[1] - ca[1]) * t, ca[2] + (cb[2] - ca[2]) * t, 1);
+  return Float32Array.of(
+    ca[0] + (cb[0] - ca[0]) * t,
+    ca[1] + (cb[1] - ca[1]) * t,
+    ca[2] + (cb[2] - ca[2]) * t,
+    1,
+  );
 };
 
 // Opaque shapes only: blending and gradients cost ~100 ms per full picture in the wasm rasteriser.
@@ -64,7 +73,14 @@ const overlaps = ([x, y, w, h]: Box, [bx, by, bw, bh]: Box, margin: number) =>
   x < bx + bw + margin && x + w > bx - margin && y < by + bh + margin && y + h > by - margin;
 
 /** Confetti away from the given boxes. */
-function confetti(p: Painter, canvas: Canvas, size: number, seed: number, colors: string[], keepClear: Box[]) {
+function confetti(
+  p: Painter,
+  canvas: Canvas,
+  size: number,
+  seed: number,
+  colors: string[],
+  keepClear: Box[],
+) {
   for (let i = 0; i < 60; i++) {
     const x = (i * 173 + seed * 41) % size;
     const y = (i * 97 + seed * 13) % size;
@@ -88,7 +104,12 @@ function heart(p: Painter, canvas: Canvas, cx: number, cy: number, s: number, co
 }
 
 /** A square post picture: the quote in large type on the category's colour field. */
-export function renderPostBackground(p: Painter, category: SeedCategory, quote: string, seed: number): Buffer {
+export function renderPostBackground(
+  p: Painter,
+  category: SeedCategory,
+  quote: string,
+  seed: number,
+): Buffer {
   const size = 1000;
   return paint(p, size, size, 'jpeg', (canvas) => {
     colourField(p, canvas, size, category.colors, seed);
@@ -98,7 +119,12 @@ export function renderPostBackground(p: Painter, category: SeedCategory, quote: 
     const boxHeight = occasion ? 230 : 520;
     const textWidth = 820;
     const fontSize = fitSize(p, quote, textWidth, boxHeight, occasion ? 60 : 88);
-    const textHeight = drawText(p, null, quote, 0, 0, textWidth, { size: fontSize, weight: 700, color: WHITE, lineHeight: 1.15 });
+    const textHeight = drawText(p, null, quote, 0, 0, textWidth, {
+      size: fontSize,
+      weight: 700,
+      color: WHITE,
+      lineHeight: 1.15,
+    });
     const y = top + (boxHeight - textHeight) / 2;
     // Confetti and hearts in the free places only: never under a text, the date badges or the photo.
     const keepClear: Box[] = [
@@ -110,7 +136,8 @@ export function renderPostBackground(p: Painter, category: SeedCategory, quote: 
       [370, 170, 340, 340], // the photo slot and its ring
       [220, 515, 640, 110], // the ribbon with the person's text
     ];
-    if (occasion === 'birthday') confetti(p, canvas, size, seed, ['#FFD54F', '#FFFFFF', '#80DEEA', '#F48FB1'], keepClear);
+    if (occasion === 'birthday')
+      confetti(p, canvas, size, seed, ['#FFD54F', '#FFFFFF', '#80DEEA', '#F48FB1'], keepClear);
     if (occasion === 'anniversary') {
       for (let i = 0; i < 14; i++) {
         const x = (i * 151 + seed * 67) % size;
@@ -122,30 +149,62 @@ export function renderPostBackground(p: Painter, category: SeedCategory, quote: 
     }
     if (occasion) {
       const title = occasion === 'birthday' ? 'Happy Birthday' : 'Happy Anniversary';
-      drawText(p, canvas, title, 90, 40, textWidth, { size: 44, weight: 800, italic: false, color: rgb('#FFF59D'), align: 'left' });
+      drawText(p, canvas, title, 90, 40, textWidth, {
+        size: 44,
+        weight: 800,
+        italic: false,
+        color: rgb('#FFF59D'),
+        align: 'left',
+      });
     } else {
       quoteMark(p, canvas, 90, y - 110, 1.3, rgb('#FFFFFF', 0.55));
     }
-    drawText(p, canvas, quote, 90, y, textWidth, { size: fontSize, weight: 700, color: WHITE, align: 'left', lineHeight: 1.15 });
+    drawText(p, canvas, quote, 90, y, textWidth, {
+      size: fontSize,
+      weight: 700,
+      color: WHITE,
+      align: 'left',
+      lineHeight: 1.15,
+    });
     const rule = fillPaint(p, rgb('#FFFFFF', 0.6));
     canvas.drawRect(p.ck.XYWHRect(90, 930, 60, 6), rule);
     rule.delete();
-    drawText(p, canvas, category.name.toUpperCase(), 165, 912, 500, { size: 28, weight: 600, color: rgb('#FFFFFF', 0.85) });
+    drawText(p, canvas, category.name.toUpperCase(), 165, 912, 500, {
+      size: 28,
+      weight: 600,
+      color: rgb('#FFFFFF', 0.85),
+    });
   });
 }
 
 type IconDraw = (p: Painter, canvas: Canvas, s: number) => void;
 
-const circleBadge = (color: string): IconDraw => (p, canvas, s) => {
-  const fill = fillPaint(p, rgb(color));
-  canvas.drawCircle(s / 2, s / 2, s / 2, fill);
-  fill.delete();
-};
+const circleBadge =
+  (color: string): IconDraw =>
+  (p, canvas, s) => {
+    const fill = fillPaint(p, rgb(color));
+    canvas.drawCircle(s / 2, s / 2, s / 2, fill);
+    fill.delete();
+  };
 
-const letter = (text: string, size: number, dy = 0): IconDraw => (p, canvas, s) => {
-  const h = drawText(p, null, text, 0, 0, s, { size, weight: 800, color: WHITE, align: 'center', lineHeight: 1 });
-  drawText(p, canvas, text, 0, (s - h) / 2 + dy, s, { size, weight: 800, color: WHITE, align: 'center', lineHeight: 1 });
-};
+const letter =
+  (text: string, size: number, dy = 0): IconDraw =>
+  (p, canvas, s) => {
+    const h = drawText(p, null, text, 0, 0, s, {
+      size,
+      weight: 800,
+      color: WHITE,
+      align: 'center',
+      lineHeight: 1,
+    });
+    drawText(p, canvas, text, 0, (s - h) / 2 + dy, s, {
+      size,
+      weight: 800,
+      color: WHITE,
+      align: 'center',
+      lineHeight: 1,
+    });
+  };
 
 const ICONS: Record<string, IconDraw[]> = {
   whatsapp: [
@@ -162,7 +221,10 @@ const ICONS: Record<string, IconDraw[]> = {
       tail.close();
       drawBuilt(canvas, tail, fill);
       tail.delete();
-      canvas.drawRRect(p.ck.RRectXY(p.ck.XYWHRect(s * 0.4, s * 0.36, s * 0.2, s * 0.28), s * 0.06, s * 0.06), fill);
+      canvas.drawRRect(
+        p.ck.RRectXY(p.ck.XYWHRect(s * 0.4, s * 0.36, s * 0.2, s * 0.28), s * 0.06, s * 0.06),
+        fill,
+      );
       fill.delete();
     },
   ],
@@ -184,7 +246,13 @@ const ICONS: Record<string, IconDraw[]> = {
   facebook: [circleBadge('#1877F2'), letter('f', 92, 8)],
   instagram: [
     (p, canvas, s) => {
-      const shader = p.ck.Shader.MakeLinearGradient([0, s], [s, 0], [rgb('#FEDA75'), rgb('#D62976'), rgb('#4F5BD5')], null, p.ck.TileMode.Clamp);
+      const shader = p.ck.Shader.MakeLinearGradient(
+        [0, s],
+        [s, 0],
+        [rgb('#FEDA75'), rgb('#D62976'), rgb('#4F5BD5')],
+        null,
+        p.ck.TileMode.Clamp,
+      );
       const fill = new p.ck.Paint();
       fill.setAntiAlias(true);
       fill.setShader(shader);
@@ -192,7 +260,10 @@ const ICONS: Record<string, IconDraw[]> = {
       fill.delete();
       shader.delete();
       const line = strokePaint(p, WHITE, s * 0.07);
-      canvas.drawRRect(p.ck.RRectXY(p.ck.XYWHRect(s * 0.2, s * 0.2, s * 0.6, s * 0.6), s * 0.17, s * 0.17), line);
+      canvas.drawRRect(
+        p.ck.RRectXY(p.ck.XYWHRect(s * 0.2, s * 0.2, s * 0.6, s * 0.6), s * 0.17, s * 0.17),
+        line,
+      );
       canvas.drawCircle(s / 2, s / 2, s * 0.14, line);
       line.delete();
       const dot = fillPaint(p, WHITE);
@@ -213,7 +284,10 @@ const ICONS: Record<string, IconDraw[]> = {
     circleBadge('#F4511E'),
     (p, canvas, s) => {
       const line = strokePaint(p, WHITE, s * 0.06);
-      canvas.drawRRect(p.ck.RRectXY(p.ck.XYWHRect(s * 0.24, s * 0.32, s * 0.52, s * 0.36), s * 0.04, s * 0.04), line);
+      canvas.drawRRect(
+        p.ck.RRectXY(p.ck.XYWHRect(s * 0.24, s * 0.32, s * 0.52, s * 0.36), s * 0.04, s * 0.04),
+        line,
+      );
       const flap = new p.ck.PathBuilder();
       flap.moveTo(s * 0.26, s * 0.35);
       flap.lineTo(s * 0.5, s * 0.53);
@@ -227,7 +301,10 @@ const ICONS: Record<string, IconDraw[]> = {
     circleBadge('#FFB300'),
     (p, canvas, s) => {
       const fill = fillPaint(p, WHITE);
-      canvas.drawRRect(p.ck.RRectXY(p.ck.XYWHRect(s * 0.24, s * 0.28, s * 0.52, s * 0.36), s * 0.12, s * 0.12), fill);
+      canvas.drawRRect(
+        p.ck.RRectXY(p.ck.XYWHRect(s * 0.24, s * 0.28, s * 0.52, s * 0.36), s * 0.12, s * 0.12),
+        fill,
+      );
       const tail = new p.ck.PathBuilder();
       tail.moveTo(s * 0.34, s * 0.6);
       tail.lineTo(s * 0.3, s * 0.76);
@@ -264,7 +341,10 @@ export function renderIcon(p: Painter, name: string): Buffer {
 }
 
 /** The decorative pictures of the frames, each by file name and size. */
-export const DECORATIONS: Record<string, { width: number; height: number; draw: (p: Painter, c: Canvas) => void }> = {
+export const DECORATIONS: Record<
+  string,
+  { width: number; height: number; draw: (p: Painter, c: Canvas) => void }
+> = {
   'photo-ring-gold': {
     width: 340,
     height: 340,
@@ -293,7 +373,13 @@ export const DECORATIONS: Record<string, { width: number; height: number; draw: 
       const fill = fillPaint(p, rgb('#FFC107'));
       canvas.drawRRect(p.ck.RRectXY(p.ck.XYWHRect(0, 0, 180, 64), 32, 32), fill);
       fill.delete();
-      drawText(p, canvas, 'FEATURED', 0, 14, 180, { size: 28, weight: 700, color: rgb('#3E2723'), align: 'center', lineHeight: 1.1 });
+      drawText(p, canvas, 'FEATURED', 0, 14, 180, {
+        size: 28,
+        weight: 700,
+        color: rgb('#3E2723'),
+        align: 'center',
+        lineHeight: 1.1,
+      });
     },
   },
   'footer-waves': {
@@ -326,7 +412,8 @@ export const DECORATIONS: Record<string, { width: number; height: number; draw: 
     width: 1000,
     height: 100,
     draw: (p, canvas) => {
-      for (let i = 0; i < 18; i++) heart(p, canvas, 30 + i * 56, 50 + ((i % 2) * 2 - 1) * 14, 14, rgb('#FFFFFF', 0.5));
+      for (let i = 0; i < 18; i++)
+        heart(p, canvas, 30 + i * 56, 50 + ((i % 2) * 2 - 1) * 14, 14, rgb('#FFFFFF', 0.5));
     },
   },
 };

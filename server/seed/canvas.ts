@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
+import type { Canvas, CanvasKit, Paint, PathBuilder, TypefaceFontProvider } from 'canvaskit-wasm';
 // The full build: the default one cannot encode JPEG, and JPEG keeps the seed step fast.
 import CanvasKitInit from 'canvaskit-wasm/full';
-import type { Canvas, CanvasKit, Paint, PathBuilder, TypefaceFontProvider } from 'canvaskit-wasm';
 
 export interface Painter {
   ck: CanvasKit;
@@ -41,7 +42,6 @@ export function loadPainter(): Promise<Painter> {
   return loading;
 }
 
-export type RGBA = [number, number, number, number?];
 export const rgb = (hex: string, alpha = 1): Float32Array => {
   const n = parseInt(hex.replace('#', ''), 16);
   return Float32Array.of(((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255, alpha);

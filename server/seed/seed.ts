@@ -1,8 +1,9 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { DB } from '../db';
+
 import type { PostFrames } from '../content';
+import type { DB } from '../db';
 import { DECORATIONS, ICON_NAMES, renderIcon, renderPostBackground } from './art';
 import { loadPainter, paint, type Painter } from './canvas';
 import { SEED_CATEGORIES } from './catalogue';

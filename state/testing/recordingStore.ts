@@ -1,5 +1,6 @@
 import { configureStore, type Dispatch, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
 import createSagaMiddleware from 'redux-saga';
+
 import { rootReducer, type RootState } from '../rootReducer';
 import { rootWorker } from '../rootWorker';
 

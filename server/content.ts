@@ -72,7 +72,7 @@ const MAX_CACHED_SEARCHES = 100;
 // Posts name their frames in a few combinations; the pieces are references to the frames' bytes.
 const MAX_FRAME_MEMBERS = 10_000;
 // A mark every 512 posts: 200 marks hold 100,000 posts, and a page walks at most 512 index entries.
-export const ANCHOR_EVERY = 512;
+const ANCHOR_EVERY = 512;
 
 /** Answers kept up to a total weight, forgetting the one used least recently first. */
 class AnswerCache {

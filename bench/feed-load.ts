@@ -227,7 +227,7 @@ async function load(server: Server, paths: string[]) {
   agent.destroy();
   latencies.sort((a, b) => a - b);
   const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
-  return { p50: at(0.5), p99: at(0.99), rps: latencies.length / seconds, failed };
+  return { p50: at(0.5), p99: at(0.99), rps: latencies.length / seconds, failed, answered: latencies.length };
 }
 
 /**
@@ -348,6 +348,7 @@ async function run(server: Server): Promise<Figures> {
     pageP99Ms: feed.p99,
     pageRps: feed.rps,
     pageFailed: feed.failed,
+    pageBusyMs: figures.eventLoopBusyByPhase.pages / (feed.answered + feed.failed),
     autocannonP99Ms: bursts.p99,
     searchFirstMs: Math.max(...searchFirsts),
     searchP99Ms: search.p99,
@@ -369,6 +370,7 @@ const ROWS: { key: string; label: string; goal?: string }[] = [
   { key: 'pageP99Ms', label: 'random page p99, ms', goal: '< 20' },
   { key: 'pageRps', label: 'pages answered per second' },
   { key: 'pageFailed', label: 'failed answers' },
+  { key: 'pageBusyMs', label: "the server's event loop busy per page, ms" },
   { key: 'autocannonP99Ms', label: 'random page p99 as autocannon measures it, ms' },
   { key: 'searchFirstMs', label: 'search, first answer (nothing kept), worst, ms' },
   { key: 'searchP99Ms', label: 'search p99 under load, ms', goal: '< 30' },

@@ -4,7 +4,7 @@
 // process, as from an editor's tool: nothing but the server runs on this event loop.
 import fs from 'node:fs';
 import path from 'node:path';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 
 import { startServer } from '../server/app';
 import { signInOverRest, type TestServer } from '../server/testServer';
@@ -22,6 +22,8 @@ export type FromServer =
       eventLoopP99Ms: number;
       /** The longest block in each phase of the load, by the phase's name. */
       eventLoopMaxByPhase: Record<string, number>;
+      /** The event loop's busy time in each phase, ms: what the answers cost the server's thread. */
+      eventLoopBusyByPhase: Record<string, number>;
     };
 
 const send = (message: FromServer) => process.send!(message);
@@ -60,9 +62,13 @@ async function main() {
   phase.enable();
   let phaseName = 'start';
   const byPhase: Record<string, number> = {};
+  const busyByPhase: Record<string, number> = {};
+  let busy = performance.eventLoopUtilization();
   const closePhase = () => {
     byPhase[phaseName] = Math.max(byPhase[phaseName] ?? 0, phase.max / 1e6);
     phase.reset();
+    busyByPhase[phaseName] = (busyByPhase[phaseName] ?? 0) + performance.eventLoopUtilization(busy).active;
+    busy = performance.eventLoopUtilization();
   };
   // Sampled while answering: the process's peak would be its start, which reads the whole seed once.
   let rss = process.memoryUsage().rss;
@@ -83,6 +89,7 @@ async function main() {
         eventLoopMaxMs: delay.max / 1e6,
         eventLoopP99Ms: delay.percentile(99) / 1e6,
         eventLoopMaxByPhase: byPhase,
+        eventLoopBusyByPhase: busyByPhase,
       });
     } else {
       delay.disable();

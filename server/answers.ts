@@ -79,8 +79,13 @@ export function chooseEncoding(acceptEncoding: string | string[] | undefined): E
   return 'identity';
 }
 
-/** Sends a shared answer in the best form the client takes. */
-export async function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer) {
+/** Sends a shared answer in the best form the client takes, once it is made. */
+export async function sendAnswer(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answering: CachedAnswer | Promise<CachedAnswer>,
+) {
+  const answer = await answering;
   const encoding =
     answer.raw.length < COMPRESS_THRESHOLD ? 'identity' : chooseEncoding(request.headers['accept-encoding']);
   const vary = reply.getHeader('vary');

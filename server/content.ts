@@ -1,5 +1,6 @@
 import { CachedAnswer } from './answers';
 import type { DB } from './db';
+import { HitsReader } from './hitsReader';
 import { withPublicUrls } from './profile';
 import { foldText, nameMatches, type SearchTerms, searchTerms, soundKey } from './search';
 
@@ -61,9 +62,20 @@ interface Snapshot {
    */
   anchors: Map<string, Map<number, FeedKey>>;
   /** Each search's posts (their rowids) in the order they were added, so its later pages are a slice. */
-  searches: Map<string, number[]>;
+  searches: Map<string, Promise<number[]>>;
   answers: AnswerCache;
 }
+
+// A search's posts in the order they were added (rowid): the index hands its hits in that order and a
+// category's posts come from its index in it too, so no post is read to order them.
+const SEARCH_TEXT = `SELECT hit FROM (
+    SELECT rowid AS hit FROM post_search WHERE post_search MATCH @match
+    UNION SELECT rowid FROM posts WHERE category_id IN (SELECT value FROM json_each(@categories))
+  ) WHERE @category IS NULL OR hit IN (SELECT rowid FROM posts WHERE category_id = @category)
+  ORDER BY hit`;
+const SEARCH_CATEGORIES = `SELECT rowid FROM posts WHERE category_id IN (SELECT value FROM json_each(@categories))
+    AND (@category IS NULL OR category_id = @category)
+  ORDER BY rowid`;
 
 // People scroll on from page 0 and a few pages are asked for by many; the rest is cheap to make again.
 // Answers are kept up to a weight (a feed page is about 100 KB of JSON), searches' hits up to a count.
@@ -78,6 +90,16 @@ const ANCHOR_EVERY = 512;
 class AnswerCache {
   private readonly answers = new Map<string, CachedAnswer>();
   private bytes = 0;
+
+  /** The answer kept for `key`, now the most recently used, if there is one. */
+  find(key: string): CachedAnswer | undefined {
+    const answer = this.answers.get(key);
+    if (answer) {
+      this.answers.delete(key);
+      this.answers.set(key, answer);
+    }
+    return answer;
+  }
 
   get(key: string, make: () => CachedAnswer): CachedAnswer {
     let answer = this.answers.get(key);
@@ -117,6 +139,7 @@ export class ContentStore {
   private snapshot: Snapshot | null = null;
   private readonly query;
   private readonly listings;
+  private readonly reader: HitsReader;
 
   constructor(
     private readonly db: DB,
@@ -150,25 +173,14 @@ export class ContentStore {
       countIn: db.prepare('SELECT count(*) FROM posts WHERE category_id = ?').pluck(),
       rows: db.prepare(`SELECT ${postColumns} FROM posts WHERE rowid IN (SELECT value FROM json_each(?))`),
       byId: db.prepare(`SELECT ${postColumns} FROM posts WHERE id = ?`),
-      // A search's posts in the order they were added (rowid): the index hands its hits in that order
-      // and a category's posts come from its index in it too, so no post is read to order them.
-      searchText: db
-        .prepare(
-          `SELECT hit FROM (
-             SELECT rowid AS hit FROM post_search WHERE post_search MATCH @match
-             UNION SELECT rowid FROM posts WHERE category_id IN (SELECT value FROM json_each(@categories))
-           ) WHERE @category IS NULL OR hit IN (SELECT rowid FROM posts WHERE category_id = @category)
-           ORDER BY hit`,
-        )
-        .pluck(),
-      searchCategories: db
-        .prepare(
-          `SELECT rowid FROM posts WHERE category_id IN (SELECT value FROM json_each(@categories))
-             AND (@category IS NULL OR category_id = @category)
-           ORDER BY rowid`,
-        )
-        .pluck(),
     };
+    this.reader = new HitsReader(db);
+    this.reader.start();
+  }
+
+  /** Ends the thread that reads searches' hits. */
+  async close(): Promise<void> {
+    await this.reader.close();
   }
 
   /** The categories with their names in `language` (the app's code), English where a name lacks it. */
@@ -198,8 +210,23 @@ export class ContentStore {
     );
   }
 
-  /** A page of posts, all or of one category, or those a search finds: the answer of GET /admin-post. */
-  postsPage(page: number, size: number, categoryId?: string, search?: string): CachedAnswer {
+  /**
+   * A page of posts, all or of one category, or those a search finds: the answer of GET /admin-post.
+   * A search not yet read answers once its hits are read in the reader's thread.
+   */
+  postsPage(page: number, size: number, categoryId?: string): CachedAnswer;
+  postsPage(
+    page: number,
+    size: number,
+    categoryId: string | undefined,
+    search: string | undefined,
+  ): CachedAnswer | Promise<CachedAnswer>;
+  postsPage(
+    page: number,
+    size: number,
+    categoryId?: string,
+    search?: string,
+  ): CachedAnswer | Promise<CachedAnswer> {
     const s = this.current();
     const terms = search?.trim() ? searchTerms(search) : null;
     if (terms?.text) return this.searchPage(s, terms, page, size, categoryId);
@@ -257,32 +284,47 @@ export class ContentStore {
     }) as PostRow[];
   }
 
-  private searchPage(s: Snapshot, terms: SearchTerms, page: number, size: number, categoryId?: string) {
+  private searchPage(
+    s: Snapshot,
+    terms: SearchTerms,
+    page: number,
+    size: number,
+    categoryId?: string,
+  ): CachedAnswer | Promise<CachedAnswer> {
     const key = `${terms.text}|${categoryId ?? ''}`;
-    return s.answers.get(`search|${key}|${page}|${size}`, () => {
-      const hits = remember(s.searches, MAX_CACHED_SEARCHES, key, () => {
-        const categories = JSON.stringify(
-          s.searchNames
-            .filter((c) => c.folded.some((name, i) => nameMatches(terms, name, c.sounds[i])))
-            .map((c) => c.id),
-        );
-        const params = { match: terms.match, categories, category: categoryId ?? null };
-        return (
-          terms.match ? this.query.searchText.all(params) : this.query.searchCategories.all(params)
-        ) as number[];
+    const answerKey = `search|${key}|${page}|${size}`;
+    const kept = s.answers.find(answerKey);
+    if (kept) return kept;
+    const found = remember(s.searches, MAX_CACHED_SEARCHES, key, () => {
+      const categories = JSON.stringify(
+        s.searchNames
+          .filter((c) => c.folded.some((name, i) => nameMatches(terms, name, c.sounds[i])))
+          .map((c) => c.id),
+      );
+      const params = { match: terms.match, categories, category: categoryId ?? null };
+      const hits = this.reader.hits(terms.match ? SEARCH_TEXT : SEARCH_CATEGORIES, params);
+      // A failed read is not kept: the next request reads again.
+      hits.catch(() => {
+        if (s.searches.get(key) === hits) s.searches.delete(key);
       });
-      const ids = hits.slice(page * size, page * size + size);
-      const byRowid = new Map(
-        (this.query.rows.all(JSON.stringify(ids)) as PostRow[]).map((row) => [row.rowid, row]),
-      );
-      const rows = ids.map((id) => byRowid.get(id)).filter((row): row is PostRow => row !== undefined);
-      return pageJson(
-        rows.map((row) => postJson(s, row)),
-        hits.length,
-        page,
-        size,
-      );
+      return hits;
     });
+    return found.then((hits) => s.answers.get(answerKey, () => this.hitsPage(s, hits, page, size)));
+  }
+
+  /** A page of a search's hits; a post removed since they were read is left out. */
+  private hitsPage(s: Snapshot, hits: number[], page: number, size: number): CachedAnswer {
+    const ids = hits.slice(page * size, page * size + size);
+    const byRowid = new Map(
+      (this.query.rows.all(JSON.stringify(ids)) as PostRow[]).map((row) => [row.rowid, row]),
+    );
+    const rows = ids.map((id) => byRowid.get(id)).filter((row): row is PostRow => row !== undefined);
+    return pageJson(
+      rows.map((row) => postJson(s, row)),
+      hits.length,
+      page,
+      size,
+    );
   }
 
   private current(): Snapshot {

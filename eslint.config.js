@@ -29,6 +29,17 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', '.data/*', 'public/*', 'e2e/.out/*', 'bench/.out/*'] },
   {
+    // A platform adapter is imported by its name (`@/services/links`) and has no file of that name: the
+    // import rules find its .native twin, as TypeScript does (tsconfig's moduleSuffixes) and Metro on Android.
+    settings: {
+      'import/resolver': {
+        typescript: {
+          extensions: ['.native.ts', '.native.tsx', '.ts', '.tsx', '.d.ts', '.js', '.jsx', '.json', '.node'],
+        },
+      },
+    },
+  },
+  {
     // One import order everywhere: side effects, node built-ins, packages (React first), the app's own '@/'
     // modules, then relative ones.
     plugins: { 'simple-import-sort': simpleImportSort },
@@ -58,6 +69,31 @@ module.exports = defineConfig([
       '@typescript-eslint/consistent-type-imports': [
         'error',
         { prefer: 'type-imports', fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
+    },
+  },
+  {
+    // Composition makes pictures and returns results and failure kinds; the screens choose the words.
+    files: ['composition/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...heavyEntryPoints,
+            {
+              name: 'react-native-toast-message',
+              message: 'Return a kind; the screen shows the toast.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['@/localisation', '@/localisation/*'],
+              message: 'Return a kind; the screen chooses the translated text.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -41,6 +41,8 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/*.node.test.ts', '<rootDir>/server/**/*.test.ts'],
+      // A platform adapter (name.native.ts / name.web.ts) resolves to its web twin here, as in the browser.
+      haste: { defaultPlatform: 'web', platforms: ['web'] },
       testPathIgnorePatterns: ['/node_modules/'],
       transform: {
         '^.+\\.[jt]sx?$': [

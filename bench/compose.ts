@@ -74,7 +74,7 @@ const sections: BenchSection[] = [renderSection, builderSection];
 async function main() {
   const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
   const pictures = makeFixturePictures();
-  const context: BenchContext = { runs, pictures, scenes: makeScenes(pictures) };
+  const context: BenchContext = { runs, pictures, scenes: await makeScenes(pictures) };
   const total = await timeMs(async () => {
     for (const section of sections) await section(context);
   });

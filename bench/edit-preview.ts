@@ -9,8 +9,8 @@
 import CanvasKitInit from 'canvaskit-wasm/full';
 
 import { buildPersonalAnnotations, createPictureCache, type ShowSettings } from '../composition/annotations';
-import { ALL_SHOWN, fixtureProfile, personalTemplate } from '../composition/fixtures/frames';
 import { makeFixtureFiles } from '../composition/fixtures/pictures.node';
+import { ALL_SHOWN, fixtureProfile, templateAt } from '../composition/fixtures/profile';
 import { fetchAsDataUri, startPictureServer } from '../composition/fixtures/server.node';
 import { BASE_CANVAS_PIXEL, BASE_CANVAS_WIDTH, baseCanvasDataUri } from '../composition/imageOpsEncoding';
 import { PREVIEW_OPTIONS, SAVED_OPTIONS } from '../composition/posterFormats';
@@ -30,9 +30,9 @@ async function main() {
   await ensureRenderer();
   const canvaskit = await makeCanvasKitRenderer();
   const canvaskitCached = await makeCanvasKitRenderer({ cached: true });
-  const server = await startPictureServer(makeFixtureFiles());
+  const server = await startPictureServer(await makeFixtureFiles());
   try {
-    const frame = personalTemplate(server.base);
+    const frame = templateAt('frame1-personal', server.base);
     const dbUser = fixtureProfile(server.base);
     const postBackgroundImage = `${server.base}/post.jpg`;
     const cache = createPictureCache(fetchAsDataUri);

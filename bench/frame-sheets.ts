@@ -15,6 +15,7 @@ import {
   createPictureCache,
   type ShowSettings,
 } from '../composition/annotations';
+import { SEED_FRAMES, type SeedFrame } from '../composition/frameTemplates';
 import { baseCanvasDataUri, encodeBase64, encodeSolidPng } from '../composition/imageOpsEncoding';
 import { PRESET_STYLE, presetPlacement } from '../composition/presetText';
 import { ensureRenderer, renderShapes, setSkiaPlatform } from '../composition/renderer';
@@ -22,7 +23,6 @@ import type { Shape } from '../composition/shape';
 import { nodeSkiaPlatform } from '../composition/skia.node';
 import type { UserProfile } from '../model/records';
 import { startServer } from '../server/app';
-import { SEED_FRAMES, type SeedFrame } from '../server/seed/frames';
 import { seedPosts } from '../server/seed/seed';
 
 const DOCS = path.join(__dirname, '..', 'docs');

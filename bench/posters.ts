@@ -10,13 +10,8 @@ import {
   type BuildInput,
   createPictureCache,
 } from '../composition/annotations';
-import {
-  ALL_SHOWN,
-  businessTemplate,
-  fixtureProfile,
-  personalTemplate,
-} from '../composition/fixtures/frames';
 import { makeFixtureFiles } from '../composition/fixtures/pictures.node';
+import { ALL_SHOWN, fixtureProfile, templateAt } from '../composition/fixtures/profile';
 import { fetchAsDataUri, startPictureServer } from '../composition/fixtures/server.node';
 import { baseCanvasDataUri } from '../composition/imageOpsEncoding';
 import { ensureRenderer, renderShapes, setSkiaPlatform } from '../composition/renderer';
@@ -37,19 +32,19 @@ function posters(base: string): Poster[] {
     {
       variant: 'personal',
       file: 'poster-personal.png',
-      input: (cache) => ({ ...common, cache, frame: personalTemplate(base) }),
+      input: (cache) => ({ ...common, cache, frame: templateAt('frame1-personal', base) }),
     },
     {
       variant: 'business',
       file: 'poster-business.png',
-      input: (cache) => ({ ...common, cache, frame: businessTemplate(base) }),
+      input: (cache) => ({ ...common, cache, frame: templateAt('frame1-business', base) }),
     },
   ];
 }
 
 /** Builder timings: a fresh cache each run (every picture over HTTP) against one reused cache. */
 export async function builderSection({ runs }: Pick<BenchContext, 'runs'>): Promise<void> {
-  const server = await startPictureServer(makeFixtureFiles());
+  const server = await startPictureServer(await makeFixtureFiles());
   try {
     const rows: (string | number)[][] = [];
     for (const poster of posters(server.base)) {
@@ -84,7 +79,7 @@ export async function builderSection({ runs }: Pick<BenchContext, 'runs'>): Prom
 async function writePosters(): Promise<void> {
   setSkiaPlatform(nodeSkiaPlatform);
   await ensureRenderer();
-  const server = await startPictureServer(makeFixtureFiles());
+  const server = await startPictureServer(await makeFixtureFiles());
   const docs = path.join(__dirname, '..', 'docs');
   mkdirSync(docs, { recursive: true });
   try {

@@ -1,13 +1,13 @@
 // Writes the sample posters under docs/ (run: npx tsx bench/samples.ts): the ten scripts and emoji, a personal
-// and a business poster from the bench fixtures. Look at them after a change to the renderer or the fonts.
+// and a business poster from the bench scenes. Look at them after a change to the renderer or the fonts.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { ensureRenderer, renderShapes, setSkiaPlatform } from '../composition/renderer';
 import type { Shape } from '../composition/shape';
 import { nodeSkiaPlatform } from '../composition/skia.node';
-import { businessFrame, personalFrame } from './fixtures/frames';
 import { makeFixturePictures } from './fixtures/pictures';
+import { makeScenes } from './fixtures/scenes';
 import { EMOJI_SAMPLE, SCRIPT_SAMPLES } from './fixtures/scripts';
 
 const DOCS = path.join(__dirname, '..', 'docs');
@@ -57,8 +57,9 @@ async function main() {
     );
   });
   save('render-scripts.png', await renderShapes(white, sheet));
-  save('render-personal.png', await renderShapes(pictures.baseCanvas, personalFrame(pictures)));
-  save('render-business.png', await renderShapes(pictures.baseCanvas, businessFrame(pictures)));
+  for (const scene of await makeScenes(pictures)) {
+    save(`render-${scene.name}.png`, await renderShapes(scene.source, scene.shapes));
+  }
 }
 
 main().catch((error) => {

@@ -1,8 +1,8 @@
 import type { AlphaType, ColorType } from '@shopify/react-native-skia';
 
 import { buildBusinessAnnotations, buildPersonalAnnotations, createPictureCache } from './annotations';
-import { ALL_SHOWN, businessTemplate, fixtureProfile, personalTemplate } from './fixtures/frames';
 import { makeFixtureFiles } from './fixtures/pictures.node';
+import { ALL_SHOWN, fixtureProfile, templateAt } from './fixtures/profile';
 import { fetchAsDataUri, type PictureServer, startPictureServer } from './fixtures/server.node';
 import { baseCanvasDataUri, decodeBase64, encodeSolidPng } from './imageOpsEncoding';
 import { ensureRenderer, renderShapes, setSkiaPlatform } from './renderer';
@@ -18,13 +18,16 @@ const solid = (rgba: RGBA) => ({ type: 'image/png', bytes: Buffer.from(encodeSol
 const BLUE: RGBA = [0, 0, 255, 255];
 const GREEN: RGBA = [0, 200, 0, 255];
 const ORANGE: RGBA = [255, 140, 0, 255];
+// frame1's plum theme: its paper below the picture and its contact band
+const PAPER: RGBA = [255, 247, 252, 255];
+const CONTACT_BAND: RGBA = [61, 7, 50, 255];
 
 beforeAll(async () => {
   setSkiaPlatform(nodeSkiaPlatform);
   await ensureRenderer();
   skia = await nodeSkiaPlatform.loadSkia();
   // the drawn fixtures, with flat colours where the pixels are checked
-  const files = makeFixtureFiles();
+  const files = await makeFixtureFiles();
   files.set('/post.jpg', solid(BLUE));
   files.set('/photo.jpg', solid(GREEN));
   files.set('/product.jpg', solid(ORANGE));
@@ -68,7 +71,7 @@ it('the base canvas is a picture Skia reads as half-transparent red', async () =
 describe('personal poster', () => {
   const build = (settings = ALL_SHOWN) =>
     buildPersonalAnnotations({
-      frame: personalTemplate(server.base),
+      frame: templateAt('frame1-personal', server.base),
       dbUser: fixtureProfile(server.base),
       settings,
       postBackgroundImage: `${server.base}/post.jpg`,
@@ -78,27 +81,28 @@ describe('personal poster', () => {
   it('draws the post picture, the profile photo in its circle and the contact block', async () => {
     const poster = pixelsOf(await renderShapes(baseCanvasDataUri(), await build()));
     expect(poster.at(500, 500)).toEqual(BLUE);
-    expect(poster.at(160, 1000)).toEqual(GREEN);
-    // the photo's circle leaves its square's corner to the ring's background
-    expect(near(poster.at(44, 884), GREEN)).toBe(false);
-    expect(near(poster.at(10, 1390), [46, 3, 33, 255])).toBe(true);
+    expect(poster.at(125, 1200)).toEqual(GREEN);
+    // the photo's circle leaves its square's corner to the frame's paper
+    expect(near(poster.at(44, 1119), PAPER)).toBe(true);
+    expect(near(poster.at(10, 1390), CONTACT_BAND)).toBe(true);
   });
 
-  it('with contact details hidden the band shows where the contact block was', async () => {
+  it('with contact details hidden the paper shows where the contact block was', async () => {
     const poster = pixelsOf(
       await renderShapes(
         baseCanvasDataUri(),
         await build({ ...ALL_SHOWN, showPersonalContactDetails: false }),
       ),
     );
-    expect(near(poster.at(10, 1390), [79, 5, 59, 255])).toBe(true);
+    expect(near(poster.at(10, 1390), PAPER)).toBe(true);
+    expect(poster.at(125, 1200)).toEqual(GREEN);
   });
 });
 
 it('a business poster fetches each of its pictures once and draws the product photo', async () => {
   const before = server.requests.length;
   const shapes = await buildBusinessAnnotations({
-    frame: businessTemplate(server.base),
+    frame: templateAt('frame1-business', server.base),
     dbUser: fixtureProfile(server.base),
     settings: ALL_SHOWN,
     postBackgroundImage: `${server.base}/post.jpg`,
@@ -107,5 +111,5 @@ it('a business poster fetches each of its pictures once and draws the product ph
   const asked = server.requests.slice(before);
   expect(new Set(asked).size).toBe(asked.length);
   const poster = pixelsOf(await renderShapes(baseCanvasDataUri(), shapes));
-  expect(poster.at(334, 1164)).toEqual(ORANGE);
+  expect(poster.at(120, 1200)).toEqual(ORANGE);
 });

@@ -1,8 +1,9 @@
 import * as ImagePicker from 'expo-image-picker';
 import * as MediaLibrary from 'expo-media-library';
 import * as Sharing from 'expo-sharing';
-import Toast from 'react-native-toast-message';
 import zlib from 'zlib';
+
+import { files } from '@/composition/testing/memoryFileSystem';
 
 import {
   BASE_CANVAS_PIXEL,
@@ -10,65 +11,30 @@ import {
   createImgBlob,
   createImgLocalURI,
   normalizeFileUri,
-  saveImage,
-  shareImage,
+  savePicture,
+  sharePicture,
   UnreadablePicture,
   uploadImageToBase64,
   uploadImageToFile,
 } from './imageOps';
 
 // An in-memory stand-in for the device file system, at the module boundary.
-jest.mock('expo-file-system', () => {
-  const files = new Map<string, Buffer>();
-  class File {
-    uri: string;
-    type = 'image/jpeg';
-    constructor(...parts: (string | { uri: string })[]) {
-      this.uri = parts.map((p) => (typeof p === 'string' ? p : p.uri)).join('');
-    }
-    get exists() {
-      return files.has(this.uri);
-    }
-    create() {
-      files.set(this.uri, Buffer.alloc(0));
-    }
-    write(content: string, options?: { encoding?: string }) {
-      files.set(this.uri, Buffer.from(content, options?.encoding === 'base64' ? 'base64' : 'utf8'));
-    }
-    async base64() {
-      const data = files.get(this.uri);
-      if (!data) throw new Error(`No file ${this.uri}`);
-      return data.toString('base64');
-    }
-    async bytes() {
-      const data = files.get(this.uri);
-      if (!data) throw new Error(`No file ${this.uri}`);
-      return new Uint8Array(data);
-    }
-  }
-  return { File, Paths: { document: { uri: 'file:///docs/' } }, __files: files };
-});
+jest.mock('expo-file-system', () => jest.requireActual('./testing/memoryFileSystem'));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('expo-media-library', () => ({ requestPermissionsAsync: jest.fn(), Asset: { create: jest.fn() } }));
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const files: Map<string, Buffer> = require('expo-file-system').__files;
 const pick = ImagePicker.launchImageLibraryAsync as jest.Mock;
 const requestPermission = MediaLibrary.requestPermissionsAsync as jest.Mock;
 const createAsset = MediaLibrary.Asset.create as jest.Mock;
 const isAvailable = Sharing.isAvailableAsync as jest.Mock;
 const shareAsync = Sharing.shareAsync as jest.Mock;
 
-let toast: jest.SpyInstance;
 beforeEach(() => {
   files.clear();
   jest.clearAllMocks();
-  toast = jest.spyOn(Toast, 'show').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
-
-const toasts = () => toast.mock.calls.map(([t]) => [t.type, t.text1]);
 
 /** Decodes an 8-bit RGBA, non-interlaced PNG into its size and raw pixel rows. */
 function decodePng(bytes: Buffer) {
@@ -190,14 +156,13 @@ describe('picking', () => {
     ['no uri', { canceled: false, assets: [{ ...asset, uri: '' }] }, true],
     ['width 0', { canceled: false, assets: [{ ...asset, width: 0 }] }, true],
     ['height 0', { canceled: false, assets: [{ ...asset, height: 0 }] }, true],
-  ])('%s gives nothing and shows nothing', async (_label, result, logged) => {
+  ])('%s gives nothing', async (_label, result, logged) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     pick.mockResolvedValue(result);
     expect(await uploadImageToBase64()).toBeNull();
     // the picture strips tell the person a chosen file could not be opened; a cancel is no failure
     if (logged) await expect(uploadImageToFile()).rejects.toBeInstanceOf(UnreadablePicture);
     else expect(await uploadImageToFile()).toBeNull();
-    expect(toast).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalledTimes(logged ? 2 : 0);
     if (logged) expect(log).toHaveBeenCalledWith('Failed to load', expect.anything());
   });
@@ -233,86 +198,81 @@ describe('createImgBlob', () => {
   });
 });
 
-describe('saveImage', () => {
+describe('savePicture', () => {
   const picture = 'data:image/png;base64,UE5HREFUQQ==';
 
-  it('writes the working file, asks for the gallery permission, saves and says so, each time', async () => {
+  it('writes the working file, asks for the gallery permission and saves, each time', async () => {
     requestPermission.mockResolvedValue({ granted: true, status: 'granted' });
     createAsset.mockResolvedValue({ id: '1' });
-    await saveImage(picture, 'test');
-    await saveImage('data:image/png;base64,U0VDT05E', 'test');
+    expect(await savePicture(picture, 'test')).toEqual({ kind: 'saved' });
+    expect(await savePicture('data:image/png;base64,U0VDT05E', 'test')).toEqual({ kind: 'saved' });
     expect(createAsset).toHaveBeenCalledTimes(2);
     expect(createAsset).toHaveBeenLastCalledWith('file:///docs/test.png');
     expect(files.get('file:///docs/test.png')?.toString()).toBe('SECOND');
     expect(requestPermission.mock.invocationCallOrder[0]).toBeLessThan(
       createAsset.mock.invocationCallOrder[0],
     );
-    expect(toasts()).toEqual([
-      ['success', 'Image saved to gallery'],
-      ['success', 'Image saved to gallery'],
-    ]);
   });
 
   it.each([
-    ['a refused permission', () => requestPermission.mockResolvedValue({ granted: false, status: 'denied' })],
+    [
+      'a refused permission',
+      () => requestPermission.mockResolvedValue({ granted: false, status: 'denied' }),
+      0,
+    ],
     [
       'a failed gallery write',
       () => {
         requestPermission.mockResolvedValue({ granted: true, status: 'granted' });
         createAsset.mockRejectedValue(new Error('disk full'));
       },
+      1,
     ],
-  ])('%s shows "Failed to save image" and reaches the caller', async (_label, arrange) => {
+  ])('%s is a save-failed with its cause', async (_label, arrange, galleryWrites) => {
     arrange();
-    await expect(saveImage(picture, 'test')).rejects.toThrow();
-    expect(toasts()).toEqual([['error', 'Failed to save image']]);
-  });
-
-  it('a refused permission never touches the gallery', async () => {
-    requestPermission.mockResolvedValue({ granted: false, status: 'denied' });
-    await expect(saveImage(picture, 'test')).rejects.toThrow();
-    expect(createAsset).not.toHaveBeenCalled();
+    expect(await savePicture(picture, 'test')).toEqual({ kind: 'save-failed', error: expect.any(Error) });
+    expect(createAsset).toHaveBeenCalledTimes(galleryWrites);
   });
 });
 
-describe('shareImage', () => {
+describe('sharePicture', () => {
   const picture = 'data:image/png;base64,UE5HREFUQQ==';
+  const options = () => ({ dialogTitle: 'Share it', onOpening: jest.fn() });
 
-  it('an empty picture shows only "No image to share"', async () => {
-    await shareImage('');
-    expect(toasts()).toEqual([['error', 'No image to share']]);
+  it('an empty picture is nothing-to-share, before any platform call', async () => {
+    const opts = options();
+    expect(await sharePicture('', 'test', opts)).toEqual({ kind: 'nothing-to-share' });
     expect(isAvailable).not.toHaveBeenCalled();
+    expect(opts.onOpening).not.toHaveBeenCalled();
   });
 
-  it('says so when sharing is not available', async () => {
+  it('no share sheet on the device is sharing-unavailable', async () => {
     isAvailable.mockResolvedValue(false);
-    await shareImage(picture);
-    expect(toasts()).toEqual([['error', 'Sharing is not available on this device']]);
+    const opts = options();
+    expect(await sharePicture(picture, 'test', opts)).toEqual({ kind: 'sharing-unavailable' });
     expect(shareAsync).not.toHaveBeenCalled();
+    expect(opts.onOpening).not.toHaveBeenCalled();
   });
 
-  it('writes test.png and opens the share sheet for it', async () => {
+  it('writes the file and opens the sheet with the given title, after telling the caller', async () => {
     isAvailable.mockResolvedValue(true);
     shareAsync.mockResolvedValue(undefined);
-    await shareImage(picture);
-    expect(toasts()).toEqual([['info', 'Sharing image...']]);
+    const opts = options();
+    expect(await sharePicture(picture, 'poster', opts)).toEqual({ kind: 'shared' });
     expect(shareAsync).toHaveBeenCalledWith(
-      'file:///docs/test.png',
-      expect.objectContaining({ dialogTitle: 'Share this image', mimeType: 'image/png' }),
+      'file:///docs/poster.png',
+      expect.objectContaining({ dialogTitle: 'Share it', mimeType: 'image/png' }),
     );
-    expect(files.get('file:///docs/test.png')?.toString()).toBe('PNGDATA');
+    expect(opts.onOpening).toHaveBeenCalledTimes(1);
+    expect(opts.onOpening.mock.invocationCallOrder[0]).toBeLessThan(shareAsync.mock.invocationCallOrder[0]);
+    expect(files.get('file:///docs/poster.png')?.toString()).toBe('PNGDATA');
   });
 
-  it('a failing share sheet ends in "Failed to share image" and nothing reaches the caller', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  it('a failing share sheet is a share-failed with its cause, never thrown', async () => {
     isAvailable.mockResolvedValue(true);
-    shareAsync.mockRejectedValue(new Error('activity gone'));
-    await expect(shareImage(picture)).resolves.toBeUndefined();
-    expect(toasts()).toEqual([
-      ['info', 'Sharing image...'],
-      ['error', 'Failed to share image'],
-    ]);
-    expect(error).toHaveBeenCalled();
+    const cause = new Error('activity gone');
+    shareAsync.mockRejectedValue(cause);
+    expect(await sharePicture(picture, 'test', options())).toEqual({ kind: 'share-failed', error: cause });
   });
 });
 

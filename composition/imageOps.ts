@@ -1,10 +1,6 @@
 // Image file operations: picking pictures, the blank poster canvas, inlining pictures as data URIs,
 // and handing a finished poster to the gallery or the share sheet. Stateless; every platform call
 // goes through the adapter in imagePlatform.*.
-import Toast from 'react-native-toast-message';
-
-import { translate } from '@/localisation';
-
 import {
   BASE_CANVAS_HEIGHT,
   BASE_CANVAS_PIXEL,
@@ -123,19 +119,31 @@ export async function createImgLocalURI(dataUri: string, name: string): Promise<
   return normalizeFileUri(path);
 }
 
-/** Puts the picture into the gallery. A refused permission or failed write is shown and passed on. */
-export async function saveImage(dataUri: string, name: string): Promise<void> {
+/** Where a saved picture went, or why it did not; the screen says which. */
+export type SaveResult = { kind: 'saved' | 'downloaded' } | { kind: 'save-failed'; error: unknown };
+
+/** Puts the picture into the gallery (a download in the browser). A refused permission or failed write is a `save-failed`. */
+export async function savePicture(dataUri: string, name: string): Promise<SaveResult> {
   try {
     const uri = await createImgLocalURI(dataUri, name);
     await imagePlatform.saveToGallery(uri, `${name}.png`);
   } catch (error) {
-    Toast.show({ type: 'error', text1: translate('toasts.savefailed') });
-    throw error;
+    return { kind: 'save-failed', error };
   }
-  // a browser has no gallery: it downloaded the file, and says so
-  if (imagePlatform.savesAs === 'download')
-    Toast.show({ type: 'success', text1: translate('editorfiles.downloaded') });
-  else Toast.show({ type: 'success', text1: translate('toasts.saved') });
+  // a browser has no gallery: it downloaded the file
+  return { kind: imagePlatform.savesAs === 'download' ? 'downloaded' : 'saved' };
+}
+
+/** How a share ended; the screen says which. `downloaded-instead`: the platform could not share, so it downloaded. */
+export type ShareResult =
+  | { kind: 'shared' | 'downloaded-instead' | 'nothing-to-share' | 'sharing-unavailable' }
+  | { kind: 'share-failed'; error: unknown };
+
+export interface ShareOptions {
+  /** the share sheet's title, in the person's language */
+  dialogTitle: string;
+  /** called once, when the sheet is about to open (the picture is there and sharing is available) */
+  onOpening?: () => void;
 }
 
 /** Downloads the picture where the platform offers that in place of sharing; false where it does not. */
@@ -143,32 +151,25 @@ async function downloadInstead(dataUri: string, name: string): Promise<boolean> 
   if (imagePlatform.shareFallback !== 'download') return false;
   const uri = await createImgLocalURI(dataUri, name);
   await imagePlatform.saveToGallery(uri, `${name}.png`);
-  // two short lines: one long line is cut off in the toast
-  Toast.show({
-    type: 'info',
-    text1: translate('editorfiles.downloaded'),
-    text2: translate('editorfiles.cannotshare'),
-  });
   return true;
 }
 
-/** Opens the share sheet for the picture; every failure ends in a toast, none reaches the caller. */
-export async function shareImage(dataUri: string, name: string = WORKING_FILE_NAME): Promise<void> {
-  if (!dataUri) {
-    Toast.show({ type: 'error', text1: translate('toasts.nothingtoshare') });
-    return;
-  }
+/** Opens the share sheet for the picture; every failure ends in a result, none is thrown. */
+export async function sharePicture(
+  dataUri: string,
+  name: string,
+  options: ShareOptions,
+): Promise<ShareResult> {
+  if (!dataUri) return { kind: 'nothing-to-share' };
   try {
     if (!(await imagePlatform.isSharingAvailable())) {
-      if (!(await downloadInstead(dataUri, name)))
-        Toast.show({ type: 'error', text1: translate('toasts.sharingunavailable') });
-      return;
+      return { kind: (await downloadInstead(dataUri, name)) ? 'downloaded-instead' : 'sharing-unavailable' };
     }
-    Toast.show({ type: 'info', text1: translate('toasts.sharing') });
+    options.onOpening?.();
     const uri = await createImgLocalURI(dataUri, name);
     try {
       await imagePlatform.shareFile(uri, {
-        dialogTitle: translate('toasts.sharetitle'),
+        dialogTitle: options.dialogTitle,
         mimeType: 'image/png',
         fileName: `${name}.png`,
       });
@@ -176,9 +177,10 @@ export async function shareImage(dataUri: string, name: string = WORKING_FILE_NA
       // a browser shares only right after a press; a share started by the editor itself is refused
       const refused = error instanceof Error && error.name === 'NotAllowedError';
       if (!refused || !(await downloadInstead(dataUri, name))) throw error;
+      return { kind: 'downloaded-instead' };
     }
+    return { kind: 'shared' };
   } catch (error) {
-    Toast.show({ type: 'error', text1: translate('toasts.sharefailed') });
-    console.error('Failed to share image:', error);
+    return { kind: 'share-failed', error };
   }
 }

@@ -1,6 +1,6 @@
 import zlib from 'zlib';
 
-import { decodeBase64, encodeBase64, encodeSolidPng, readImageSize } from './imageOpsEncoding';
+import { decodeBase64, encodeBase64, encodeSolidPng } from './imageOpsEncoding';
 
 // Bytes with every value, and lengths around the 3-byte groups and the 32 KB chunks the encoder works in.
 const bytesOf = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 7919 + (i >> 8)) % 256);
@@ -89,63 +89,5 @@ describe('encodeSolidPng', () => {
     [Number.NaN, 10],
   ])('refuses a %p x %p canvas', (w, h) => {
     expect(() => encodeSolidPng(w, h, [0, 0, 0, 0])).toThrow(/Invalid canvas size/);
-  });
-});
-
-describe('readImageSize', () => {
-  const webp = (kind: string, body: number[]) => {
-    const b = Buffer.alloc(30);
-    b.write('RIFF', 0, 'ascii');
-    b.write('WEBP', 8, 'ascii');
-    b.write(kind, 12, 'ascii');
-    Buffer.from(body).copy(b, 20);
-    return b;
-  };
-  const jpeg = Buffer.from([
-    0xff,
-    0xd8, // start
-    0xff,
-    0xe0,
-    0x00,
-    0x04,
-    0x00,
-    0x00, // an APP0 segment before the frame
-    0xff,
-    0xc0,
-    0x00,
-    0x11,
-    0x08,
-    0x01,
-    0x2c,
-    0x02,
-    0x58,
-    0x03, // SOF0: 300 high, 600 wide
-    0,
-    0,
-    0,
-    0,
-    0,
-    0,
-    0,
-    0,
-    0,
-    0,
-    0,
-    0,
-  ]);
-  const gif = Buffer.from([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 0x40, 0x01, 0xc8, 0x00]);
-
-  it.each([
-    ['PNG', Buffer.from(encodeSolidPng(7, 5, [0, 0, 0, 255])), { width: 7, height: 5 }],
-    ['GIF', gif, { width: 320, height: 200 }],
-    ['JPEG after an APP segment', jpeg, { width: 600, height: 300 }],
-    // VP8X stores width - 1 and height - 1 in 24 bits
-    ['WebP VP8X', webp('VP8X', [0, 0, 0, 0, 99, 0, 0, 49, 0, 0]), { width: 100, height: 50 }],
-    ['WebP VP8', webp('VP8 ', [0, 0, 0, 0, 0, 0, 0x40, 0x01, 0xf0, 0x00]), { width: 320, height: 240 }],
-    ['WebP VP8L', webp('VP8L', [0, 0x3f, 0xc0, 0x1d, 0, 0]), { width: 64, height: 120 }],
-    ['text', Buffer.from('not a picture at all, just text'), null],
-    ['a PNG cut short', Buffer.from(encodeSolidPng(7, 5, [0, 0, 0, 255])).subarray(0, 20), null],
-  ])('%s', (_name, bytes, size) => {
-    expect(readImageSize(new Uint8Array(bytes))).toEqual(size);
   });
 });

@@ -1,8 +1,10 @@
-// Byte-level helpers for the image data forms: Base64 both ways, a solid-colour PNG encoder and a
-// reader for the pixel size in an image file's header. Base64 is the platform's own (atob and btoa exist
+// Byte-level helpers for the image data forms: Base64 both ways, a solid-colour PNG encoder and the
+// pixel size of a picture in a data URI (its header read by pictureHeader). Base64 is the platform's own (atob and btoa exist
 // in the browser, in Hermes and in Node); deflate and its checksum come from fflate, which runs the same
 // everywhere.
 import { zlibSync } from 'fflate';
+
+import { type PixelSize, readImageSize } from './pictureHeader';
 
 // btoa and String.fromCharCode take so many characters at a time.
 const BINARY_CHUNK = 0x8000;
@@ -134,63 +136,6 @@ export function baseCanvasDataUri(height: number = BASE_CANVAS_HEIGHT): string {
 }
 
 // --- image size ---------------------------------------------------------------------------
-
-export interface PixelSize {
-  width: number;
-  height: number;
-}
-
-/** Pixel size from the header of a PNG, JPEG, GIF or WebP file; null for anything else. */
-export function readImageSize(bytes: Uint8Array): PixelSize | null {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const has = (n: number) => bytes.length >= n;
-  if (has(24) && PNG_SIGNATURE.every((b, i) => bytes[i] === b)) {
-    return positive(view.getUint32(16), view.getUint32(20));
-  }
-  if (has(10) && bytes[0] === 0x47 && bytes[1] === 0x49 && bytes[2] === 0x46) {
-    return positive(view.getUint16(6, true), view.getUint16(8, true));
-  }
-  if (has(30) && ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 4) === 'WEBP') {
-    const kind = ascii(bytes, 12, 4);
-    if (kind === 'VP8X') {
-      const w = 1 + (bytes[24] | (bytes[25] << 8) | (bytes[26] << 16));
-      const h = 1 + (bytes[27] | (bytes[28] << 8) | (bytes[29] << 16));
-      return positive(w, h);
-    }
-    if (kind === 'VP8 ')
-      return positive(view.getUint16(26, true) & 0x3fff, view.getUint16(28, true) & 0x3fff);
-    if (kind === 'VP8L') {
-      const b = view.getUint32(21, true);
-      return positive((b & 0x3fff) + 1, ((b >> 14) & 0x3fff) + 1);
-    }
-    return null;
-  }
-  if (has(4) && bytes[0] === 0xff && bytes[1] === 0xd8) {
-    let i = 2;
-    while (i + 9 < bytes.length) {
-      if (bytes[i] !== 0xff) return null;
-      const marker = bytes[i + 1];
-      if (marker === 0xff) {
-        i += 1;
-        continue;
-      }
-      const length = view.getUint16(i + 2);
-      const isFrame =
-        marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
-      if (isFrame) return positive(view.getUint16(i + 7), view.getUint16(i + 5));
-      i += 2 + length;
-    }
-  }
-  return null;
-}
-
-function ascii(bytes: Uint8Array, start: number, count: number): string {
-  return String.fromCharCode(...bytes.subarray(start, start + count));
-}
-
-function positive(width: number, height: number): PixelSize | null {
-  return width > 0 && height > 0 ? { width, height } : null;
-}
 
 /** Pixel size of the picture in a data URI, or null when its payload is no picture file. */
 export function readDataUriImageSize(dataUri: string): PixelSize | null {

@@ -10,7 +10,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { ZodError } from 'zod';
+import { z } from 'zod';
 
 import { COMPRESS_THRESHOLD } from './answers';
 import { ContentStore } from './content';
@@ -27,6 +27,7 @@ import { registerAccountRoutes } from './routes/account';
 import { registerEmulatorRoutes } from './routes/emulator';
 import { registerPostRoutes } from './routes/posts';
 import { registerSignInRoutes } from './routes/signIn';
+import { answer, installSchemaValidation } from './schemas';
 import { loadServerKeys } from './secrets';
 import { ensureSeed } from './seed/seed';
 import { createOutboxGateway, type SmsGateway } from './sms';
@@ -177,6 +178,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   installBodyLimits(app);
   installAnswerHeaders(app);
   installErrorHandling(app);
+  installSchemaValidation(app);
+  app.decorateRequest('uid', '');
   if (!quiet) installRequestLog(app);
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
@@ -194,7 +197,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   registerEmulatorRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
   registerPostRoutes(app, ctx);
-  app.get('/health', async () => ({ ok: true }));
+  app.get(
+    '/health',
+    { schema: { response: { 200: answer(z.object({ ok: z.literal(true) })) } } },
+    async () => ({ ok: true }),
+  );
 
   const bindHost = options.host ?? '127.0.0.1';
   try {
@@ -328,47 +335,39 @@ function installErrorHandling(app: FastifyInstance) {
       .code(404)
       .send(errorBody(404, 'NOT_FOUND', `No route ${request.method} ${request.url.split('?')[0]}`));
   });
-  app.setErrorHandler(
-    (error: FastifyError | ApiError | ZodError, request: FastifyRequest, reply: FastifyReply) => {
-      if (error instanceof ApiError) {
-        reply
-          .headers(error.headers)
-          .code(error.statusCode)
-          .send(errorBody(error.statusCode, error.code, error.message));
-        return;
-      }
-      if (isStorageFull(error)) {
-        reply
-          .code(507)
-          .send(errorBody(507, 'STORAGE_FULL', 'The server has no room to save this now; try again later'));
-        return;
-      }
-      if (error instanceof ZodError) {
-        const issue = error.issues[0];
-        const where = issue?.path.join('.') || 'body';
-        reply.code(400).send(errorBody(400, 'BAD_REQUEST', `${where}: ${issue?.message ?? 'invalid'}`));
-        return;
-      }
-      const status = (error as FastifyError).statusCode;
-      if (typeof status === 'number' && status >= 400 && status < 500) {
-        // Framework refusals (bad JSON, oversize, wrong media type) answer as plain bad requests.
-        const code = (error as FastifyError).code ?? 'BAD_REQUEST';
-        const message =
-          code === 'FST_ERR_CTP_BODY_TOO_LARGE' || code === 'FST_REQ_FILE_TOO_LARGE'
-            ? 'Body too large'
-            : code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
-              ? 'Unsupported content type'
-              : 'Malformed request';
-        reply.code(400).send(errorBody(400, 'BAD_REQUEST', message));
-        return;
-      }
-      console.error(
-        `Internal error on ${request.method} ${request.url.split('?')[0]}:`,
-        (error as Error).message,
-      );
-      reply.code(500).send(errorBody(500, 'INTERNAL', 'Internal error'));
-    },
-  );
+  app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof ApiError) {
+      reply
+        .headers(error.headers)
+        .code(error.statusCode)
+        .send(errorBody(error.statusCode, error.code, error.message));
+      return;
+    }
+    if (isStorageFull(error)) {
+      reply
+        .code(507)
+        .send(errorBody(507, 'STORAGE_FULL', 'The server has no room to save this now; try again later'));
+      return;
+    }
+    const status = (error as FastifyError).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      // Framework refusals (bad JSON, oversize, wrong media type) answer as plain bad requests.
+      const code = (error as FastifyError).code ?? 'BAD_REQUEST';
+      const message =
+        code === 'FST_ERR_CTP_BODY_TOO_LARGE' || code === 'FST_REQ_FILE_TOO_LARGE'
+          ? 'Body too large'
+          : code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+            ? 'Unsupported content type'
+            : 'Malformed request';
+      reply.code(400).send(errorBody(400, 'BAD_REQUEST', message));
+      return;
+    }
+    console.error(
+      `Internal error on ${request.method} ${request.url.split('?')[0]}:`,
+      (error as Error).message,
+    );
+    reply.code(500).send(errorBody(500, 'INTERNAL', 'Internal error'));
+  });
 }
 
 /** The database or the disk has no room: the write did not happen, and may succeed later. */

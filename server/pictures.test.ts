@@ -1,6 +1,7 @@
 import zlib from 'node:zlib';
 
-import { checkPicture, declaredSize, sniffPicture } from './pictures';
+import { declaredSize } from '../composition/pictureHeader';
+import { checkPicture } from './pictures';
 import { loadPainter } from './seed/canvas';
 
 async function encoded(format: 'PNG' | 'JPEG' | 'WEBP', quality: number, width: number, height: number) {
@@ -138,7 +139,7 @@ describe('picture checks', () => {
     ['a simple lossless WebP', async () => simpleWebp(await encoded('WEBP', 100, 37, 21))],
   ])('reads the size of %s from its header, as decoding finds it', async (_label, make) => {
     const bytes = await make();
-    expect(declaredSize(bytes, sniffPicture(bytes)!)).toEqual({ width: 37, height: 21 });
+    expect(declaredSize(bytes)).toEqual({ width: 37, height: 21 });
     await expect(checkPicture(bytes)).resolves.toMatchObject({ width: 37, height: 21 });
   });
 

@@ -2,29 +2,22 @@ import zlib from 'node:zlib';
 
 import jpeg from 'jpeg-js';
 
+import { declaredSize, isFrameMarker, pictureFormat } from '../composition/pictureHeader';
 import { badRequest } from './errors';
 import { loadPainter } from './seed/canvas';
 
 export type PictureFormat = { ext: 'png' | 'jpg' | 'webp'; mime: string };
 
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const ACCEPTED = {
+  png: { ext: 'png', mime: 'image/png' },
+  jpeg: { ext: 'jpg', mime: 'image/jpeg' },
+  webp: { ext: 'webp', mime: 'image/webp' },
+} as const satisfies Record<string, PictureFormat>;
 
-/** The picture format by its leading bytes; a name or a declared type proves nothing. */
+/** An upload's format by its leading bytes: PNG, JPEG or WebP, the ones every client shows. */
 export function sniffPicture(bytes: Buffer): PictureFormat | null {
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(PNG_SIGNATURE)) {
-    return { ext: 'png', mime: 'image/png' };
-  }
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
-    return { ext: 'jpg', mime: 'image/jpeg' };
-  }
-  if (
-    bytes.length >= 12 &&
-    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
-    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
-  ) {
-    return { ext: 'webp', mime: 'image/webp' };
-  }
-  return null;
+  const format = pictureFormat(bytes);
+  return format && format !== 'gif' ? ACCEPTED[format] : null;
 }
 
 const FORMAT_NAMES = { png: 'PNG', jpg: 'JPEG', webp: 'WebP' } as const;
@@ -127,8 +120,7 @@ function hasFrameAndScan(bytes: Buffer, start: number): boolean {
   let frame = false;
   while (at + 4 <= bytes.length && bytes[at] === 0xff) {
     const marker = bytes[at + 1];
-    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc)
-      frame = true;
+    if (isFrameMarker(marker)) frame = true;
     if (marker === 0xda) return frame;
     at += 2 + bytes.readUInt16BE(at + 2);
   }
@@ -171,45 +163,6 @@ function jpegEnd(bytes: Buffer, start: number): number | null {
 export const MAX_PICTURE_PIXELS = 40_000_000;
 const MAX_PICTURE_SIDE = 12_000;
 
-/** Width and height as the header declares them, read without decoding; null when not found. */
-export function declaredSize(bytes: Buffer, format: PictureFormat): { width: number; height: number } | null {
-  if (format.ext === 'png') {
-    if (bytes.length < 24 || bytes.subarray(12, 16).toString('latin1') !== 'IHDR') return null;
-    return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
-  }
-  if (format.ext === 'webp') {
-    if (bytes.length < 30) return null;
-    const chunk = bytes.subarray(12, 16).toString('latin1');
-    if (chunk === 'VP8 ')
-      return { width: bytes.readUInt16LE(26) & 0x3fff, height: bytes.readUInt16LE(28) & 0x3fff };
-    if (chunk === 'VP8L') {
-      const bits = bytes.readUInt32LE(21);
-      return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
-    }
-    if (chunk === 'VP8X') return { width: 1 + bytes.readUIntLE(24, 3), height: 1 + bytes.readUIntLE(27, 3) };
-    return null;
-  }
-  // JPEG: walk the segments to the first start-of-frame marker.
-  let at = 2;
-  while (at + 9 <= bytes.length) {
-    if (bytes[at] !== 0xff) return null;
-    const marker = bytes[at + 1];
-    if (marker === 0xff) {
-      at += 1;
-      continue;
-    }
-    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
-      at += 2;
-      continue;
-    }
-    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
-      return { width: bytes.readUInt16BE(at + 7), height: bytes.readUInt16BE(at + 5) };
-    }
-    at += 2 + bytes.readUInt16BE(at + 2);
-  }
-  return null;
-}
-
 /**
  * Accepts only what decodes as a whole picture of a known format, and nothing more: no cut-off files,
  * no other content appended (a PNG followed by a web page would be served as a picture). Throws a 400
@@ -235,7 +188,7 @@ export async function checkPicture(
   if (end < bytes.length && (format.ext !== 'jpg' || hasTrailing(bytes, end))) {
     throw badRequest('The file holds other data after the picture', 'NOT_A_PICTURE');
   }
-  const size = declaredSize(bytes, format);
+  const size = declaredSize(bytes);
   if (!size) throw badRequest(`The file is not a ${name} picture that can be read`, 'NOT_A_PICTURE');
   if (
     size.width > MAX_PICTURE_SIDE ||
@@ -375,7 +328,7 @@ function restartMarkersComplete(bytes: Buffer): boolean {
     const marker = bytes[at + 1];
     if (marker === 0xd9) return true;
     const length = bytes.readUInt16BE(at + 2);
-    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+    if (isFrameMarker(marker)) {
       const parts = new Map<number, { h: number; v: number }>();
       for (let c = 0; c < bytes[at + 9]; c++) {
         const sampling = bytes[at + 11 + c * 3];

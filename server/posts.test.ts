@@ -2,12 +2,12 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
+import { SEED_FRAMES } from '../composition/frameTemplates';
 import type { Shape } from '../composition/shape';
 import { ContentStore } from './content';
 import { type DB, openDatabase } from './db';
 import { withPublicUrls } from './profile';
 import { SEED_CATEGORIES } from './seed/catalogue';
-import { SEED_FRAMES } from './seed/frames';
 import { seedPosts } from './seed/seed';
 import { signInOverRest, startTestServer, type TestServer } from './testServer';
 

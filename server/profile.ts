@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
 
+import { z, type ZodType } from 'zod';
+
 import {
   ADDRESS_LENGTH,
   EMAIL_MAX_LENGTH,
@@ -9,6 +11,7 @@ import {
 import type { DB } from './db';
 import { badRequest } from './errors';
 import { internationalForm } from './phone';
+import { WHOLE } from './schemas';
 
 export interface PictureEntry {
   url: string;
@@ -28,97 +31,114 @@ export type PictureKind = keyof typeof PICTURE_KINDS;
 export const PICTURE_TYPES = Object.values(PICTURE_KINDS).map((k) => k.type);
 export type PictureType = (typeof PICTURE_TYPES)[number];
 
-type Rule =
-  | 'text'
-  | 'flag'
-  | { min?: number; max: number }
-  | { oneOf: readonly string[] }
-  | { record: Record<string, Rule> };
-
 const TEXT_MAX = 500;
+
+/** A refusal that names the member and says what is wrong with it: "business.address is too long". */
+const problem = (what: string) => ({
+  error: (issue: { path?: PropertyKey[] }) => `${issue.path?.join('.') || 'body'} ${what}`,
+});
+
+const text = z.string(problem('must be a text')).max(TEXT_MAX, problem('is too long'));
+// Characters as the app counts them (UTF-16 code units); an empty text clears the member.
+const sized = ({ min, max }: { min?: number; max: number }) =>
+  z
+    .string(problem('must be a text'))
+    .max(max, problem(`can have at most ${max} characters`))
+    .refine(
+      (v) => min === undefined || v === '' || v.length >= min,
+      problem(`needs at least ${min} characters`),
+    );
+const flag = z.boolean(problem('must be true or false'));
+const oneOf = <T extends string>(values: readonly [T, ...T[]]) =>
+  z.enum(values, problem(`must be one of ${values.join(', ')}`));
+const record = (shape: Record<string, ZodType>) =>
+  z.object(
+    Object.fromEntries(Object.entries(shape).map(([k, v]) => [k, v.optional()])),
+    problem('must be an object'),
+  );
+
 // The same lengths the app's forms check: a record that breaks them is refused, not stored.
-const ADDRESS: Rule = { min: ADDRESS_LENGTH.min, max: ADDRESS_LENGTH.max };
-const HANDLE: Rule = { max: HANDLE_MAX_LENGTH };
-const SOCIAL: Record<string, Rule> = {
+const ADDRESS = sized(ADDRESS_LENGTH);
+const HANDLE = sized({ max: HANDLE_MAX_LENGTH });
+const SOCIAL = record({
   facebook: HANDLE,
   instagram: HANDLE,
   twitter: HANDLE,
   sharechat: HANDLE,
-  email: { max: EMAIL_MAX_LENGTH },
-  website: { max: WEBSITE_MAX_LENGTH },
-};
+  email: sized({ max: EMAIL_MAX_LENGTH }),
+  website: sized({ max: WEBSITE_MAX_LENGTH }),
+});
 export const LANGUAGES = ['en', 'hi', 'kn', 'as', 'bn', 'or', 'ml', 'mr', 'tn', 'ts'] as const;
 
 // What a client may write. Identity, sign-in number and picture lists are the server's alone.
-const WRITABLE: Record<string, Rule> = {
-  first_name: 'text',
-  last_name: 'text',
-  gender: { oneOf: ['male', 'female', 'others'] },
-  about_short_desc: 'text',
-  is_privacy_terms_accepted: 'flag',
-  is_receiving_data_consent_given: 'flag',
+const WRITABLE = record({
+  first_name: text,
+  last_name: text,
+  gender: oneOf(['male', 'female', 'others']),
+  about_short_desc: text,
+  is_privacy_terms_accepted: flag,
+  is_receiving_data_consent_given: flag,
   address: ADDRESS,
-  social_links: { record: SOCIAL },
-  work_organization_name: 'text',
-  preferred_language: { oneOf: LANGUAGES },
-  business: {
-    record: {
-      name: 'text',
-      about_short_desc: 'text',
-      country_code: 'text',
-      mobile_number: 'text',
-      address: ADDRESS,
-      social_links: { record: SOCIAL },
-      product_name: 'text',
-    },
-  },
-};
+  social_links: SOCIAL,
+  work_organization_name: text,
+  preferred_language: oneOf(LANGUAGES),
+  business: record({
+    name: text,
+    about_short_desc: text,
+    country_code: text,
+    mobile_number: text,
+    address: ADDRESS,
+    social_links: SOCIAL,
+    product_name: text,
+  }),
+});
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/** Whether the member at path `a` comes before the one at `b` in the order the client wrote them. */
+function sentBefore(sent: unknown, a: PropertyKey[], b: PropertyKey[]): boolean {
+  let at = sent;
+  for (let i = 0; i < Math.min(a.length, b.length); i++) {
+    if (a[i] !== b[i]) {
+      const keys = isPlainObject(at) ? Object.keys(at) : [];
+      return keys.indexOf(String(a[i])) < keys.indexOf(String(b[i]));
+    }
+    at = isPlainObject(at) ? at[String(a[i])] : undefined;
+  }
+  return a.length < b.length;
+}
+
 /**
- * Merges a partial record into the stored one: members absent from the patch stay, nested records
- * merge member by member, and members the record does not have (or prototype keys) are ignored.
- * A known member of the wrong type refuses the whole patch.
+ * The body of PUT /user: a partial profile, checked member by member and handed on as sent (members
+ * the record does not have are ignored by the merge). The refusal names the first wrong member in the
+ * order the client wrote them, and the merge adds new members in that order.
+ */
+export const profileChange = z.unknown().superRefine((sent, context) => {
+  const result = WRITABLE.safeParse(sent);
+  if (result.success) return;
+  const first = result.error.issues.reduce((a, b) => (sentBefore(sent, b.path, a.path) ? b : a));
+  context.addIssue({ code: 'custom', message: first.message, params: WHOLE });
+});
+
+/**
+ * Merges a checked partial record into the stored one: members absent from the patch stay, nested
+ * records merge member by member, and members the record does not have (or prototype keys) are ignored.
  */
 export function mergeProfile(
   stored: Record<string, unknown>,
-  patch: unknown,
-  rules: Record<string, Rule> = WRITABLE,
-  where = '',
+  patch: Record<string, unknown>,
+  shape: Record<string, ZodType> = WRITABLE.shape,
 ): Record<string, unknown> {
-  if (!isPlainObject(patch)) throw badRequest(`${where || 'body'} must be an object`);
   const result: Record<string, unknown> = { ...stored };
   for (const key of Object.keys(patch)) {
-    if (!Object.prototype.hasOwnProperty.call(rules, key)) continue;
-    const rule = rules[key];
+    if (!Object.prototype.hasOwnProperty.call(shape, key)) continue;
+    const member = shape[key] instanceof z.ZodOptional ? shape[key].unwrap() : shape[key];
     const value = patch[key];
-    const at = where ? `${where}.${key}` : key;
-    if (rule === 'text') {
-      if (typeof value !== 'string') throw badRequest(`${at} must be a text`);
-      if (value.length > TEXT_MAX) throw badRequest(`${at} is too long`);
-      result[key] = value;
-    } else if (rule !== 'flag' && 'max' in rule) {
-      if (typeof value !== 'string') throw badRequest(`${at} must be a text`);
-      // Characters as the app counts them (UTF-16 code units); an empty text clears the member.
-      if (value.length > rule.max) throw badRequest(`${at} can have at most ${rule.max} characters`);
-      if (rule.min !== undefined && value !== '' && value.length < rule.min) {
-        throw badRequest(`${at} needs at least ${rule.min} characters`);
-      }
-      result[key] = value;
-    } else if (rule === 'flag') {
-      if (typeof value !== 'boolean') throw badRequest(`${at} must be true or false`);
-      result[key] = value;
-    } else if ('oneOf' in rule) {
-      if (typeof value !== 'string' || !rule.oneOf.includes(value)) {
-        throw badRequest(`${at} must be one of ${rule.oneOf.join(', ')}`);
-      }
-      result[key] = value;
-    } else {
-      const inner = isPlainObject(stored[key]) ? (stored[key] as Record<string, unknown>) : {};
-      result[key] = mergeProfile(inner, value, rule.record, at);
-    }
+    result[key] =
+      member instanceof z.ZodObject && isPlainObject(value)
+        ? mergeProfile(isPlainObject(stored[key]) ? stored[key] : {}, value, member.shape)
+        : value;
   }
   return result;
 }

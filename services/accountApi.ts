@@ -8,17 +8,11 @@ import {
   type UserProfile,
 } from '@/model/records';
 
+import { ApiFailure, toApiFailure } from './apiProblem';
 import { Env } from './config';
-import {
-  ApiFailure,
-  type AppAnswer,
-  appFetch,
-  type AppRequest,
-  languageHeader,
-  logApiFailure,
-  storedTokenHeader,
-  toApiFailure,
-} from './http';
+import { type AppAnswer, appFetch, type AppRequest, languageHeader } from './http';
+import { logApiFailure } from './httpLog';
+import { storedTokenHeader } from './sessionStore';
 
 export type AuthMode = 'smsOTP' | 'emailOTP';
 export type AuthOperation = 'signup' | 'signin';

@@ -1,13 +1,10 @@
-import { initializeAuth, inMemoryPersistence } from 'firebase/auth';
-
+// The app's sign-in: one adapter around the SDK, made with the platform's persistence.
+import { makeAuth } from './authPersistence';
 import { type AuthAdapter, createAuthAdapter } from './authSession';
 
 export type { SignedInUser } from './authSession';
 
-// Outside a device or browser (Node, tests) the sign-in lives in memory only.
-const adapter: AuthAdapter = createAuthAdapter((app) =>
-  initializeAuth(app, { persistence: inMemoryPersistence }),
-);
+const adapter: AuthAdapter = createAuthAdapter(makeAuth);
 
 export const {
   getFirebaseApp,

@@ -1,5 +1,6 @@
 // Modules load after the server is up, so the shared client is built with its address.
 /* eslint-disable @typescript-eslint/no-require-imports */
+import type { ApiFailure } from './apiProblem';
 import type * as AuthModule from './auth';
 import type * as HttpModule from './http';
 import type * as StorageModule from './storage';
@@ -230,7 +231,7 @@ describe('appFetch', () => {
       .appFetch({ method: 'POST', url: '/auth/validate-user' })
       .catch((f: unknown) => f);
     expect(failure).toMatchObject({ kind: 'http', status: 429, body: { code: 'OTP_RESEND_TOO_SOON' } });
-    expect((failure as InstanceType<typeof http.ApiFailure>).retryAfter).toBe(seconds);
+    expect((failure as ApiFailure).retryAfter).toBe(seconds);
   });
 
   it('no answer at all is a network failure', async () => {

@@ -1,7 +1,8 @@
 import { type Frame, isRecord, type Post, type PostPage } from '@/model/records';
 
 import { runOperation } from './accountApi';
-import { ApiFailure, appFetch } from './http';
+import { ApiFailure } from './apiProblem';
+import { appFetch } from './http';
 
 export interface AdminPostsRequest {
   page: number;

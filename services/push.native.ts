@@ -1,5 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
+import type { NotificationInit } from './push.types';
 import { type PushMessaging, registerForPush } from './pushRegistration';
 
 const ANDROID_CHANNEL = 'default';
@@ -54,11 +55,10 @@ const messaging: PushMessaging = {
 
 let registration: Promise<string> | undefined;
 
-/** Registers the device with the messaging service, once per process. */
-export function notificationInit(): Promise<string | undefined> {
+export const notificationInit: NotificationInit = () => {
   registration ??= registerForPush(messaging).catch((error: unknown) => {
     registration = undefined; // a retried start tries again
     throw error;
   });
   return registration;
-}
+};

@@ -1,4 +1,4 @@
-// Browsers get no push registration: the start completes without a device token.
-export async function notificationInit(): Promise<string | undefined> {
-  return undefined;
-}
+import type { NotificationInit } from './push.types';
+
+// Browsers (and Node) get no push registration: the start completes without a device token.
+export const notificationInit: NotificationInit = async () => undefined;

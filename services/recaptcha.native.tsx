@@ -7,9 +7,6 @@ import { LocalRecaptcha } from './recaptcha.local';
 import { parseRecaptchaMessage, recaptchaPageHtml } from './recaptcha.page';
 import type { RecaptchaComponent, RecaptchaProps } from './recaptcha.types';
 
-export { DEVELOPMENT_RECAPTCHA_TOKEN } from './recaptcha.local';
-export type { RecaptchaComponent, RecaptchaHandle, RecaptchaProps } from './recaptcha.types';
-
 // The widget's own pages and Google's challenge frames are all the web view may show.
 const ALLOWED_ORIGINS = ['https://www.google.com', 'https://www.gstatic.com', 'https://www.recaptcha.net'];
 

@@ -1,13 +1,10 @@
 import { createRef } from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 
-import {
-  createWebViewRecaptcha,
-  DEVELOPMENT_RECAPTCHA_TOKEN,
-  Recaptcha,
-  type RecaptchaHandle,
-} from './recaptcha.native';
+import { DEVELOPMENT_RECAPTCHA_TOKEN } from './recaptcha.local';
+import { createWebViewRecaptcha, Recaptcha } from './recaptcha.native';
 import { recaptchaPageHtml } from './recaptcha.page';
+import type { RecaptchaHandle } from './recaptcha.types';
 
 // A stand-in for the native web view: it records its props and the scripts injected into it.
 const injected: string[] = [];

@@ -1,3 +1,6 @@
+// The sign-in challenge. Devices (recaptcha.native.tsx) run reCAPTCHA's invisible widget in a web
+// view and browsers (recaptcha.web.tsx) in the page; either falls back to the local challenge
+// (recaptcha.local.tsx) when the build has no site key.
 import type { ReactElement, Ref } from 'react';
 
 /** What a screen may ask of the challenge. */

@@ -5,9 +5,6 @@ import { Env } from './config';
 import { LocalRecaptcha } from './recaptcha.local';
 import type { RecaptchaComponent, RecaptchaProps } from './recaptcha.types';
 
-export { DEVELOPMENT_RECAPTCHA_TOKEN } from './recaptcha.local';
-export type { RecaptchaComponent, RecaptchaHandle, RecaptchaProps } from './recaptcha.types';
-
 interface Grecaptcha {
   ready(callback: () => void): void;
   render(container: HTMLElement, parameters: Record<string, unknown>): number;

@@ -4,7 +4,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { Provider } from 'react-redux';
 
 import { en } from '@/localisation/tables/en';
-import { ApiFailure } from '@/services/http';
+import { ApiFailure } from '@/services/apiProblem';
 import { runLoader, setAppInit, setAppReady, setUser, stopLoader, updateUserOutput } from '@/state/appSlice';
 import { failedOutput } from '@/state/outputs';
 import { makeStore } from '@/state/store';

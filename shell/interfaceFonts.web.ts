@@ -3,6 +3,7 @@ import { Asset } from 'expo-asset';
 import { useFonts } from 'expo-font';
 
 import { interfaceFonts } from './fonts';
+import type { UseInterfaceFonts } from './interfaceFonts.types';
 import { START_FACES } from './startFaces';
 
 type Face = keyof typeof interfaceFonts;
@@ -42,7 +43,7 @@ function declareLaterFaces(): void {
  * others downloads when a screen first uses it, so a first visit does not fetch fourteen faces it does
  * not draw.
  */
-export function useInterfaceFonts(): boolean {
+export const useInterfaceFonts: UseInterfaceFonts = () => {
   useEffect(declareLaterFaces, []);
   return useFonts(startFonts)[0];
-}
+};

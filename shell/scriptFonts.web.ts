@@ -3,6 +3,7 @@ import { Asset } from 'expo-asset';
 import { FONT_ASSETS } from '@/composition/fonts.assets';
 
 import { interfaceFonts } from './fonts';
+import type { InstallScriptFallbacks } from './scriptFonts.types';
 
 // A browser only falls back to the fonts the system has, and many have none for these scripts. So each
 // interface face ("Poppins_500Medium") also gets, under its own name, one face per script restricted by
@@ -50,11 +51,11 @@ export function scriptFallbackCss(): string {
 
 let installed = false;
 
-export function installScriptFallbacks(): void {
+export const installScriptFallbacks: InstallScriptFallbacks = () => {
   if (installed || typeof document === 'undefined') return;
   installed = true;
   const style = document.createElement('style');
   style.setAttribute('data-zivora', 'script-fonts');
   style.textContent = scriptFallbackCss();
   document.head.appendChild(style);
-}
+};

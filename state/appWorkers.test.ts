@@ -7,8 +7,8 @@ import {
   validateUserAPI,
   verifyOTPAPI,
 } from '@/services/accountApi';
+import { ApiFailure } from '@/services/apiProblem';
 import { logout, signInWithCustomTokenAndStore } from '@/services/auth';
-import { ApiFailure } from '@/services/http';
 import { clear, getData, STORAGE_KEYS, storeData } from '@/services/storage';
 import { navigation } from '@/shell/navigation';
 

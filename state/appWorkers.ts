@@ -18,8 +18,9 @@ import {
   verifyOTPAPI,
   type VerifyOTPRequest,
 } from '@/services/accountApi';
+import { ApiFailure } from '@/services/apiProblem';
 import { logout, type SignedInUser, signInWithCustomTokenAndStore } from '@/services/auth';
-import { ApiFailure, type AppAnswer } from '@/services/http';
+import type { AppAnswer } from '@/services/http';
 import { removeData, STORAGE_KEYS } from '@/services/storage';
 import { navigation } from '@/shell/navigation';
 

@@ -2,10 +2,10 @@ import { Alert } from 'react-native';
 
 import { translate } from '@/localisation';
 
-import type { Dialogs } from './dialogs.types';
+import type { DialogHostComponent, Dialogs } from './dialogs.types';
 
 // The system dialogs draw themselves; there is nothing to mount.
-export const DialogHost = () => null;
+export const DialogHost: DialogHostComponent = () => null;
 
 export const dialogs: Dialogs = {
   confirm: ({ title, message, cancelLabel, confirmLabel, destructive }) =>

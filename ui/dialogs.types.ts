@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 export interface ConfirmRequest {
   title: string;
   message: string;
@@ -15,3 +17,6 @@ export interface Dialogs {
   /** A short notice with one button; resolves once it is dismissed. */
   alert(message: string): Promise<void>;
 }
+
+/** Mounted once at the root: where the in-app dialogs are drawn (nothing on a device). */
+export type DialogHostComponent = ComponentType;

@@ -3,7 +3,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { translate } from '@/localisation';
 
 import { Dialog, type DialogButton } from './Dialog';
-import type { Dialogs } from './dialogs.types';
+import type { DialogHostComponent, Dialogs } from './dialogs.types';
 
 interface Pending {
   title?: string;
@@ -35,7 +35,7 @@ const subscribe = (listener: () => void) => {
 };
 const front = () => queue[0];
 
-export function DialogHost() {
+export const DialogHost: DialogHostComponent = () => {
   const current = useSyncExternalStore(subscribe, front, front);
 
   // Escape answers as the cancel button does (or dismisses a notice), as browsers' own dialogs do.
@@ -53,7 +53,7 @@ export function DialogHost() {
   return current ? (
     <Dialog title={current.title} message={current.message} buttons={current.buttons} />
   ) : null;
-}
+};
 
 export const dialogs: Dialogs = {
   confirm: ({ title, message, cancelLabel, confirmLabel, destructive }) =>

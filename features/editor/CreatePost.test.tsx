@@ -6,8 +6,9 @@ import { inputEditPost } from '@/state/postSlice';
 import { CreatePost } from './CreatePost';
 import { editorCalls, lastEditor, makeEditorStore, showScreen } from './editorTestKit';
 
-jest.mock('@/composition/ImageEditor', () => jest.requireActual('./editorTestKit').fakeImageEditorModule());
+jest.mock('./ImageEditor', () => jest.requireActual('./editorTestKit').fakeImageEditorModule());
 jest.mock('@/composition/imageOps', () => jest.requireActual('./editorTestKit').fakeImageOpsModule());
+jest.mock('./posterFiles', () => jest.requireActual('./editorTestKit').fakePosterFilesModule());
 jest.mock('expo-router', () => jest.requireActual('./editorTestKit').fakeRouterModule());
 jest.mock('@/services/auth', () => ({}));
 // picking and placing one's own picture is the placer's (its own tests); here what the screen does with it

@@ -5,7 +5,6 @@ import { View } from 'react-native';
 import { router } from 'expo-router';
 import { useStore } from 'react-redux';
 
-import { ImageEditor, type ImageEditorState } from '@/composition/ImageEditor';
 import { translate } from '@/localisation';
 import { palette } from '@/services/palette';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
@@ -14,6 +13,8 @@ import type { RootState } from '@/state/store';
 import { Header } from '@/ui/Header';
 import { RotateCcw } from '@/ui/icons';
 import { useOwnPicturePicker } from '@/ui/PhotoPlacer';
+
+import { ImageEditor, type ImageEditorState } from './ImageEditor';
 
 export function CreatePost() {
   const dispatch = useAppDispatch();

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import Toast from 'react-native-toast-message';
 
-import { createImgBlob, saveImage, shareImage } from '@/composition/imageOps';
+import { createImgBlob } from '@/composition/imageOps';
 import type { Post } from '@/model/records';
 import { getUserAPI } from '@/services/accountApi';
 import { getAdminPostAPI } from '@/services/postApi';
@@ -29,11 +29,13 @@ import {
   waitMs,
 } from './editorTestKit';
 import { EditPost } from './EditPost';
+import { saveImage, shareImage } from './posterFiles';
 import { REBUILD_WAIT_MS } from './useEditorScene';
 import { MIN_BUSY_MS } from './usePosterActions';
 
-jest.mock('@/composition/ImageEditor', () => jest.requireActual('./editorTestKit').fakeImageEditorModule());
+jest.mock('./ImageEditor', () => jest.requireActual('./editorTestKit').fakeImageEditorModule());
 jest.mock('@/composition/imageOps', () => jest.requireActual('./editorTestKit').fakeImageOpsModule());
+jest.mock('./posterFiles', () => jest.requireActual('./editorTestKit').fakePosterFilesModule());
 jest.mock('expo-router', () => jest.requireActual('./editorTestKit').fakeRouterModule());
 jest.mock('@/services/auth', () => ({}));
 // the fitted pixels are the renderer's own tests; here only which size is asked for
@@ -465,7 +467,7 @@ describe('the forms under the preview', () => {
 
     await deliver();
     await act(() => fireEvent.press(screen.getByTestId('save-image')));
-    const { renderSavedImage } = jest.requireMock('@/composition/ImageEditor');
+    const { renderSavedImage } = jest.requireMock('./ImageEditor');
     const [state] = jest.mocked(renderSavedImage).mock.calls.at(-1) as [
       { shapes: Parameters<typeof texts>[0] },
     ];

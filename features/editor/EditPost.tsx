@@ -10,7 +10,6 @@ import {
   buildPersonalAnnotations,
   createPictureCache,
 } from '@/composition/annotations';
-import { ImageEditor, type ImageEditorState } from '@/composition/ImageEditor';
 import { createBaseCanvas, createImgBlob } from '@/composition/imageOps';
 import { translate } from '@/localisation';
 import type { Frame } from '@/model/records';
@@ -39,6 +38,7 @@ import {
   type SectionSettings,
   type Side,
 } from './editorRules';
+import { ImageEditor, type ImageEditorState } from './ImageEditor';
 import { ProfileFormsSlot } from './ProfileFormsSlot';
 import { isResultOf, useEditorScene } from './useEditorScene';
 import { useEditorSubject } from './useEditorSubject';

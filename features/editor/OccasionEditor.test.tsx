@@ -18,8 +18,9 @@ import {
 } from './editorTestKit';
 import { EditPostAnniversary, EditPostBirthday } from './OccasionEditor';
 
-jest.mock('@/composition/ImageEditor', () => jest.requireActual('./editorTestKit').fakeImageEditorModule());
+jest.mock('./ImageEditor', () => jest.requireActual('./editorTestKit').fakeImageEditorModule());
 jest.mock('@/composition/imageOps', () => jest.requireActual('./editorTestKit').fakeImageOpsModule());
+jest.mock('./posterFiles', () => jest.requireActual('./editorTestKit').fakePosterFilesModule());
 jest.mock('expo-router', () => jest.requireActual('./editorTestKit').fakeRouterModule());
 jest.mock('@/services/auth', () => ({}));
 jest.mock('@/services/accountApi', () => ({

@@ -5,7 +5,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, TextInput, View } from 'react-native';
 
 import { buildOccasionAnnotations, createPictureCache } from '@/composition/annotations';
-import { ImageEditor, type ImageEditorState } from '@/composition/ImageEditor';
 import { createBaseCanvas, createImgBlob, uploadImageToFile } from '@/composition/imageOps';
 import { PLACED_PHOTO_SIDE } from '@/composition/posterFormats';
 import type { Shape } from '@/composition/shape';
@@ -34,6 +33,7 @@ import {
   OCCASION_REFRESH_HEIGHT,
   occasionEntries,
 } from './editorRules';
+import { ImageEditor, type ImageEditorState } from './ImageEditor';
 import { ProfileFormsSlot } from './ProfileFormsSlot';
 import { isResultOf, useEditorScene } from './useEditorScene';
 import { useEditorSubject } from './useEditorSubject';

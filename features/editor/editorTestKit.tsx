@@ -25,7 +25,7 @@ export interface EditorProps {
 export const editorCalls: EditorProps[] = [];
 export const lastEditor = () => editorCalls[editorCalls.length - 1];
 
-/** The module factory for jest.mock('@/composition/ImageEditor', ...). */
+/** The module factory for jest.mock('./ImageEditor', ...). */
 export function fakeImageEditorModule() {
   return {
     ImageEditor: (props: EditorProps) => {
@@ -52,12 +52,18 @@ export function fakeImageOpsModule() {
   return {
     createBaseCanvas: jest.fn(async (height = 1400) => `canvas-${height}`),
     createImgBlob: jest.fn(async (address: string) => `inline:${address}`),
-    saveImage: jest.fn(async () => {}),
-    shareImage: jest.fn(async () => {}),
     uploadImageToFile: jest.fn(async () => null),
     uploadImageToBase64: jest.fn(async () => null),
     normalizeFileUri: (t: string) => (/^[a-z]+:/i.test(t) ? t : `file://${t}`),
     WORKING_FILE_NAME: 'test',
+  };
+}
+
+/** The module factory for jest.mock('./posterFiles', ...): saves and shares recorded, nothing written. */
+export function fakePosterFilesModule() {
+  return {
+    saveImage: jest.fn(async () => {}),
+    shareImage: jest.fn(async () => {}),
   };
 }
 

@@ -2,11 +2,11 @@
 // what goes to the gallery or the share sheet is the same composition written as a full PNG.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { renderSavedImage } from '@/composition/ImageEditor';
-import { saveImage, shareImage } from '@/composition/imageOps';
 import { posterSize, SAVED_OPTIONS } from '@/composition/posterFormats';
 import { renderFitted } from '@/composition/renderer';
 
+import { renderSavedImage } from './ImageEditor';
+import { saveImage, shareImage } from './posterFiles';
 import { storedPosterSize } from './posterSize';
 import type { PendingAction } from './useEditorSubject';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { uploadImageToFile } from '@/composition/imageOps';
 import type { UserProfile } from '@/model/records';
 import { addPictureAPI, setDefaultPictureAPI } from '@/services/accountApi';
-import { ApiFailure } from '@/services/http';
+import { ApiFailure } from '@/services/apiProblem';
 import { deferred, type RecordingStore } from '@/state/testing/recordingStore';
 
 import { displayOrder, PictureStrip, ProfilePictureUploader, STRIPS } from './PictureStrip';

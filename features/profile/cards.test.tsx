@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 
 import type { UserProfile } from '@/model/records';
 import { updateUserAPI } from '@/services/accountApi';
-import { ApiFailure } from '@/services/http';
+import { ApiFailure } from '@/services/apiProblem';
 import { navigation } from '@/shell/navigation';
 import { deferred, type RecordingStore } from '@/state/testing/recordingStore';
 

@@ -6,9 +6,9 @@ import { Provider } from 'react-redux';
 
 import { en } from '@/localisation/tables/en';
 import { validateUserAPI, verifyOTPAPI } from '@/services/accountApi';
+import { ApiFailure } from '@/services/apiProblem';
 import { signInWithCustomTokenAndStore } from '@/services/auth';
-import { ApiFailure } from '@/services/http';
-import { DEVELOPMENT_RECAPTCHA_TOKEN } from '@/services/recaptcha';
+import { DEVELOPMENT_RECAPTCHA_TOKEN } from '@/services/recaptcha.local';
 import { NavigationGuard } from '@/shell/NavigationGuard';
 import { initialAppState } from '@/state/appSlice';
 import { makeRecordingStore, type RecordingStore } from '@/state/testing/recordingStore';

@@ -4,7 +4,7 @@ import { useForm, useWatch } from 'react-hook-form';
 import { useStore } from 'react-redux';
 
 import { translate } from '@/localisation';
-import type { RecaptchaHandle } from '@/services/recaptcha';
+import type { RecaptchaHandle } from '@/services/recaptcha.types';
 import { validateUserInput, verifyUserInput } from '@/state/appSlice';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { RootState } from '@/state/store';

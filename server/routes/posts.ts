@@ -1,8 +1,9 @@
 import { z } from 'zod';
 
 import { sendAnswer } from '../answers';
-import { requireUser } from '../bearer';
+import { signedIn } from '../bearer';
 import type { FastifyInstance, ServerContext } from '../context';
+import { refusals } from '../schemas';
 
 const whole = (max: number) =>
   z
@@ -32,16 +33,24 @@ const postQuery = pageQuery.extend({
 });
 
 export function registerPostRoutes(app: FastifyInstance, ctx: ServerContext) {
-  app.get('/admin-post', async (request, reply) => {
-    requireUser(ctx.tokens, request);
-    const q = postQuery.parse(request.query);
-    if (q.id) return sendAnswer(request, reply, ctx.content.postById(q.id));
-    return sendAnswer(request, reply, ctx.content.postsPage(q.page, q.size, q.categoryId, q.search));
-  });
+  const preValidation = signedIn(ctx.tokens);
 
-  app.get('/image-frame', async (request, reply) => {
-    requireUser(ctx.tokens, request);
-    const q = pageQuery.parse(request.query);
-    return sendAnswer(request, reply, ctx.content.framesPage(q.page, q.size));
-  });
+  // Both answers are pages made once and kept as JSON text (and compressed forms of it); a kept answer
+  // is sent as bytes, which no response schema applies to. Their shape is the page record, content.ts.
+  app.get<{ Querystring: z.output<typeof postQuery> }>(
+    '/admin-post',
+    { preValidation, schema: { querystring: postQuery, response: refusals } },
+    async (request, reply) => {
+      const q = request.query;
+      if (q.id) return sendAnswer(request, reply, ctx.content.postById(q.id));
+      return sendAnswer(request, reply, ctx.content.postsPage(q.page, q.size, q.categoryId, q.search));
+    },
+  );
+
+  app.get<{ Querystring: z.output<typeof pageQuery> }>(
+    '/image-frame',
+    { preValidation, schema: { querystring: pageQuery, response: refusals } },
+    async (request, reply) =>
+      sendAnswer(request, reply, ctx.content.framesPage(request.query.page, request.query.size)),
+  );
 }

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { FastifyInstance, ServerContext } from '../context';
 import { ApiError } from '../errors';
 import { isOfferedCountryCode, nationalNumberProblem, OFFERED_COUNTRY_CODES } from '../phone';
+import { answer, refusals } from '../schemas';
 
 const phoneFields = {
   country_code: z.string().refine(isOfferedCountryCode, {
@@ -32,6 +33,14 @@ const verifyBody = z
   })
   .superRefine(fitsCountry);
 
+// What the sign-in screen reads: whether the number is known, so the next step says "sign in" or "sign up".
+const validateAnswer = z.object({
+  authMode: z.literal('smsOTP'),
+  authOperation: z.enum(['signin', 'signup']),
+});
+// The custom token the app hands to the sign-in service.
+const verifyAnswer = z.object({ token: z.string() });
+
 export function registerSignInRoutes(app: FastifyInstance, ctx: ServerContext) {
   const checkChallenge = async (token: string, ip: string) => {
     if (!(await ctx.recaptcha.verify(token, ip))) {
@@ -43,21 +52,29 @@ export function registerSignInRoutes(app: FastifyInstance, ctx: ServerContext) {
       'retry-after': '600',
     });
 
-  app.post('/auth/validate-user', async (request) => {
-    const body = validateBody.parse(request.body);
-    if (!ctx.addressLimiter.validate.take(request.ip)) throw tooMany();
-    await checkChallenge(body.secret_token, request.ip);
-    await ctx.otp.issue(body.country_code, body.mobile_number, request.ip);
-    const known = ctx.profiles.findUidByNumber(body.country_code, body.mobile_number) !== null;
-    return { authMode: 'smsOTP', authOperation: known ? 'signin' : 'signup' };
-  });
+  app.post<{ Body: z.output<typeof validateBody> }>(
+    '/auth/validate-user',
+    { schema: { body: validateBody, response: { 200: answer(validateAnswer), ...refusals } } },
+    async (request) => {
+      const body = request.body;
+      if (!ctx.addressLimiter.validate.take(request.ip)) throw tooMany();
+      await checkChallenge(body.secret_token, request.ip);
+      await ctx.otp.issue(body.country_code, body.mobile_number, request.ip);
+      const known = ctx.profiles.findUidByNumber(body.country_code, body.mobile_number) !== null;
+      return { authMode: 'smsOTP', authOperation: known ? 'signin' : 'signup' };
+    },
+  );
 
-  app.post('/auth/verify-otp', async (request) => {
-    const body = verifyBody.parse(request.body);
-    if (!ctx.addressLimiter.verify.take(request.ip)) throw tooMany();
-    await checkChallenge(body.secret_token, request.ip);
-    ctx.otp.check(body.country_code, body.mobile_number, body.otp);
-    const uid = ctx.profiles.ensureAccount(body.country_code, body.mobile_number);
-    return { token: ctx.tokens.mintCustomToken(uid) };
-  });
+  app.post<{ Body: z.output<typeof verifyBody> }>(
+    '/auth/verify-otp',
+    { schema: { body: verifyBody, response: { 200: answer(verifyAnswer), ...refusals } } },
+    async (request) => {
+      const body = request.body;
+      if (!ctx.addressLimiter.verify.take(request.ip)) throw tooMany();
+      await checkChallenge(body.secret_token, request.ip);
+      ctx.otp.check(body.country_code, body.mobile_number, body.otp);
+      const uid = ctx.profiles.ensureAccount(body.country_code, body.mobile_number);
+      return { token: ctx.tokens.mintCustomToken(uid) };
+    },
+  );
 }

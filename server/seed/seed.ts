@@ -2,13 +2,13 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { SEED_FRAMES } from '../../composition/frameTemplates';
 import type { PostFrames } from '../content';
 import type { DB } from '../db';
 import { DECORATIONS, ICON_NAMES, renderIcon, renderPostBackground } from './art';
 import { loadPainter, paint, type Painter } from './canvas';
 import { SEED_CATEGORIES } from './catalogue';
 import { CATEGORY_NAMES } from './categoryNames';
-import { SEED_FRAMES } from './frames';
 
 // Raise when the seed content changes: a data folder with an older seed gets the new one.
 const SEED_VERSION = '4';

@@ -1,5 +1,9 @@
-import type { RGB, RGBA, Shape } from '../../composition/shape';
+import type { RGB, RGBA, Shape } from './shape';
 
+// The frame templates: the backend seeds them, and the builder's tests and the poster benches draw the
+// same ones. Picture addresses are paths below the backend ("/files/seed/..."); whoever serves them
+// makes them full addresses, as the backend's answers do.
+//
 // Frame templates for a 1000-px-wide canvas whose upper 1000 x 1000 holds the post picture.
 // Personal: work band 1000-1100, profile 1100-1300, contact 1300-1400; with work details hidden the
 // app moves every entry below the top edge up by 100, so the lower bands close the gap.

@@ -1,8 +1,7 @@
 import { useFonts } from 'expo-font';
 
 import { interfaceFonts } from './fonts';
+import type { UseInterfaceFonts } from './interfaceFonts.types';
 
 /** On the device the faces are files in the app: all eighteen are loaded before the launch screen hides. */
-export function useInterfaceFonts(): boolean {
-  return useFonts(interfaceFonts)[0];
-}
+export const useInterfaceFonts: UseInterfaceFonts = () => useFonts(interfaceFonts)[0];

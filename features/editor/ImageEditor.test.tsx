@@ -1,6 +1,11 @@
 import { type GestureResponderEvent, PanResponder, type PanResponderGestureState } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { encodeBase64, encodeSolidPng } from '@/composition/imageOpsEncoding';
+import { renderShapes } from '@/composition/renderer';
+import { SourceLoadError } from '@/composition/renderErrors';
+import type { Shape } from '@/composition/shape';
+
 import {
   ImageEditor,
   type ImageEditorState,
@@ -8,10 +13,6 @@ import {
   PRESET_TEXT,
   renderSavedImage,
 } from './ImageEditor';
-import { encodeBase64, encodeSolidPng } from './imageOpsEncoding';
-import { renderShapes } from './renderer';
-import { SourceLoadError } from './renderErrors';
-import type { Shape } from './shape';
 
 // the editor's tool icons, as plain views the tests can find
 function mockIcon(name: string) {
@@ -27,7 +28,10 @@ function mockIcon(name: string) {
 jest.mock('lucide-react-native/icons/check', () => mockIcon('check'));
 jest.mock('lucide-react-native/icons/move', () => mockIcon('move'));
 jest.mock('lucide-react-native/icons/type', () => mockIcon('type'));
-jest.mock('./renderer', () => ({ renderShapes: jest.fn(), ensureRenderer: jest.fn(async () => {}) }));
+jest.mock('@/composition/renderer', () => ({
+  renderShapes: jest.fn(),
+  ensureRenderer: jest.fn(async () => {}),
+}));
 
 const renderMock = renderShapes as jest.Mock;
 

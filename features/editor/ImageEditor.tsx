@@ -17,15 +17,15 @@ import Check from 'lucide-react-native/icons/check';
 import Move from 'lucide-react-native/icons/move';
 import Type from 'lucide-react-native/icons/type';
 
+import { readDataUriImageSize } from '@/composition/imageOpsEncoding';
+import type { PixelSize } from '@/composition/pictureHeader';
+import { PREVIEW_OPTIONS, SAVED_OPTIONS } from '@/composition/posterFormats';
+import { PRESET_STYLE, PRESET_TEXT_NAME, presetPlacement } from '@/composition/presetText';
+import { ensureRenderer, renderShapes } from '@/composition/renderer';
+import { RenderCancelled, SourceLoadError } from '@/composition/renderErrors';
+import type { Shape } from '@/composition/shape';
 import { translate } from '@/localisation';
 import { isRecord } from '@/model/records';
-
-import { type PixelSize, readDataUriImageSize } from './imageOpsEncoding';
-import { PREVIEW_OPTIONS, SAVED_OPTIONS } from './posterFormats';
-import { PRESET_STYLE, PRESET_TEXT_NAME, presetPlacement } from './presetText';
-import { ensureRenderer, renderShapes } from './renderer';
-import { RenderCancelled, SourceLoadError } from './renderErrors';
-import type { Shape } from './shape';
 
 export type ImageEditorMode = 'createPost' | 'editPost';
 

@@ -1,12 +1,12 @@
 import Toast from 'react-native-toast-message';
 
-import { saveImage, shareImage } from './imageOps';
+import { saveImage, shareImage } from './posterFiles';
 
 const NAME = 'zivora-post-2026-12-25';
 const DOWNLOADED = 'Poster downloaded';
 
 // The browser adapter behind the same operations.
-jest.mock('./imagePlatform', () => jest.requireActual('./imagePlatform.web'));
+jest.mock('@/composition/imagePlatform', () => jest.requireActual('@/composition/imagePlatform.web'));
 
 const picture = 'data:image/png;base64,UE5HREFUQQ==';
 const realNavigator = Object.getOwnPropertyDescriptor(globalThis, 'navigator');

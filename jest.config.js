@@ -51,7 +51,11 @@ module.exports = {
         ],
       },
       transformIgnorePatterns: ['node_modules/(?!(@shopify/react-native-skia)/)'],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
+      moduleNameMapper: {
+        '^@/(.*)$': '<rootDir>/$1',
+        // The renderer's Skia adapter: headless CanvasKit here, which neither twin is.
+        '^\\./skia$': '<rootDir>/composition/skia.node.ts',
+      },
     },
   ],
 };

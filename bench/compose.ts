@@ -1,12 +1,13 @@
 // Poster composition benchmark (npm run bench). Not a test: it prints numbers. Each section prints one
 // table; all share the fixture scenes (a personal frame with every personal role and a business frame).
 // Runs per measurement: BENCH_RUNS (default 5), median after one warm-up.
+import './headless';
+
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { FONT_FACES } from '../composition/fonts';
-import { ensureRenderer, renderShapes, setSkiaPlatform } from '../composition/renderer';
-import { nodeSkiaPlatform } from '../composition/skia.node';
+import { ensureRenderer, renderShapes } from '../composition/renderer';
 import { type FixturePictures, makeFixturePictures } from './fixtures/pictures';
 import { type BenchScene, makeScenes } from './fixtures/scenes';
 import { medianMs, printTable, ratio, timeMs } from './lib';
@@ -27,7 +28,6 @@ const JPEG_QUALITY = 50;
 
 const renderSection: BenchSection = async ({ runs, scenes }) => {
   const startup = await timeMs(async () => {
-    setSkiaPlatform(nodeSkiaPlatform);
     await ensureRenderer();
   });
   const canvaskit = await makeCanvasKitRenderer();

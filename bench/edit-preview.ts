@@ -6,6 +6,8 @@
 // the same canvas into the same preview format (once decoding everything on every run, once keeping decoded
 // pictures and clearing to the canvas's colour as our renderer does: like for like), and the editor's earlier path (two renders per section
 // change, the canvas decoded and drawn, PNG previews) for scale.
+import './headless';
+
 import CanvasKitInit from 'canvaskit-wasm/full';
 
 import { buildPersonalAnnotations, createPictureCache, type ShowSettings } from '../composition/annotations';
@@ -14,8 +16,7 @@ import { ALL_SHOWN, fixtureProfile, templateAt } from '../composition/fixtures/p
 import { fetchAsDataUri, startPictureServer } from '../composition/fixtures/server.node';
 import { BASE_CANVAS_PIXEL, BASE_CANVAS_WIDTH, baseCanvasDataUri } from '../composition/imageOpsEncoding';
 import { PREVIEW_OPTIONS, SAVED_OPTIONS } from '../composition/posterFormats';
-import { ensureRenderer, renderShapes, setSkiaPlatform } from '../composition/renderer';
-import { nodeSkiaPlatform } from '../composition/skia.node';
+import { ensureRenderer, renderShapes } from '../composition/renderer';
 import { rememberSolidCanvas } from '../composition/solidCanvas';
 import { medianMs, printTable, ratio, timeMs } from './lib';
 import { makeCanvasKitRenderer } from './references/canvaskit';
@@ -26,7 +27,6 @@ const TARGET_RATIO = 1.3;
 
 async function main() {
   const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 9);
-  setSkiaPlatform(nodeSkiaPlatform);
   await ensureRenderer();
   const canvaskit = await makeCanvasKitRenderer();
   const canvaskitCached = await makeCanvasKitRenderer({ cached: true });

@@ -4,12 +4,14 @@
 // a section toggle (the personal contact card's switch) and CHANGE FRAME, at CPU 1x and 4x (CDP
 // throttling); then, at 4x, the long tasks while a name is typed, and from the last key to the poster
 // showing it. Each figure is printed beside the one recorded before the editor's re-render work
-// (bench/references/editor-ui-before.json).
+// (bench/references/editor-ui-before.json) and the one before its renders gave way to typing
+// (bench/references/editor-ui-main.json).
 // Settings: BENCH_RUNS (default 20 presses per figure); BENCH_WEB_DIR to measure an export as it is (no
-// build once it holds one; it must have been built for the backend at BENCH_API_PORT); BENCH_RECORD_BEFORE=1 writes this
-// run's figures as the "before" ones.
+// build once it holds one; it must have been built for the backend at BENCH_API_PORT); BENCH_RECORD_BEFORE=1
+// (or BENCH_RECORD_MAIN=1) writes this run's figures as the "before" (or "main") ones.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -24,6 +26,8 @@ import { printTable } from './lib';
 const root = path.resolve(__dirname, '..');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 20);
 const BEFORE_FILE = path.join(__dirname, 'references', 'editor-ui-before.json');
+// The figures of main before the editor's renders were sliced and the preview encoded by the browser.
+const MAIN_FILE = path.join(__dirname, 'references', 'editor-ui-main.json');
 // After a preview lands, how long a press waits for any later one (a second render is counted too).
 const SETTLE_MS = 600;
 // A person typing: one key every 150 ms.
@@ -212,6 +216,18 @@ async function measure(page: Page, cdp: CDPSession, webUrl: string): Promise<Fig
   return figures;
 }
 
+/** A port free on loopback now: the backend must know the web server's origin before either starts. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 function commitOf(): string {
   const out = spawnSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root, encoding: 'utf8' });
   return out.stdout.trim();
@@ -224,12 +240,15 @@ async function main() {
   const build = !given || !existsSync(path.join(outDir, 'index.html'));
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zivora-bench-editor-data-'));
   const smsOutbox = path.join(dataDir, 'sms-outbox.jsonl');
+  const webPort = await freePort();
   const api = await startServer({
     port: Number(process.env.BENCH_API_PORT ?? 0),
     host: '127.0.0.1',
     dataDir,
     smsOutbox,
     quiet: true,
+    // the browser calls the backend from the web server's origin only
+    corsOrigins: [`http://127.0.0.1:${webPort}`],
   });
   let web: Awaited<ReturnType<typeof startWebServer>> | undefined;
   const browser = await chromium.launch({
@@ -253,7 +272,7 @@ async function main() {
       if (built.status !== 0) throw new Error('web export failed');
       await finishWebBuild(outDir, env);
     }
-    web = await startWebServer({ root: outDir, host: '127.0.0.1' });
+    web = await startWebServer({ root: outDir, port: webPort, host: '127.0.0.1' });
     const context = await browser.newContext({
       viewport: PHONE,
       deviceScaleFactor: 2,
@@ -268,13 +287,15 @@ async function main() {
     console.log(`measuring, ${RUNS} presses per figure`);
     const now = await measure(page, cdp, web.url);
 
-    if (process.env.BENCH_RECORD_BEFORE === '1') {
-      const recorded: Recorded = { commit: commitOf(), note: `median of ${RUNS}`, figures: now };
+    const recorded: Recorded = { commit: commitOf(), note: `median of ${RUNS}`, figures: now };
+    if (process.env.BENCH_RECORD_BEFORE === '1')
       writeFileSync(BEFORE_FILE, `${JSON.stringify(recorded, null, 2)}\n`);
-    }
-    const before: Recorded | null = existsSync(BEFORE_FILE)
-      ? (JSON.parse(readFileSync(BEFORE_FILE, 'utf8')) as Recorded)
-      : null;
+    if (process.env.BENCH_RECORD_MAIN === '1')
+      writeFileSync(MAIN_FILE, `${JSON.stringify(recorded, null, 2)}\n`);
+    const read = (file: string): Recorded | null =>
+      existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Recorded) : null;
+    const before = read(BEFORE_FILE);
+    const main = read(MAIN_FILE);
     const goals: Record<string, string> = {
       'toggle 1x': '<= 120',
       'frame 1x': '<= 120',
@@ -288,8 +309,20 @@ async function main() {
       v === undefined ? '-' : typeof v === 'number' ? v.toFixed(0) : v;
     printTable(
       `Editor in Chromium, press to new preview decoded on screen, median of ${RUNS} (ms; long tasks: count)`,
-      ['figure', `before (${before?.commit ?? 'none'})`, `now (${commitOf()})`, 'goal'],
-      Object.keys(goals).map((key) => [key, cell(before?.figures[key]), cell(now[key]), goals[key]]),
+      [
+        'figure',
+        `before (${before?.commit ?? 'none'})`,
+        `main (${main?.commit ?? 'none'})`,
+        `now (${commitOf()})`,
+        'goal',
+      ],
+      Object.keys(goals).map((key) => [
+        key,
+        cell(before?.figures[key]),
+        cell(main?.figures[key]),
+        cell(now[key]),
+        goals[key],
+      ]),
     );
   } finally {
     await browser.close();

@@ -3,6 +3,8 @@
 // and writes contact sheets of them under docs/ (run: npx tsx bench/frame-sheets.ts [out-dir]).
 // The posters go through the app's own annotation builder and renderer, as the editors make them.
 // Look at every sheet after a change to a seed frame or to the builder.
+import './headless';
+
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -18,9 +20,8 @@ import {
 import { SEED_FRAMES, type SeedFrame } from '../composition/frameTemplates';
 import { baseCanvasDataUri, encodeBase64, encodeSolidPng } from '../composition/imageOpsEncoding';
 import { PRESET_STYLE, presetPlacement } from '../composition/presetText';
-import { ensureRenderer, renderShapes, setSkiaPlatform } from '../composition/renderer';
+import { ensureRenderer, renderShapes } from '../composition/renderer';
 import type { Shape } from '../composition/shape';
-import { nodeSkiaPlatform } from '../composition/skia.node';
 import type { UserProfile } from '../model/records';
 import { startServer } from '../server/app';
 import { seedPosts } from '../server/seed/seed';
@@ -138,7 +139,6 @@ const short = (s: ShowSettings, keys: [keyof ShowSettings, string][]) =>
 async function main() {
   const outDir = path.resolve(process.argv[2] ?? DOCS);
   mkdirSync(outDir, { recursive: true });
-  setSkiaPlatform(nodeSkiaPlatform);
   await ensureRenderer();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zivora-sheets-'));
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, quiet: true });

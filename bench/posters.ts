@@ -1,6 +1,8 @@
 // Composes a personal and a business poster from the fixture frames through the annotation builder and
 // the real renderer, writes them to docs/, and times the builder with a cold and a warm picture cache
 // (pictures served from a loopback server). `npx tsx bench/posters.ts`; also a section of bench/compose.
+import './headless';
+
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -14,8 +16,7 @@ import { makeFixtureFiles } from '../composition/fixtures/pictures.node';
 import { ALL_SHOWN, fixtureProfile, templateAt } from '../composition/fixtures/profile';
 import { fetchAsDataUri, startPictureServer } from '../composition/fixtures/server.node';
 import { baseCanvasDataUri } from '../composition/imageOpsEncoding';
-import { ensureRenderer, renderShapes, setSkiaPlatform } from '../composition/renderer';
-import { nodeSkiaPlatform } from '../composition/skia.node';
+import { ensureRenderer, renderShapes } from '../composition/renderer';
 import type { BenchContext } from './compose';
 import { medianMs, printTable } from './lib';
 
@@ -77,7 +78,6 @@ export async function builderSection({ runs }: Pick<BenchContext, 'runs'>): Prom
 }
 
 async function writePosters(): Promise<void> {
-  setSkiaPlatform(nodeSkiaPlatform);
   await ensureRenderer();
   const server = await startPictureServer(await makeFixtureFiles());
   const docs = path.join(__dirname, '..', 'docs');

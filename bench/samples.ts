@@ -1,11 +1,12 @@
 // Writes the sample posters under docs/ (run: npx tsx bench/samples.ts): the ten scripts and emoji, a personal
 // and a business poster from the bench scenes. Look at them after a change to the renderer or the fonts.
+import './headless';
+
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { ensureRenderer, renderShapes, setSkiaPlatform } from '../composition/renderer';
+import { ensureRenderer, renderShapes } from '../composition/renderer';
 import type { Shape } from '../composition/shape';
-import { nodeSkiaPlatform } from '../composition/skia.node';
 import { makeFixturePictures } from './fixtures/pictures';
 import { makeScenes } from './fixtures/scenes';
 import { EMOJI_SAMPLE, SCRIPT_SAMPLES } from './fixtures/scripts';
@@ -19,7 +20,6 @@ function save(name: string, dataUri: string) {
 }
 
 async function main() {
-  setSkiaPlatform(nodeSkiaPlatform);
   await ensureRenderer();
   mkdirSync(DOCS, { recursive: true });
   const pictures = makeFixturePictures();

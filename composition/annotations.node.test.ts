@@ -5,13 +5,13 @@ import { makeFixtureFiles } from './fixtures/pictures.node';
 import { ALL_SHOWN, fixtureProfile, templateAt } from './fixtures/profile';
 import { fetchAsDataUri, type PictureServer, startPictureServer } from './fixtures/server.node';
 import { baseCanvasDataUri, decodeBase64, encodeSolidPng } from './imageOpsEncoding';
-import { ensureRenderer, renderShapes, setSkiaPlatform } from './renderer';
-import { nodeSkiaPlatform } from './skia.node';
+import { ensureRenderer, renderShapes } from './renderer';
+import { skiaPlatform } from './skia';
 
 // The builder's lists drawn by the real renderer over the real base canvas: what the poster shows.
 
 type RGBA = [number, number, number, number];
-let skia: Awaited<ReturnType<typeof nodeSkiaPlatform.loadSkia>>;
+let skia: Awaited<ReturnType<typeof skiaPlatform.loadSkia>>;
 let server: PictureServer;
 
 const solid = (rgba: RGBA) => ({ type: 'image/png', bytes: Buffer.from(encodeSolidPng(64, 64, rgba)) });
@@ -23,9 +23,8 @@ const PAPER: RGBA = [255, 247, 252, 255];
 const CONTACT_BAND: RGBA = [61, 7, 50, 255];
 
 beforeAll(async () => {
-  setSkiaPlatform(nodeSkiaPlatform);
   await ensureRenderer();
-  skia = await nodeSkiaPlatform.loadSkia();
+  skia = await skiaPlatform.loadSkia();
   // the drawn fixtures, with flat colours where the pixels are checked
   const files = await makeFixtureFiles();
   files.set('/post.jpg', solid(BLUE));

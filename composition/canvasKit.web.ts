@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 import { Asset } from 'expo-asset';
 
+import type { CanvasKitPrefetch } from './canvasKit.types';
+
 /* eslint-disable @typescript-eslint/no-require-imports */
 
 // CanvasKit's wasm is a bundled asset of the web build only: its name carries a content hash, so it can be
@@ -35,9 +37,8 @@ export function prefetchCanvasKit(): void {
   else setTimeout(start, 0);
 }
 
-/** Prefetches the renderer's engine once `idle` turns true (the screen has what it shows first). */
-export function usePrefetchCanvasKit(idle: boolean): void {
+export const usePrefetchCanvasKit: CanvasKitPrefetch['usePrefetchCanvasKit'] = (idle) => {
   useEffect(() => {
     if (idle) prefetchCanvasKit();
   }, [idle]);
-}
+};

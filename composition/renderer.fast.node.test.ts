@@ -1,7 +1,6 @@
 import { BASE_CANVAS_PIXEL, baseCanvasDataUri } from './imageOpsEncoding';
-import { ensureRenderer, RenderCancelled, renderShapes, setSkiaPlatform, SourceLoadError } from './renderer';
+import { ensureRenderer, RenderCancelled, renderShapes, SourceLoadError } from './renderer';
 import type { Shape } from './shape';
-import { nodeSkiaPlatform } from './skia.node';
 import { rememberSolidCanvas } from './solidCanvas';
 
 /** A canvas as the editors make it: the PNG, with the renderer told what it is. */
@@ -14,7 +13,6 @@ async function createBaseCanvas(height: number): Promise<string> {
 // The editors' shortcuts must not change a single pixel of the poster.
 
 beforeAll(async () => {
-  setSkiaPlatform(nodeSkiaPlatform);
   await ensureRenderer();
 }, 60_000);
 
@@ -84,11 +82,16 @@ describe('a source that cannot be read', () => {
 });
 
 describe('renders that lose their use', () => {
-  it('stop before drawing when cancelled and say so', async () => {
+  // a render gives way between its steps, and a newer request may arrive in any of those turns
+  it.each([
+    ['before drawing', 0],
+    ['after drawing, before encoding', 1],
+  ])('stop %s when cancelled and say so', async (_when, answeredNo) => {
     const source = await createBaseCanvas(1400);
-    await expect(renderShapes(source, SHAPES, { isCancelled: () => true })).rejects.toBeInstanceOf(
-      RenderCancelled,
-    );
+    let asked = 0;
+    const isCancelled = () => ++asked > answeredNo;
+    await expect(renderShapes(source, SHAPES, { isCancelled })).rejects.toBeInstanceOf(RenderCancelled);
+    expect(asked).toBe(answeredNo + 1);
   });
 
   it('a picture decoded once draws the same on the next render', async () => {

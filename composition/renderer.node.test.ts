@@ -7,9 +7,9 @@ import { SCRIPT_SAMPLES } from '@/bench/fixtures/scripts';
 
 import { fontFilePath } from './fontFiles.node';
 import { FONT_FACES } from './fonts';
-import { decodeBase64, ensureRenderer, renderFitted, renderShapes, setSkiaPlatform } from './renderer';
+import { decodeBase64, ensureRenderer, renderFitted, renderShapes } from './renderer';
 import type { Shape } from './shape';
-import { nodeSkiaPlatform } from './skia.node';
+import { skiaPlatform } from './skia';
 import type { SkiaApi } from './skia.types';
 
 // Real headless Skia: these tests look at the pixels the poster will have.
@@ -17,9 +17,8 @@ import type { SkiaApi } from './skia.types';
 let skia: SkiaApi;
 
 beforeAll(async () => {
-  setSkiaPlatform(nodeSkiaPlatform);
   await ensureRenderer();
-  skia = await nodeSkiaPlatform.loadSkia();
+  skia = await skiaPlatform.loadSkia();
 }, 60_000);
 
 type RGBA = [number, number, number, number];

@@ -1,13 +1,14 @@
 // The poster renderer: a source picture and a list of shapes in, one encoded picture of the source's size
 // out. Only Skia's imperative API is used, so the same code runs on the device (JSI), in the browser
 // (CanvasKit) and in Node (headless). Nothing here imports the Skia module itself: in the browser it may
-// only be evaluated once CanvasKit has loaded, which the platform adapter takes care of.
+// only be evaluated once CanvasKit has loaded, which the platform adapter (skia.*.ts) takes care of. A
+// render gives the page its turn between its steps (pictures, each slice of drawing, encoding), so that
+// in the browser typing never waits behind a whole poster.
 import type {
   ClipOp,
   FilterMode,
   FontSlant,
   FontWeight as SkFontWeight,
-  ImageFormat,
   MipmapMode,
   SkCanvas,
   SkImage,
@@ -21,7 +22,8 @@ import type {
 import { familiesFor, FONT_FACES } from './fonts';
 import { RenderCancelled, SourceLoadError } from './renderErrors';
 import { type Shape, SHAPE_DEFAULTS } from './shape';
-import type { SkiaApi, SkiaPlatform } from './skia.types';
+import { skiaPlatform } from './skia';
+import type { SkiaApi } from './skia.types';
 import { type SolidCanvas, solidCanvasOf } from './solidCanvas';
 
 export { RenderCancelled, SourceLoadError } from './renderErrors';
@@ -38,8 +40,6 @@ export interface RenderOptions {
 }
 
 // Skia's enums live in the Skia module, which must not be evaluated here (see above): their values.
-const PNG = 4 as ImageFormat;
-const JPEG = 3 as ImageFormat;
 const INTERSECT = 1 as ClipOp;
 const LINEAR = 1 as FilterMode;
 const NO_MIPMAPS = 0 as MipmapMode;
@@ -60,25 +60,14 @@ interface Engine {
   fonts: SkTypefaceFontProvider;
 }
 
-let platform: SkiaPlatform | undefined;
 let engine: Promise<Engine> | undefined;
 
-/** Tests and benchmarks in Node hand in the headless platform; the app uses its own (.native / .web). */
-export function setSkiaPlatform(next: SkiaPlatform): void {
-  platform = next;
-  engine = undefined;
-  pictureCache.clear();
-}
-
-function currentPlatform(): SkiaPlatform {
-  // Metro picks skia.native.ts or skia.web.ts; plain Node has neither and must call setSkiaPlatform.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  platform ??= (require('./skia') as { skiaPlatform: SkiaPlatform }).skiaPlatform;
-  return platform;
-}
+// The longest the drawing runs before the page gets its turn: well under the 50 ms that make a long task,
+// also on a phone four times slower than a desktop.
+const SLICE_MS = 8;
 
 async function startEngine(): Promise<Engine> {
-  const adapter = currentPlatform();
+  const adapter = skiaPlatform;
   const skia = await adapter.loadSkia();
   const fonts = skia.TypefaceFontProvider.Make();
   const loaded = await Promise.all(
@@ -138,7 +127,11 @@ export async function renderShapes(
   const owned: { dispose(): void }[] = [];
   try {
     if (!solid && !sourceImage) throw new SourceLoadError();
-    if (options.isCancelled?.()) throw new RenderCancelled();
+    const goOn = async () => {
+      await skiaPlatform.yieldToPage();
+      if (options.isCancelled?.()) throw new RenderCancelled();
+    };
+    await goOn();
     const pictureMap = new Map<string, SkImage | null>();
     addresses.forEach((address, i) => {
       if (!pictures[i]) console.error('Failed to load shape picture:', address.slice(0, 64));
@@ -154,7 +147,12 @@ export async function renderShapes(
     if (solid) canvas.clear(solidColor(skia, solid));
     else canvas.drawImage(sourceImage!, 0, 0);
     const scene: Scene = { skia, fonts, canvas, width, height, pictures: pictureMap };
+    let slice = now();
     for (const shape of list) {
+      if (now() - slice > SLICE_MS) {
+        await goOn();
+        slice = now();
+      }
       try {
         drawShape(scene, shape);
       } catch (error) {
@@ -166,12 +164,15 @@ export async function renderShapes(
 
     const snapshot = surface.makeImageSnapshot();
     owned.push(snapshot);
-    return encode(snapshot, options);
+    await goOn();
+    return await encode(snapshot, options);
   } finally {
     for (const item of owned) item.dispose();
     for (const image of held) if (image) pictureCache.release(image);
   }
 }
+
+const now = () => (typeof performance === 'object' ? performance.now() : Date.now());
 
 // The backdrop of a fitted poster: the poster itself, blurred beyond reading and darkened, so that the
 // bands above and below (or beside) it carry its colours instead of a flat fill.
@@ -233,19 +234,18 @@ export async function renderFitted(
 
     const snapshot = surface.makeImageSnapshot();
     owned.push(snapshot);
-    return encode(snapshot, options);
+    return await encode(snapshot, options);
   } finally {
     for (const item of owned) item.dispose();
     if (image) pictureCache.release(image);
   }
 }
 
-function encode(snapshot: SkImage, options: RenderOptions): string {
+function encode(snapshot: SkImage, options: RenderOptions): Promise<string> {
   const jpeg = options.format === 'jpeg';
   // Skia reads a JPEG quality of 0 as "default" (100), so the lowest we pass is 1.
   const quality = jpeg ? Math.round(clamp(finite(options.quality) ?? DEFAULT_JPEG_QUALITY, 1, 100)) : 100;
-  const base64 = snapshot.encodeToBase64(jpeg ? JPEG : PNG, quality);
-  return `data:image/${jpeg ? 'jpeg' : 'png'};base64,${base64}`;
+  return skiaPlatform.encode(snapshot, jpeg ? 'jpeg' : 'png', quality);
 }
 
 /** The colour a solid canvas was encoded with, as Skia reads it back from the file. */
@@ -509,13 +509,6 @@ class DecodedPictures {
     const entry = address === undefined ? undefined : this.entries.get(address);
     if (entry) entry.users = Math.max(0, entry.users - 1);
     this.evict();
-  }
-
-  /** Forgets every picture (they belong to an engine that is being replaced). */
-  clear(): void {
-    this.entries.clear();
-    this.addressOf.clear();
-    this.pixels = 0;
   }
 
   private evict(): void {

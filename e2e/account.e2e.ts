@@ -7,9 +7,8 @@ import type { Page } from 'playwright-core';
 
 import appConfig from '../app.config';
 import { openPage, type Session, waitForPath, webUrl } from './browser';
-import { apiUrl, checkAccessibility, putProfile, signUpNamed } from './journeys';
+import { apiUrl, checkAccessibility, putProfile, SHOTS, signUpNamed } from './journeys';
 
-const DOCS = path.join(__dirname, '..', 'docs');
 // The build and these journeys see the same environment, so this is the address the app was built with.
 const settings = appConfig({ config: {} } as ConfigContext).extra as Record<string, string>;
 
@@ -46,13 +45,13 @@ test('choosing हिन्दी restarts the app in Hindi and records the lang
     await openAccountMenu(page);
     await page.getByText('Term and Conditions').waitFor();
     await page.waitForLoadState('networkidle');
-    await page.screenshot({ path: path.join(DOCS, 'account-menu-en.png') });
+    await page.screenshot({ path: path.join(SHOTS, 'account-menu-en.png') });
     await checkAccessibility(page, 'account menu');
 
     await page.getByTestId('account-row-language').click();
     await waitForPath(page, '/profile/language');
     await page.getByText('Select language').waitFor();
-    await page.screenshot({ path: path.join(DOCS, 'language.png') });
+    await page.screenshot({ path: path.join(SHOTS, 'language.png') });
     await checkAccessibility(page, 'language');
 
     const sent = page.waitForRequest((r) => r.url().endsWith('/user') && r.method() === 'PUT');
@@ -86,7 +85,7 @@ test('choosing हिन्दी restarts the app in Hindi and records the lang
     await page.getByText('लॉग आउट').waitFor();
     await page.getByText('अकाउंट हटाएँ').waitFor();
     await page.waitForLoadState('networkidle');
-    await page.screenshot({ path: path.join(DOCS, 'account-menu-hi.png') });
+    await page.screenshot({ path: path.join(SHOTS, 'account-menu-hi.png') });
     await checkAccessibility(page, 'account menu in Hindi');
   }));
 
@@ -96,7 +95,7 @@ test('Logout, "Yes": the sign-in screen, also after a reload', () =>
     await openAccountMenu(page);
     await page.getByTestId('account-logout').click();
     await page.getByText('Are you sure you want to log out?').waitFor();
-    await page.screenshot({ path: path.join(DOCS, 'account-logout-dialog.png') });
+    await page.screenshot({ path: path.join(SHOTS, 'account-logout-dialog.png') });
     await checkAccessibility(page, 'logout dialog');
     await page.getByTestId('dialog-cancel').click();
     await page.getByTestId('dialog').waitFor({ state: 'detached' });

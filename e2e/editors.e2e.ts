@@ -20,13 +20,13 @@ import {
   putProfile,
   readPreview,
   type Rect,
+  SHOTS,
   signUp,
   storedAuthorization,
   takePlacedPhoto,
   until,
 } from './journeys';
 
-const DOCS = path.join(__dirname, '..', 'docs');
 const work = mkdtempSync(path.join(tmpdir(), 'zivora-editors-'));
 
 /** A square picture of our own: a warm gradient with a sun, for the photo and the created post. */
@@ -186,7 +186,7 @@ async function openFromFeed(category: string, button: string, route: string): Pr
 }
 
 before(async () => {
-  mkdirSync(DOCS, { recursive: true });
+  mkdirSync(SHOTS, { recursive: true });
   session = await openPage();
   page = session.page;
   page.on('download', (download) => downloads.push(download));
@@ -233,7 +233,7 @@ test('Edit: the poster carries the name; another frame, the Business side, and S
   assert.ok(paper.spread < 6, `the paper beside the photo is plain (spread ${paper.spread.toFixed(1)})`);
   assert.ok(name.spread > 25, `the name region carries text (spread ${name.spread.toFixed(1)})`);
   assert.ok(colourDistance(name.mean, paper.mean) > 15, 'the name is drawn over the paper');
-  await page.screenshot({ path: path.join(DOCS, 'editor-personal.png') });
+  await page.screenshot({ path: path.join(SHOTS, 'editor-personal.png') });
   await checkAccessibility(page, 'post editor, Personal');
 
   await page.getByTestId('change-frame').click();
@@ -244,7 +244,7 @@ test('Edit: the poster carries the name; another frame, the Business side, and S
   await page.getByTestId('tab-business').click();
   const business = await nextPreview(mirrored.src, [NAME]);
   assert.equal(business.width, 1000);
-  await page.screenshot({ path: path.join(DOCS, 'editor-business.png') });
+  await page.screenshot({ path: path.join(SHOTS, 'editor-business.png') });
   await checkAccessibility(page, 'post editor, Business');
 
   const [download] = await Promise.all([
@@ -293,7 +293,7 @@ test('a birthday post: a picked photo and an applied text change the preview', a
   assert.ok(withText.stats[1].spread > withPhoto.stats[1].spread + 5, 'the text is drawn on the ribbon');
   assert.ok(colourDistance(withText.stats[0].mean, withPhoto.stats[0].mean) < 10, 'the photo stays');
   await page.getByTestId('occasion-text').blur();
-  await page.screenshot({ path: path.join(DOCS, 'editor-birthday.png') });
+  await page.screenshot({ path: path.join(SHOTS, 'editor-birthday.png') });
   await checkAccessibility(page, 'birthday editor, photo chosen');
 
   // the saved file is named after the occasion, and is the poster with the photo in its slot
@@ -322,13 +322,13 @@ test('an anniversary post shows its poster', async () => {
   const bare = await firstPreview([[0, 0, 10, 10]]);
   await chooser.setFiles(drawPicture('anniversary.png', 'cool'));
   await takePlacedPhoto(page);
-  await nextPreview(bare.src, []);
+  // the preview before the text, taken before the press: the flow's poster may land before any read after it
+  const withPhoto = await nextPreview(bare.src, []);
   await page.getByTestId('occasion-text').fill('Happy Anniversary!');
   await page.getByTestId('apply-text').click();
-  const shown = await page.locator('[data-testid="editor-preview-image"] img').first().getAttribute('src');
-  await nextPreview(shown ?? '', []);
+  await nextPreview(withPhoto.src, []);
   await page.getByTestId('occasion-text').blur();
-  await page.screenshot({ path: path.join(DOCS, 'editor-anniversary.png') });
+  await page.screenshot({ path: path.join(SHOTS, 'editor-anniversary.png') });
   await checkAccessibility(page, 'anniversary editor, photo chosen');
   await page.getByTestId('header-left-button').click();
   await waitForPath(page, '/');
@@ -345,12 +345,12 @@ test('a post from a picture of one\u2019s own: type a text, finish, and it is th
   await takePlacedPhoto(page);
   await waitForPath(page, '/create-post');
   await page.getByTestId('image-editor-text').fill('नई शुरुआत');
-  await page.screenshot({ path: path.join(DOCS, 'editor-create-post.png') });
+  await page.screenshot({ path: path.join(SHOTS, 'editor-create-post.png') });
   await checkAccessibility(page, 'create post');
   await page.getByTestId('image-editor-done').click();
   await waitForPath(page, '/edit-post');
   const poster = await firstPreview([[40, 400, 100, 100], PICTURE]);
-  await page.screenshot({ path: path.join(DOCS, 'editor-own-picture.png') });
+  await page.screenshot({ path: path.join(SHOTS, 'editor-own-picture.png') });
   // left of the sun, below the text, the picked picture shows its warm sky
   const [r, g, b] = poster.stats[0].mean;
   assert.ok(

@@ -1,7 +1,8 @@
-// Steps the journeys share: the backend's address, waiting on a condition, signing a fresh number up,
-// setting a profile up through the backend, and reading the poster preview's pixels.
+// Steps the journeys share: the backend's address, where screenshots go, waiting on a condition, signing a
+// fresh number up, setting a profile up through the backend, and reading the poster preview's pixels.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
@@ -13,6 +14,13 @@ export function apiUrl(route = ''): string {
   if (!base) throw new Error('E2E_API_URL is not set: run the journeys through `npm run test:e2e`');
   return base + route;
 }
+
+/**
+ * Where the journeys put the screenshots README shows: docs/ only for `npm run docs:screens` (E2E_DOCS=1), an
+ * ignored folder otherwise, so that a test run leaves the clone as it found it.
+ */
+export const SHOTS =
+  process.env.E2E_DOCS === '1' ? path.join(__dirname, '..', 'docs') : path.join(__dirname, '.out', 'docs');
 
 /** Polls `check` until it gives something truthy, and gives that; fails after `timeoutMs`. */
 export async function until<T>(
@@ -29,9 +37,27 @@ export async function until<T>(
   }
 }
 
+/**
+ * Numbers from a seed, the same on every run: the posters in docs/ show the number a journey signed up with,
+ * so only a changed screen should change them. Each journey runs in its own process, named by its file.
+ */
+function seededRandom(seed: string): () => number {
+  let state = 2166136261;
+  for (const char of seed) state = Math.imul(state ^ char.charCodeAt(0), 16777619) >>> 0;
+  return () => {
+    // mulberry32
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+const numberRandom =
+  process.env.E2E_DOCS === '1' ? seededRandom(path.basename(process.argv[1] ?? '')) : Math.random;
+
 /** A ten-digit mobile number, almost surely new to this run's fresh backend. */
 export const newNumber = (first = '9') =>
-  `${first}${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+  `${first}${String(Math.floor(numberRandom() * 1e9)).padStart(9, '0')}`;
 
 /** Opens `path` signed out, lands on the sign-in screen and submits `mobile` there. */
 export async function submitNumber(page: Page, mobile: string, path = '/'): Promise<void> {

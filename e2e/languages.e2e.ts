@@ -9,9 +9,7 @@ import type { Page } from 'playwright-core';
 import { tables } from '../localisation/resources';
 import { en } from '../localisation/tables/en';
 import { openPage, readLatestCode, waitForPath, webUrl } from './browser';
-import { newNumber, putProfile, storedAuthorization, until } from './journeys';
-
-const DOCS = path.join(__dirname, '..', 'docs');
+import { newNumber, putProfile, SHOTS, storedAuthorization, until } from './journeys';
 
 type Entry = [key: string, text: string];
 const entries = (table: object, prefix = ''): Entry[] =>
@@ -138,7 +136,7 @@ for (const code of ['tn', 'hi'] as const) {
       await page.getByText(text('editprofile.createaccount')).first().waitFor();
       await page.getByText(text('validation.firstnamerequired')).waitFor();
       await expectNoEnglish(page, code, 'the sign-up form');
-      if (code === 'tn') await page.screenshot({ path: path.join(DOCS, 'profile-signup-tamil.png') });
+      if (code === 'tn') await page.screenshot({ path: path.join(SHOTS, 'profile-signup-tamil.png') });
 
       const profile = PROFILES[code];
       const authorization = await storedAuthorization(page, 20_000);
@@ -180,7 +178,7 @@ for (const code of ['tn', 'hi'] as const) {
         20_000,
       ).catch(() => undefined);
       await expectNoEnglish(page, code, 'the post editor', names);
-      if (code === 'tn') await page.screenshot({ path: path.join(DOCS, 'editor-tamil.png') });
+      if (code === 'tn') await page.screenshot({ path: path.join(SHOTS, 'editor-tamil.png') });
       await page.getByTestId('tab-business').click();
       await expectNoEnglish(page, code, 'the business side of the editor', names);
 

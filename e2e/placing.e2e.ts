@@ -16,13 +16,13 @@ import {
   putProfile,
   readPreview,
   type Rect,
+  SHOTS,
   signUp,
   storedAuthorization,
   takePlacedPhoto,
   until,
 } from './journeys';
 
-const DOCS = path.join(__dirname, '..', 'docs');
 const work = mkdtempSync(path.join(tmpdir(), 'zivora-placing-'));
 
 const RED = [229, 57, 53];
@@ -47,7 +47,7 @@ let session: Session;
 let page: Page;
 
 before(async () => {
-  mkdirSync(DOCS, { recursive: true });
+  mkdirSync(SHOTS, { recursive: true });
   session = await openPage();
   page = session.page;
   await signUp(page);
@@ -117,7 +117,7 @@ test('a birthday photo moved and zoomed in the crop step lands in the poster\u20
   await page.mouse.down();
   await page.mouse.move(from.x + 300 / perPoint, from.y + 260 / perPoint, { steps: 12 });
   await page.mouse.up();
-  await page.screenshot({ path: path.join(DOCS, 'crop-step.png') });
+  await page.screenshot({ path: path.join(SHOTS, 'crop-step.png') });
   await takePlacedPhoto(page);
 
   const placed = await readPreview(page, [SLOT], bare.src, 20_000);
@@ -183,7 +183,7 @@ test('Status: Share hands on a 1080 x 1920 PNG with the poster whole in its midd
   // a smaller copy for the docs
   const small = createCanvas(540, 960);
   small.getContext('2d').drawImage(image, 0, 0, 540, 960);
-  writeFileSync(path.join(DOCS, 'poster-status.png'), small.toBuffer('image/png'));
+  writeFileSync(path.join(SHOTS, 'poster-status.png'), small.toBuffer('image/png'));
 
   // the next poster starts on the same choice
   await page.getByTestId('header-left-button').click();

@@ -10,12 +10,12 @@ import {
   colourDistance,
   readPreview,
   type Rect,
+  SHOTS,
   signUp as signUpNumber,
   takePlacedPhoto,
   until,
 } from './journeys';
 
-const DOCS = path.join(__dirname, '..', 'docs');
 const fixture = (name: string) => path.join(__dirname, 'fixtures', name);
 const PHOTO = fixture('profile-photo.png');
 
@@ -71,7 +71,7 @@ test('a new number creates its profile: terms read and accepted, name and gender
     await signUp(page);
     await page.getByText('First Name is required').waitFor();
     assert.equal(await page.getByTestId('tab-business').count(), 0, 'no business tab while signing up');
-    await page.screenshot({ path: path.join(DOCS, 'profile-signup.png') });
+    await page.screenshot({ path: path.join(SHOTS, 'profile-signup.png') });
     await checkAccessibility(page, 'profile editor, sign-up');
     await createProfile(page, 'Asha', 'Rao');
   } finally {
@@ -154,14 +154,14 @@ test('an existing user uploads a photo, makes it the default and saves a Tamil n
     assert.equal(answer.data.first_name, 'ஆஷா');
     assert.equal(answer.data.last_name, 'ராவ்');
     await page.waitForLoadState('networkidle');
-    await page.screenshot({ path: path.join(DOCS, 'profile-edit-personal.png') });
+    await page.screenshot({ path: path.join(SHOTS, 'profile-edit-personal.png') });
     await checkAccessibility(page, 'profile editor, Personal');
-    await page.getByTestId('profile-pictures').screenshot({ path: path.join(DOCS, 'profile-strip.png') });
+    await page.getByTestId('profile-pictures').screenshot({ path: path.join(SHOTS, 'profile-strip.png') });
 
     await page.getByTestId('tab-business').click();
     await page.getByTestId('edit-business').waitFor();
     await page.getByText('Business Name is a required field').waitFor();
-    await page.screenshot({ path: path.join(DOCS, 'profile-edit-business.png') });
+    await page.screenshot({ path: path.join(SHOTS, 'profile-edit-business.png') });
     await checkAccessibility(page, 'profile editor, Business');
     await page.getByTestId('tab-personal').click();
     await page.getByTestId('edit-personal').waitFor();
@@ -213,5 +213,5 @@ test('the poster shows the new photo and name; the contact switch in the post ed
   await page.mouse.move(195, 500);
   await page.mouse.wheel(0, -5000);
   await page.waitForTimeout(300);
-  await page.screenshot({ path: path.join(DOCS, 'profile-in-editor.png') });
+  await page.screenshot({ path: path.join(SHOTS, 'profile-in-editor.png') });
 });

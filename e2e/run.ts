@@ -1,5 +1,6 @@
 // Builds the web app against a local backend on a fresh data folder, serves both on loopback,
-// and runs every e2e/*.e2e.ts journey with node's test runner.
+// and runs every e2e/*.e2e.ts journey with node's test runner. Their screenshots go to e2e/.out/docs, or to
+// docs/ with E2E_DOCS=1 (`npm run docs:screens`).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -91,11 +92,17 @@ async function main(): Promise<number> {
   }
 }
 
+/** A journey that takes screenshots for docs/ names the shared folder for them. */
+const takesDocsShots = (file: string) => /\bSHOTS\b/.test(readFileSync(path.join(root, 'e2e', file), 'utf8'));
+
 async function runJourneys(apiUrl: string, webUrl: string, smsOutbox: string): Promise<number> {
   const only = process.argv.slice(2);
+  // `npm run docs:screens` (E2E_DOCS=1) needs only the journeys that take screenshots, unless told which.
+  const docsOnly = process.env.E2E_DOCS === '1' && only.length === 0;
   const journeys = readdirSync(path.join(root, 'e2e'))
     .filter((f) => f.endsWith('.e2e.ts'))
     .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+    .filter((f) => !docsOnly || takesDocsShots(f))
     .sort()
     .map((f) => path.join('e2e', f));
   return new Promise<number>((resolve) => {

@@ -6,9 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { seedPosts } from '../server/seed/seed';
 import { openPage, waitForPath, webUrl } from './browser';
-import { checkAccessibility, signUpNamed, until } from './journeys';
-
-const DOCS = path.join(__dirname, '..', 'docs');
+import { checkAccessibility, SHOTS, signUpNamed, until } from './journeys';
 
 const cards = (page: Page) => page.locator('[data-testid^="post-card-"]');
 const cardIds = async (page: Page) =>
@@ -72,7 +70,7 @@ test('search: Hindi, Tamil and Latin letters find the seeded posts, which open i
     );
     await page.locator(`[data-testid="post-card-${TAMIL_DIWALI}"] img`).waitFor();
     await page.waitForLoadState('networkidle');
-    await page.screenshot({ path: path.join(DOCS, 'home-search.png') });
+    await page.screenshot({ path: path.join(SHOTS, 'home-search.png') });
     await checkAccessibility(page, 'home, search results');
     await page.getByTestId(`post-card-${TAMIL_DIWALI}`).getByTestId('post-share').click();
     await waitForPath(page, '/edit-post');

@@ -15,6 +15,7 @@ import {
   toggleShowPersonalWorkDetails,
 } from '@/state/postSlice';
 
+import { REBUILD_WAIT_MS } from './editorScene';
 import {
   address,
   deliver,
@@ -30,8 +31,7 @@ import {
 } from './editorTestKit';
 import { EditPost } from './EditPost';
 import { saveImage, shareImage } from './posterFiles';
-import { REBUILD_WAIT_MS } from './useEditorScene';
-import { MIN_BUSY_MS } from './usePosterActions';
+import { MIN_BUSY_MS } from './useEditorScene';
 
 jest.mock('./ImageEditor', () => jest.requireActual('./editorTestKit').fakeImageEditorModule());
 jest.mock('@/composition/imageOps', () => jest.requireActual('./editorTestKit').fakeImageOpsModule());

@@ -16,7 +16,6 @@ import type { Frame } from '@/model/records';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import {
   inputEditPost,
-  outputEditPost,
   selectPreviewProfile,
   toggleShowBusinessContactDetails,
   toggleShowBusinessProductDetails,
@@ -38,12 +37,11 @@ import {
   type SectionSettings,
   type Side,
 } from './editorRules';
-import { ImageEditor, type ImageEditorState } from './ImageEditor';
+import { ImageEditor } from './ImageEditor';
 import { ProfileFormsSlot } from './ProfileFormsSlot';
-import { isResultOf, useEditorScene } from './useEditorScene';
+import { useEditorScene } from './useEditorScene';
 import { useEditorSubject } from './useEditorSubject';
 import { useLeave } from './useLeave';
-import { usePosterActions } from './usePosterActions';
 
 const SECTION_TOGGLES = [
   ['showPersonalContactDetails', toggleShowPersonalContactDetails],
@@ -88,10 +86,7 @@ export function EditPost() {
   const personalFrames = useAppSelector((s) => s.post.personalFrames);
   const businessFrames = useAppSelector((s) => s.post.businessFrames);
   const outputCreateImageString = useAppSelector((s) => s.post.outputCreateImageString);
-  const outputImageString = useAppSelector((s) => s.post.outputImageString);
-  const outputImageState = useAppSelector((s) => s.post.outputImageState);
   // the profile as the forms below hold it now: the poster follows as they are typed into
-  const dbUser = useAppSelector(selectPreviewProfile);
   const leave = useLeave();
   const subject = useEditorSubject({ takesCreatedPicture: true });
   const params = useLocalSearchParams();
@@ -155,54 +150,44 @@ export function EditPost() {
   const build = useCallback(async () => {
     // nothing to compose before the frames are chosen: no bare canvas goes to the renderer
     if (!framesChosen) return null;
-    const p = appStore.getState().post;
+    const state = appStore.getState();
+    const p = state.post;
     const input = {
       frame,
-      dbUser,
+      // the profile as the forms below hold it now: the poster follows as they are typed into
+      dbUser: selectPreviewProfile(state),
       settings: p,
       postBackgroundImage: selectedPost?.backgroundImage,
       outputCreateImageString: p.outputCreateImageString,
       cache,
     };
     return type === 'personal' ? buildPersonalAnnotations(input) : buildBusinessAnnotations(input);
-  }, [framesChosen, frame, dbUser, type, cache, selectedPost, appStore]);
+  }, [framesChosen, frame, type, cache, selectedPost, appStore]);
 
-  const { scene, sceneRef, clearAnnotations } = useEditorScene(canvas, build, [
-    framesChosen,
-    type,
-    frames?.personal,
-    frames?.business,
-    dbUser,
-    selectedPost?.backgroundImage,
-    outputCreateImageString,
-    showPersonalContactDetails,
-    showPersonalWorkDetails,
-    showPersonalDate,
-    showPersonalSocial,
-    showBusinessContactDetails,
-    showBusinessProductDetails,
-    showBusinessDate,
-    showBusinessSocial,
-  ]);
-
+  const fileName = useCallback(() => posterFileName('post'), []);
   // Only a result of the scene handed over is this editor's poster: what the Post state held before
   // it opened (another editor's poster) is never shown, saved or shared here.
-  const [ownResult, setOwnResult] = useState(false);
-  const onResult = useCallback(
-    (dest: string, imageState: ImageEditorState) => {
-      if (!isResultOf(sceneRef.current, imageState)) return;
-      dispatch(outputEditPost({ dest, imageState }));
-      setOwnResult(true);
-    },
-    [dispatch, sceneRef],
-  );
-  const poster = useMemo(
-    () => (ownResult && outputImageString ? { picture: outputImageString, state: outputImageState } : null),
-    [ownResult, outputImageString, outputImageState],
-  );
-  const fileName = useCallback(() => posterFileName('post'), []);
-  const { onSave, onShare, busy } = usePosterActions({
-    poster,
+  const { scene, poster, onResult, clearAnnotations, onSave, onShare, busy } = useEditorScene({
+    canvas,
+    build,
+    inputs: [
+      framesChosen,
+      type,
+      frames?.personal,
+      frames?.business,
+      selectedPost?.backgroundImage,
+      outputCreateImageString,
+      showPersonalContactDetails,
+      showPersonalWorkDetails,
+      showPersonalDate,
+      showPersonalSocial,
+      showBusinessContactDetails,
+      showBusinessProductDetails,
+      showBusinessDate,
+      showBusinessSocial,
+    ],
+    // read by the rebuild itself, so that typing in a form redraws the form, not the whole editor
+    watch: selectPreviewProfile,
     pendingAction: subject.pendingAction,
     fileName,
   });

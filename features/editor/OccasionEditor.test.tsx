@@ -171,7 +171,10 @@ describe('the photo and text flows', () => {
     // The header, and its back, stay over the loader.
     expect(screen.getAllByText('Edit Post')).toHaveLength(1);
     expect(screen.queryByTestId('occasion-text')).toBeNull();
+    // the loader stays until the flow's poster is rendered, however long the rebuild took
     await settle();
+    expect(screen.getByTestId('editor-loader')).toBeTruthy();
+    await deliver();
     expect(screen.queryByTestId('editor-loader')).toBeNull();
   });
 });

@@ -13,7 +13,7 @@ import type { Frame } from '@/model/records';
 import { palette } from '@/services/palette';
 import { runLoader, stopLoader } from '@/state/appSlice';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import { inputEditPost, outputEditPost, selectPreviewProfile } from '@/state/postSlice';
+import { inputEditPost, selectPreviewProfile } from '@/state/postSlice';
 import type { AppDispatch } from '@/state/store';
 import { Button } from '@/ui/Button';
 import { Header } from '@/ui/Header';
@@ -33,12 +33,11 @@ import {
   OCCASION_REFRESH_HEIGHT,
   occasionEntries,
 } from './editorRules';
-import { ImageEditor, type ImageEditorState } from './ImageEditor';
+import { ImageEditor } from './ImageEditor';
 import { ProfileFormsSlot } from './ProfileFormsSlot';
-import { isResultOf, useEditorScene } from './useEditorScene';
+import { useEditorScene } from './useEditorScene';
 import { useEditorSubject } from './useEditorSubject';
 import { useLeave } from './useLeave';
-import { usePosterActions } from './usePosterActions';
 
 export interface OccasionKind {
   poster: PosterKind;
@@ -72,10 +71,6 @@ export const ANNIVERSARY: OccasionKind = {
   photoError: 'Error processing anniversary photo:',
 };
 
-const PHOTO_WAIT_MS = 100;
-const TEXT_WAIT_MS = 50;
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** A canvas for this editor: its own source, and the Post state's. */
 async function makeCanvas(
   dispatch: AppDispatch,
@@ -103,18 +98,10 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
   const [cache] = useState(() => createPictureCache(createImgBlob));
   const [frame, setFrame] = useState<Frame | null>(null);
   const [added, setAdded] = useState<Shape[]>([]);
-  const [photoChosen, setPhotoChosen] = useState(false);
+  const [photo, setPhoto] = useState<string | null>(null);
+  const photoChosen = photo !== null;
+  const [appliedText, setAppliedText] = useState('');
   const [inputText, setInputText] = useState('');
-  // the flows read these between their waits, so they live in refs beside the state
-  const photoRef = useRef<string | null>(null);
-  const appliedRef = useRef('');
-  const addedRef = useRef<Shape[]>([]);
-  const frameRef = useRef<Frame | null>(null);
-  const postRef = useRef(post);
-  useEffect(() => {
-    postRef.current = post;
-    frameRef.current = frame;
-  });
 
   useEffect(() => {
     void makeCanvas(dispatch, OCCASION_OPENING_HEIGHT, setCanvas);
@@ -140,123 +127,96 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
   const build = useCallback(async () => {
     // nothing to compose before the frame is chosen: no bare canvas goes to the renderer
     if (!frameChosen || !subject.profileReady) return null;
-    const p = postRef.current;
-    const current = frameRef.current;
-    const entries = occasionEntries(current, addedRef.current);
+    const entries = occasionEntries(frame, added);
     if (!entries) return [];
     return buildOccasionAnnotations({
-      frame: current,
+      frame,
       entries,
       dbUser,
-      settings: p,
+      settings: post,
       postBackgroundImage: selectedPost?.backgroundImage,
-      outputCreateImageString: p.outputCreateImageString,
+      outputCreateImageString: post.outputCreateImageString,
       cache,
     });
-  }, [frameChosen, subject.profileReady, dbUser, cache, selectedPost]);
+  }, [frameChosen, subject.profileReady, frame, added, dbUser, post, cache, selectedPost]);
 
-  const { scene, sceneRef, rebuildNow, holdingLoader } = useEditorScene(canvas, build, [
-    frameChosen,
-    subject.profileReady,
-    frame,
-    added,
-    dbUser,
-    post.showPersonalContactDetails,
-    post.showPersonalDate,
-    post.showPersonalSocial,
-    selectedPost?.backgroundImage,
-    post.outputCreateImageString,
-  ]);
-  const { place: placePhoto, cropper } = usePhotoPlacer('circle', PLACED_PHOTO_SIDE.occasionPhoto);
-
-  const replaceAdded = useCallback((list: Shape[]) => {
-    addedRef.current = list;
-    setAdded(list);
-  }, []);
-
-  const photoFlow = useCallback(async () => {
-    await holdingLoader(async () => {
-      try {
-        const asset = await uploadImageToFile({ whole: true });
-        // Cancel in the crop step keeps the photo there was, as a cancelled pick does
-        const placed = asset ? await placePhoto(asset) : null;
-        const photo = placed?.uri || photoRef.current;
-        if (!photo) return;
-        photoRef.current = photo;
-        setPhotoChosen(true);
-        const text = appliedRef.current;
-        replaceAdded(addedAnnotations(frameRef.current, { text: text !== '' ? text : null, photo }));
-        await wait(PHOTO_WAIT_MS);
-        dispatch(runLoader());
-        await rebuildNow();
-      } catch (error) {
-        console.error(kind.photoError, error);
-      }
-    });
-  }, [dispatch, rebuildNow, replaceAdded, holdingLoader, kind, placePhoto]);
-
-  const textFlow = useCallback(async () => {
-    await holdingLoader(async () => {
-      try {
-        appliedRef.current = inputText;
-        await wait(TEXT_WAIT_MS);
-        const list = addedAnnotations(frameRef.current, {
-          text: appliedRef.current,
-          photo: photoRef.current,
-        });
-        dispatch(runLoader());
-        replaceAdded(list);
-        await wait(TEXT_WAIT_MS);
-        await rebuildNow();
-      } catch (error) {
-        console.error('Error processing text input:', error);
-        dispatch(stopLoader());
-      }
-    });
-  }, [dispatch, rebuildNow, replaceAdded, holdingLoader, inputText]);
-
-  const changeFrame = useCallback(() => {
-    const p = postRef.current;
-    const list = frameListFor(selectedPost, kind.availableFrames, p[kind.frames]);
-    setFrame((current) => nextFrame(list, current) ?? current);
-  }, [kind, selectedPost]);
-
-  // Only a result of the scene handed over is this editor's poster (see EditPost).
-  const [ownResult, setOwnResult] = useState(false);
-  const onResult = useCallback(
-    (dest: string, imageState: ImageEditorState) => {
-      if (!isResultOf(sceneRef.current, imageState)) return;
-      dispatch(outputEditPost({ dest, imageState }));
-      setOwnResult(true);
-    },
-    [dispatch, sceneRef],
-  );
-  const poster =
-    ownResult && post.outputImageString
-      ? { picture: post.outputImageString, state: post.outputImageState }
-      : null;
   const fileName = useCallback(() => posterFileName(kind.poster), [kind]);
-  const { onSave, onShare, busy } = usePosterActions({
-    poster,
+  // Only a result of the scene handed over is this editor's poster (see EditPost).
+  const { scene, poster, onResult, rebuildNow, onSave, onShare, busy } = useEditorScene({
+    canvas,
+    build,
+    inputs: [
+      frameChosen,
+      subject.profileReady,
+      frame,
+      added,
+      dbUser,
+      post.showPersonalContactDetails,
+      post.showPersonalDate,
+      post.showPersonalSocial,
+      selectedPost?.backgroundImage,
+      post.outputCreateImageString,
+    ],
     pendingAction: subject.pendingAction,
     fileName,
   });
+  const { place: placePhoto, cropper } = usePhotoPlacer('circle', PLACED_PHOTO_SIDE.occasionPhoto);
 
-  const editor =
-    scene.source && !loading ? (
-      <ImageEditor
-        mode="editPost"
-        inputImageString={scene.source}
-        imageAnnotations={scene.annotations}
-        onProcessImage={onResult}
-        onError={leave}
-      />
-    ) : null;
+  // A flow's change is built at once, and the loader it raises stays up until the poster showing it.
+  const applyAdded = useCallback(
+    (list: Shape[]) => {
+      dispatch(runLoader());
+      setAdded(list);
+      rebuildNow();
+    },
+    [dispatch, rebuildNow],
+  );
+
+  const photoFlow = useCallback(async () => {
+    try {
+      const asset = await uploadImageToFile({ whole: true });
+      // Cancel in the crop step keeps the photo there was, as a cancelled pick does
+      const placed = asset ? await placePhoto(asset) : null;
+      const next = placed?.uri || photo;
+      if (!next) return;
+      setPhoto(next);
+      applyAdded(addedAnnotations(frame, { text: appliedText !== '' ? appliedText : null, photo: next }));
+    } catch (error) {
+      console.error(kind.photoError, error);
+    }
+  }, [applyAdded, kind, placePhoto, photo, appliedText, frame]);
+
+  const textFlow = useCallback(() => {
+    try {
+      setAppliedText(inputText);
+      applyAdded(addedAnnotations(frame, { text: inputText, photo }));
+    } catch (error) {
+      console.error('Error processing text input:', error);
+      dispatch(stopLoader());
+    }
+  }, [applyAdded, inputText, photo, frame, dispatch]);
+
+  const changeFrame = useCallback(() => {
+    const list = frameListFor(selectedPost, kind.availableFrames, post[kind.frames]);
+    setFrame((current) => nextFrame(list, current) ?? current);
+  }, [kind, selectedPost, post]);
+
+  // Mounted through a flow's loader too: the flow's poster is rendered while the loader shows.
+  const editor = scene.source ? (
+    <ImageEditor
+      mode="editPost"
+      inputImageString={scene.source}
+      imageAnnotations={scene.annotations}
+      onProcessImage={onResult}
+      onError={leave}
+    />
+  ) : null;
 
   if (!poster)
     return (
       <View className="flex-1 bg-background">
-        {loading ? <EditorLoader title={translate('editor.title')} onLeave={leave} /> : editor}
+        {loading ? <EditorLoader title={translate('editor.title')} onLeave={leave} /> : null}
+        {editor}
       </View>
     );
 
@@ -314,7 +274,7 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
               />
             </View>
             <View style={{ flex: 1 }}>
-              <Button testID="apply-text" onPress={() => void textFlow()} className="w-full bg-primary px-2">
+              <Button testID="apply-text" onPress={textFlow} className="w-full bg-primary px-2">
                 <Text numberOfLines={1} className="font-semibold text-white">
                   {translate('editor.applytext')}
                 </Text>

@@ -1,164 +1,227 @@
-// The rebuild of a post editor and what its image editor is handed. A change of any input waits
-// one frame (changes that land together, such as a tab change's settings, lead to one rebuild); a rebuild overtaken by a newer one is dropped; and
-// while a rebuild is due, a new canvas waits for it, so that canvas and list reach the renderer
-// together and a change costs one render, not one for the canvas and another for the list. Nothing is
-// handed over before the first list is built over the editor's own canvas: the first picture rendered
-// is the finished poster, never a bare canvas or a picture left from another screen.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// The post editors' scene (editorScene.ts) in a screen: the rebuild wait's timer, the rebuilds, the
+// app's loader and the file work of Save, Share and the card's action, each started by the state the
+// reducer reached. The preview is a cheap JPEG; what goes to the gallery or the share sheet is the same
+// composition written as a full PNG.
+import { useCallback, useEffect, useEffectEvent, useState, useSyncExternalStore } from 'react';
+import { useStore } from 'react-redux';
 
+import { posterSize, SAVED_OPTIONS } from '@/composition/posterFormats';
+import { renderFitted } from '@/composition/renderer';
 import type { Shape } from '@/composition/shape';
 import { stopLoader } from '@/state/appSlice';
 import { useAppDispatch } from '@/state/hooks';
+import { outputEditPost } from '@/state/postSlice';
+import type { RootState } from '@/state/store';
 
-// Short: the wait is felt on every press, and the renderer takes the newest request only, so a burst
-// longer than this still costs at most one render under way and one after it.
-export const REBUILD_WAIT_MS = 16;
+import {
+  type EditorScene,
+  type FinishedPoster,
+  initialSceneState,
+  type PendingAction,
+  type PosterWork,
+  REBUILD_WAIT_MS,
+  type SceneEvent,
+  sceneReducer,
+  type SceneState,
+} from './editorScene';
+import { renderSavedImage } from './ImageEditor';
+import { saveImage, shareImage } from './posterFiles';
+import { storedPosterSize } from './posterSize';
 
-export interface EditorScene {
-  source: string | undefined;
-  annotations: Shape[];
-  /** the list was built from the frame over this source: a result of it is a finished poster */
-  complete: boolean;
+/**
+ * The least time the buttons stay busy after a press. A save can take less than the gap between the
+ * two taps of a double tap; the second tap must still land on the busy button, not start a second file.
+ */
+export const MIN_BUSY_MS = 700;
+
+/** The poster as the file to hand on: the full PNG when the result carries its composition. */
+async function fullPoster(preview: string, imageState: unknown): Promise<string> {
+  try {
+    return (await renderSavedImage(imageState)) ?? preview;
+  } catch (error) {
+    console.error('Failed to process image:', error);
+    return preview;
+  }
 }
 
-/** Whether an image editor result was rendered from this scene (the editor hands back what it drew). */
-export function isResultOf(scene: EditorScene, imageState: unknown): boolean {
-  if (!scene.complete || typeof imageState !== 'object' || imageState === null) return false;
-  const state = imageState as { shapes?: unknown; source?: unknown };
-  return state.shapes === scene.annotations && state.source === scene.source;
+/** The file to hand on, in the size chosen beside Save and Share (read at the press, so it is current). */
+async function posterFile(poster: FinishedPoster): Promise<string> {
+  const file = await fullPoster(poster.picture, poster.state);
+  const { width, height } = posterSize(storedPosterSize());
+  if (width === null || height === null) return file;
+  try {
+    return await renderFitted(file, width, height, SAVED_OPTIONS);
+  } catch (error) {
+    // the poster as it is rather than nothing
+    console.error('Failed to fit image:', error);
+    return file;
+  }
+}
+
+async function handOn(work: PosterWork, poster: FinishedPoster, name: string): Promise<void> {
+  const file = await posterFile(poster);
+  if (work === 'share') return shareImage(file, name);
+  try {
+    await saveImage(file, name);
+  } catch (error) {
+    console.error('Failed to save image:', error);
+  }
+}
+
+export interface EditorSceneInput {
+  /** the canvas the editor made itself */
+  canvas: string | undefined;
+  /** the list to hand over, or null while the poster cannot be composed yet (no frame chosen) */
+  build: () => Promise<Shape[] | null>;
+  /** every value the list is built from: a change of any starts the rebuild wait afresh */
+  inputs: readonly unknown[];
+  /** a value of the store the list is built from, watched without redrawing the screen */
+  watch?: (state: RootState) => unknown;
+  /** the card's action, run once on the first finished poster */
+  pendingAction: PendingAction;
+  /** the file's name without extension, asked for when the file is written */
+  fileName: () => string;
 }
 
 export interface EditorSceneControls {
+  /** what the image editor is handed */
   scene: EditorScene;
-  /** on while no rebuild is under way */
-  ready: boolean;
-  /** runs a rebuild at once (the occasion editors' photo and text flows) */
-  rebuildNow: () => Promise<void>;
-  /** the current scene, for a result handler that runs outside rendering */
-  sceneRef: { readonly current: EditorScene };
+  /** the latest poster of this editor's own scene: shown, saved and shared */
+  poster: FinishedPoster | null;
+  /** the image editor's result handler */
+  onResult: (picture: string, imageState: unknown) => void;
+  /** the flow's coming change is built at once; the loader it raised stays up until its poster */
+  rebuildNow: () => void;
   /** empties the list handed to the image editor (a tab change) */
   clearAnnotations: () => void;
-  /**
-   * Runs a flow that raises the loader itself: its own changes do not lower the loader before the
-   * flow's rebuild is done.
-   */
-  holdingLoader: <T>(flow: () => Promise<T>) => Promise<T>;
+  onSave: () => void;
+  onShare: () => void;
+  /** what is under way; while it is, neither button takes a press */
+  busy: PosterWork | null;
 }
 
-const EMPTY: Shape[] = [];
-
 /**
- * `source` is the canvas the editor made itself; `build` gives null while the poster cannot be composed
- * yet (no frame chosen), and the scene then stays as it was.
+ * The scene's state outside React: each part of a screen reads only what it draws (the scene handed to
+ * the image editor, the poster, the busy buttons), so a wait started or a rebuild begun redraws nothing.
  */
-export function useEditorScene(
-  inputImageString: string | undefined,
-  build: () => Promise<Shape[] | null>,
-  inputs: readonly unknown[],
-): EditorSceneControls {
-  const dispatch = useAppDispatch();
-  const [scene, setScene] = useState<EditorScene>({ source: undefined, annotations: EMPTY, complete: false });
-  const sceneRef = useRef(scene);
-  useEffect(() => {
-    sceneRef.current = scene;
-  });
-  const [ready, setReady] = useState(false);
-
-  const buildRef = useRef(build);
-  const sourceRef = useRef(inputImageString);
-  useEffect(() => {
-    buildRef.current = build;
-    sourceRef.current = inputImageString;
-  });
-
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const generation = useRef(0);
-  const building = useRef(0);
-  const live = useRef(true);
-  const hasBuilt = useRef(false);
-
-  const rebuildNow = useCallback(async () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-    const mine = ++generation.current;
-    building.current += 1;
-    setReady(false);
-    let list: Shape[] | null;
-    try {
-      list = await buildRef.current();
-    } catch (error) {
-      console.error('Failed to process annotations:', error);
-      list = [];
-    } finally {
-      building.current -= 1;
-    }
-    if (!live.current || mine !== generation.current) return;
-    const built = list;
-    if (built) {
-      hasBuilt.current = true;
-      const next = {
-        source: sourceRef.current,
-        annotations: built,
-        complete: sourceRef.current !== undefined,
+function createSceneStore(initial: SceneState) {
+  let state = initial;
+  const listeners = new Set<(previous: SceneState) => void>();
+  return {
+    get: () => state,
+    send(event: SceneEvent) {
+      const previous = state;
+      state = sceneReducer(state, event);
+      if (state !== previous) for (const listener of [...listeners]) listener(previous);
+    },
+    subscribe(listener: (previous: SceneState) => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
       };
-      sceneRef.current = next;
-      setScene(next);
-    }
-    dispatch(stopLoader());
-    setReady(true);
-  }, [dispatch]);
+    },
+  };
+}
 
-  const held = useRef(0);
-  const holdingLoader = useCallback(async <T>(flow: () => Promise<T>): Promise<T> => {
-    held.current += 1;
-    try {
-      return await flow();
-    } finally {
-      held.current -= 1;
+type SceneStore = ReturnType<typeof createSceneStore>;
+
+function useSceneValue<T>(store: SceneStore, pick: (state: SceneState) => T): T {
+  return useSyncExternalStore(store.subscribe, () => pick(store.get()));
+}
+
+export function useEditorScene({
+  canvas,
+  build,
+  inputs,
+  watch,
+  pendingAction,
+  fileName,
+}: EditorSceneInput): EditorSceneControls {
+  const dispatch = useAppDispatch();
+  const appStore = useStore<RootState>();
+  const [store] = useState(() => createSceneStore(initialSceneState(pendingAction)));
+  const send = store.send;
+
+  // What the reducer's states set off: the rebuild wait's timer, the rebuilds, the loader, the poster
+  // into the Post state, and the file work, each run as the state changes. A rebuild runs with the
+  // values of the newest render, and an older one's answer is dropped by the reducer.
+  const run = useEffectEvent((previous: SceneState) => {
+    const next = store.get();
+    if (next.build !== previous.build && next.build !== 0) {
+      const number = next.build;
+      build().then(
+        (list) => send({ type: 'built', build: number, list }),
+        (error: unknown) => {
+          console.error('Failed to process annotations:', error);
+          send({ type: 'buildFailed', build: number });
+        },
+      );
     }
-  }, []);
+    if (next.loaderDrops !== previous.loaderDrops) dispatch(stopLoader());
+    if (next.poster && next.poster !== previous.poster)
+      dispatch(outputEditPost({ dest: next.poster.picture, imageState: next.poster.state }));
+    if (next.work && next.work !== previous.work) {
+      const { kind, id } = next.work;
+      const started = Date.now();
+      handOn(kind, next.poster!, fileName())
+        .catch((error: unknown) => console.error('Failed to hand on the poster:', error))
+        .then(
+          () =>
+            new Promise((resolve) => setTimeout(resolve, Math.max(0, started + MIN_BUSY_MS - Date.now()))),
+        )
+        .then(() => send({ type: 'workDone', id }));
+    }
+  });
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = store.subscribe((previous) => {
+      const next = store.get();
+      // every change restarts the wait; a burst thus ends in one rebuild
+      if (next.waits !== previous.waits || next.waiting !== previous.waiting) {
+        clearTimeout(timer);
+        if (next.waiting) timer = setTimeout(() => send({ type: 'waitOver' }), REBUILD_WAIT_MS);
+      }
+      run(previous);
+    });
+    return () => {
+      stop();
+      clearTimeout(timer);
+    };
+  }, [store, send]);
 
   // Every change of the inputs (and the first showing) starts the wait afresh.
   useEffect(() => {
-    if (held.current === 0) dispatch(stopLoader());
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      void rebuildNow();
-    }, REBUILD_WAIT_MS);
+    send({ type: 'changed' });
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the inputs are the caller's list
   }, inputs);
 
-  // A new canvas with no rebuild due is drawn at once, with the list it already has (once there is one).
   useEffect(() => {
-    if (timer.current || building.current > 0 || inputImageString === undefined) return;
-    setScene((current) => {
-      if (!hasBuilt.current || current.source === inputImageString) return current;
-      // a list built before the first canvas was there is complete once it has it
-      const next = { ...current, source: inputImageString, complete: current.complete || !current.source };
-      sceneRef.current = next;
-      return next;
+    if (!watch) return;
+    let last = watch(appStore.getState());
+    return appStore.subscribe(() => {
+      const now = watch(appStore.getState());
+      if (now === last) return;
+      last = now;
+      send({ type: 'changed' });
     });
-  }, [inputImageString]);
+  }, [appStore, watch, send]);
 
   useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-      if (timer.current) clearTimeout(timer.current);
-      timer.current = null;
-    };
-  }, []);
+    if (canvas !== undefined) send({ type: 'canvasMade', canvas });
+  }, [canvas, send]);
 
-  const clearAnnotations = useCallback(
-    () =>
-      setScene((current) => {
-        const next = { ...current, annotations: EMPTY, complete: false };
-        sceneRef.current = next;
-        return next;
-      }),
-    [],
+  const scene = useSceneValue(store, (s) => s.scene);
+  const poster = useSceneValue(store, (s) => s.poster);
+  const busy = useSceneValue(store, (s) => s.work?.kind ?? null);
+
+  const onResult = useCallback(
+    (picture: string, imageState: unknown) => send({ type: 'rendered', picture, imageState }),
+    [send],
   );
+  const rebuildNow = useCallback(() => send({ type: 'rushed' }), [send]);
+  const clearAnnotations = useCallback(() => send({ type: 'cleared' }), [send]);
+  const onSave = useCallback(() => send({ type: 'pressed', work: 'save' }), [send]);
+  const onShare = useCallback(() => send({ type: 'pressed', work: 'share' }), [send]);
 
-  return { scene, ready, rebuildNow, clearAnnotations, holdingLoader, sceneRef };
+  return { scene, poster, onResult, rebuildNow, clearAnnotations, onSave, onShare, busy };
 }

@@ -6,9 +6,6 @@ import { join } from 'node:path';
 
 const ROOT = join(__dirname, '..', '..');
 const FOLDERS = ['services', 'ui', 'composition', 'shell', 'localisation', 'features', 'state', 'model'];
-// The renderer's engine loading (the Skia platform and the CanvasKit prefetch) moves to this form with
-// the renderer itself.
-const PENDING = new Set(['composition/skia', 'composition/canvasKit']);
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(join(ROOT, dir), { withFileTypes: true }).flatMap((entry) => {
@@ -25,9 +22,7 @@ const adapters = [
       .map((file) => TWIN.exec(file)?.[1])
       .filter((name): name is string => name !== undefined),
   ),
-]
-  .filter((name) => !PENDING.has(name))
-  .sort();
+].sort();
 
 const twin = (name: string, platform: 'native' | 'web') =>
   [`${name}.${platform}.ts`, `${name}.${platform}.tsx`].find((file) => existsSync(join(ROOT, file)));

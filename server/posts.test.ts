@@ -158,6 +158,11 @@ describe('pages deep in a listing', () => {
     db.close();
     await own.close();
   });
+  // Each store's search thread ends with its test.
+  const afterThis: (() => Promise<void>)[] = [];
+  afterEach(async () => {
+    for (const end of afterThis.splice(0)) await end();
+  });
 
   const listings = () => {
     const counts = db
@@ -194,11 +199,14 @@ describe('pages deep in a listing', () => {
   };
 
   it.each(orders)('answers every page as counting from the start does, asked %s', (_label, order) => {
-    expectEveryPage(new ContentStore(db, () => own.url, EVERY), order);
+    const store = new ContentStore(db, () => own.url, EVERY);
+    afterThis.push(() => store.close());
+    expectEveryPage(store, order);
   });
 
   it('follows another writer who moves, ties, adds and removes posts after the marks were found', () => {
     const store = new ContentStore(db, () => own.url, EVERY);
+    afterThis.push(() => store.close());
     expectEveryPage(store, orders[2][1]);
     const ids = db.prepare('SELECT id FROM posts ORDER BY position, rowid').pluck().all() as string[];
     const columns = (db.prepare('PRAGMA table_info(posts)').all() as { name: string }[]).map((c) => c.name);

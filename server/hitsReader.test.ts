@@ -53,7 +53,10 @@ describe('search hits reader', () => {
 
   it('fails a query the database refuses, and reads a database without a file on its own thread', async () => {
     const reader = new HitsReader(db);
-    await expect(reader.hits('SELECT n FROM no_such_table', {})).rejects.toThrow(/no such table/);
+    // The database's own error, whichever realm made it.
+    await expect(reader.hits('SELECT n FROM no_such_table', {})).rejects.toMatchObject({
+      message: expect.stringMatching(/no such table/),
+    });
     await reader.close();
     const memory = new Database(':memory:');
     memory.exec('CREATE TABLE numbers (n INTEGER PRIMARY KEY); INSERT INTO numbers VALUES (5), (10), (12)');

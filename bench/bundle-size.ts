@@ -49,11 +49,16 @@ export interface WebSizes {
   preloadedFonts: number;
 }
 
+/** The app scripts a document loads: script tags, or the list its start script loads (web/startShell.ts). */
+export function documentScripts(index: string): string[] {
+  return [...index.matchAll(/"\/(_expo\/static\/js\/[^"]+\.js)"/g)].map((m) => m[1]);
+}
+
 export function measureWeb(dir: string): WebSizes {
   const files = listFiles(dir).filter((f) => !/\.(br|gz|map)$/.test(f));
   const read = (f: string) => readFileSync(path.join(dir, f));
   const index = readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const loaded = new Set([...index.matchAll(/<script src="\/([^"]+)"/g)].map((m) => m[1]));
+  const loaded = new Set(documentScripts(index));
   const scripts = files.filter((f) => f.startsWith('_expo/static/js/') && f.endsWith('.js'));
   const js = scripts.filter((f) => loaded.has(f)).map(read);
   const lazy = scripts.filter((f) => !loaded.has(f)).map(read);
@@ -172,7 +177,7 @@ function printHeaviest(title: string, dir: string, bundles: string[]): void {
 /** The start weight: the scripts the document loads. */
 function printHeaviestWeb(dir: string): void {
   const index = readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const bundles = [...index.matchAll(/<script src="\/([^"]+)"/g)].map((m) => m[1]);
+  const bundles = documentScripts(index);
   printHeaviest('JS the document loads', dir, bundles);
 }
 

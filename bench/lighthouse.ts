@@ -1,6 +1,9 @@
 // Lighthouse's mobile run (simulated slow 4G and a 4x slower CPU) against a served build, offline: the
 // browser is kept from reaching out (no component updates, no background fetches), so every request
 // it makes is one the page made.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { type Browser, chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/browser';
@@ -12,6 +15,8 @@ export interface LighthouseFigures {
   tbtMs: number;
   speedIndexMs: number;
   cls: number;
+  /** the element Lighthouse took for the largest paint, as markup (shortened) */
+  lcpElement: string;
 }
 
 const CHROME_FLAGS = [
@@ -60,11 +65,16 @@ export async function launchForLighthouse(): Promise<LighthouseBrowser> {
   };
 }
 
-/** One Lighthouse performance run of `url`; `keepStorage` keeps the sign-in (the cache is emptied before). */
+/**
+ * One Lighthouse performance run of `url`; `keepStorage` keeps the sign-in (the cache is emptied before).
+ * With `saveAs`, the whole report is written there as JSON (the LCP element, the critical chain, the
+ * main-thread time by script).
+ */
 export async function runLighthouse(
   target: LighthouseBrowser,
   url: string,
   keepStorage: boolean,
+  saveAs?: string,
 ): Promise<LighthouseFigures> {
   const { default: lighthouse } = await import('lighthouse');
   if (keepStorage) await target.clearCache();
@@ -77,8 +87,15 @@ export async function runLighthouse(
   });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { lhr } = result;
+  if (saveAs) {
+    mkdirSync(path.dirname(saveAs), { recursive: true });
+    writeFileSync(saveAs, JSON.stringify(lhr));
+  }
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
   const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+  const lcpDetails = lhr.audits['largest-contentful-paint-element']?.details as
+    { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined;
+  const snippet = lcpDetails?.items?.[0]?.items?.[0]?.node?.snippet ?? '?';
   return {
     score: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
     fcpMs: audit('first-contentful-paint'),
@@ -86,5 +103,6 @@ export async function runLighthouse(
     tbtMs: audit('total-blocking-time'),
     speedIndexMs: audit('speed-index'),
     cls: audit('cumulative-layout-shift'),
+    lcpElement: snippet.length > 110 ? `${snippet.slice(0, 107)}...` : snippet,
   };
 }

@@ -1,6 +1,7 @@
 // Web start benchmark (npm run bench:web). Not a test: it prints numbers. Builds the web export against a
 // local backend on a fresh data folder, serves it with the production web server, and times cold loads,
-// each in a fresh browser context (empty cache), interleaved: the sign-in number field on a first visit,
+// each in a fresh browser context (empty cache), interleaved: the sign-in screen drawn (the document's
+// start view or the app's screen) and the app's number field on a first visit,
 // and the home feed's first card picture for a signed-in user, each at CPU 1x and 4x (CDP throttling).
 // Then Lighthouse's mobile run (simulated slow 4G, CPU 4x) of the sign-in screen on a first visit and of
 // the feed signed in (cache emptied, sign-in kept).
@@ -8,9 +9,10 @@
 // existing export as it is (no build; it must have been built for the backend at BENCH_API_PORT, e.g.
 // 4000 for a default build); BENCH_BEFORE_DIR (and BENCH_BEFORE_API_PORT) to measure an export of earlier
 // code in the same run, printed beside; BENCH_SERVER=plain to serve uncompressed and revalidated, as a
-// plain static server does.
+// plain static server does; BENCH_LIGHTHOUSE_OUT, a folder to keep every Lighthouse report in (JSON).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -47,6 +49,14 @@ interface Scenario {
 }
 
 const SCENARIOS: Scenario[] = [
+  {
+    // the document's start view, where it shows, or else the app's own screen
+    name: 'sign-in screen drawn, first visit',
+    path: '/',
+    selector: '#start-shell-number, [data-testid="mobile-number-input"]',
+    picture: false,
+    signedIn: false,
+  },
   {
     name: 'sign-in field, first visit',
     path: '/',
@@ -142,8 +152,17 @@ async function coldRun(
   }
 }
 
-/** Signs a new number in on the sign-in screen, as a person does, in `context`; waits for the feed. */
-async function signIn(context: BrowserContext, baseUrl: string, outbox: string): Promise<void> {
+/**
+ * Signs a new number in on the sign-in screen, as a person does, in `context`, and names the account
+ * through the backend, as its create-account form would (an unnamed account is kept on that form);
+ * waits for the feed.
+ */
+async function signIn(
+  context: BrowserContext,
+  baseUrl: string,
+  apiUrl: string,
+  outbox: string,
+): Promise<void> {
   const page = await context.newPage();
   try {
     const mobile = `9${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
@@ -154,6 +173,20 @@ async function signIn(context: BrowserContext, baseUrl: string, outbox: string):
     await page.getByTestId('otp-input').fill(await readLatestCode(outbox, mobile, 30_000));
     await page.getByTestId('submit-otp').click();
     await page.waitForURL((u) => u.pathname === '/profile/edit-profile', { timeout: 30_000 });
+    const token = await page.evaluate(() => localStorage.getItem('mmkv.default\\access-token'));
+    if (!token) throw new Error('signed in, but the app stored no token');
+    const put = await fetch(`${apiUrl}/user`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${JSON.parse(token) as string}`, 'content-type': 'application/json' },
+      body: JSON.stringify({
+        first_name: 'Asha',
+        last_name: 'Rao',
+        gender: 'female',
+        is_privacy_terms_accepted: true,
+        is_receiving_data_consent_given: true,
+      }),
+    });
+    if (put.status !== 200) throw new Error(`naming the account: ${put.status} ${await put.text()}`);
     // A new start of a returning user goes to the feed; wait for it, so the state holds what it stores.
     await page.goto(`${baseUrl}/`);
     await page.locator('[data-testid^="post-card-"] img').first().waitFor({ timeout: 60_000 });
@@ -164,14 +197,31 @@ async function signIn(context: BrowserContext, baseUrl: string, outbox: string):
 }
 
 /** A signed-in browser state, signed in once. */
-async function signedInState(browser: Browser, baseUrl: string, outbox: string): Promise<StorageState> {
+async function signedInState(
+  browser: Browser,
+  baseUrl: string,
+  apiUrl: string,
+  outbox: string,
+): Promise<StorageState> {
   const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
   try {
-    await signIn(context, baseUrl, outbox);
+    await signIn(context, baseUrl, apiUrl, outbox);
     return await context.storageState({ indexedDB: true });
   } finally {
     await context.close();
   }
+}
+
+/** A port free on loopback now. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
 }
 
 const stats = (values: number[]) => {
@@ -205,6 +255,8 @@ const LIGHTHOUSE_SCENARIOS = [
 async function measureBuild(build: Build): Promise<BuildResult> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zivora-bench-web-'));
   const smsOutbox = path.join(dataDir, 'sms-outbox.jsonl');
+  // The backend answers the web server's origin only, so that port is chosen first.
+  const webPort = await freePort();
   const api = await startServer({
     port: build.apiPort,
     // a build made elsewhere talks to "localhost", as a default build does
@@ -212,6 +264,7 @@ async function measureBuild(build: Build): Promise<BuildResult> {
     dataDir,
     smsOutbox,
     quiet: true,
+    corsOrigins: [`http://127.0.0.1:${webPort}`],
   });
   const webDir = build.dir ?? path.join(root, 'bench', '.out', 'web-start');
   let web: Awaited<ReturnType<typeof startWebServer>> | undefined;
@@ -229,7 +282,7 @@ async function measureBuild(build: Build): Promise<BuildResult> {
       await finishWebBuild(webDir, env);
     }
     const sizes = measureWeb(webDir);
-    web = await startWebServer({ root: webDir, plain: PLAIN });
+    web = await startWebServer({ root: webDir, port: webPort, plain: PLAIN });
     browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
@@ -240,7 +293,7 @@ async function measureBuild(build: Build): Promise<BuildResult> {
         '--disable-component-update',
       ],
     });
-    const state = await signedInState(browser, web.url, smsOutbox);
+    const state = await signedInState(browser, web.url, api.url, smsOutbox);
     const cold = new Map<string, Sample[]>();
     for (let run = 0; run < RUNS; run++) {
       for (const cpu of CPU_RATES) {
@@ -258,10 +311,17 @@ async function measureBuild(build: Build): Promise<BuildResult> {
     lighthouseBrowser = await launchForLighthouse();
     const lighthouse = new Map<string, LighthouseFigures[]>();
     for (const scenario of LIGHTHOUSE_SCENARIOS) {
-      if (scenario.signedIn) await signIn(lighthouseBrowser.browser.contexts()[0], web.url, smsOutbox);
+      if (scenario.signedIn)
+        await signIn(lighthouseBrowser.browser.contexts()[0], web.url, api.url, smsOutbox);
       const list: LighthouseFigures[] = [];
       for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
-        list.push(await runLighthouse(lighthouseBrowser, web.url + scenario.path, scenario.signedIn));
+        const saveAs = LIGHTHOUSE_OUT
+          ? path.join(
+              LIGHTHOUSE_OUT,
+              `${build.label}-${scenario.signedIn ? 'feed' : 'sign-in'}-${run + 1}.json`,
+            )
+          : undefined;
+        list.push(await runLighthouse(lighthouseBrowser, web.url + scenario.path, scenario.signedIn, saveAs));
       }
       lighthouse.set(scenario.name, list);
     }
@@ -275,17 +335,21 @@ async function measureBuild(build: Build): Promise<BuildResult> {
   }
 }
 
-// Measured on 5c59429 (18 faces preloaded, every language table and all screens in the start script)
-// with BENCH_BEFORE_DIR; printed when no earlier export is given.
+// Measured with this bench on e0d5d8c (four faces preloaded, the English table alone at start, no start
+// view: the sign-in screen waited for the whole app script); printed when no earlier export is given.
 const RECORDED_BEFORE = {
-  commit: '5c59429',
+  commit: 'e0d5d8c',
   text:
-    'Lighthouse sign-in screen score 50 (47-51), LCP 11.1 s, TBT 1168 ms; feed score 45 (44-52), LCP 12.1 s, ' +
-    'TBT 2062 ms; preloaded fonts 1168.8 KB; start JS 441.2 KB brotli; first visit 1620 KB',
+    'Lighthouse sign-in screen score 67 (66-67), LCP 4.2 s, FCP 3.2 s, TBT 551 ms; feed score 62 (60-62), ' +
+    'LCP 5.0 s, FCP 3.2 s, TBT 610 ms (the first card picture); start JS 440.3 KB brotli. On 5c59429 (18 ' +
+    'faces preloaded, all tables): sign-in 50, LCP 11.1 s; feed 45, LCP 12.1 s',
 };
 
 const PLAIN = process.env.BENCH_SERVER === 'plain';
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const LIGHTHOUSE_OUT = process.env.BENCH_LIGHTHOUSE_OUT
+  ? path.resolve(process.env.BENCH_LIGHTHOUSE_OUT)
+  : undefined;
 
 async function main() {
   const builds: Build[] = [];
@@ -342,13 +406,29 @@ async function main() {
       ...col((f) => f.fcpMs / 1000, 1),
       ...col((f) => f.tbtMs),
       ...col((f) => f.speedIndexMs / 1000, 1),
+      ...col((f) => f.cls, 2),
     ];
   });
   printTable(
     `Lighthouse mobile (slow 4G, CPU 4x, simulated), ${LIGHTHOUSE_RUNS} runs each; median (min-max)`,
-    ['scenario', ...per('score'), ...per('LCP s'), ...per('FCP s'), ...per('TBT ms'), ...per('SI s')],
+    [
+      'scenario',
+      ...per('score'),
+      ...per('LCP s'),
+      ...per('FCP s'),
+      ...per('TBT ms'),
+      ...per('SI s'),
+      ...per('CLS'),
+    ],
     lighthouseRows,
   );
+  console.log('\nthe largest paint, in the last run of each:');
+  for (const scenario of LIGHTHOUSE_SCENARIOS) {
+    for (const r of results) {
+      const last = r.lighthouse.get(scenario.name)?.at(-1);
+      console.log(`  ${scenario.name}, ${r.label}: ${last?.lcpElement ?? '-'}`);
+    }
+  }
   if (!process.env.BENCH_BEFORE_DIR) {
     console.log(`\nbefore (recorded on ${RECORDED_BEFORE.commit}): ${RECORDED_BEFORE.text}`);
   }

@@ -52,11 +52,8 @@ test('a start in Hindi fetches the Hindi table alone and draws the sign-in scree
   try {
     await session.page.goto(webUrl('/'));
     await session.page.getByTestId('mobile-number-input').waitFor();
-    const key = await session.page.waitForFunction(() =>
-      Object.keys(localStorage).find((k) => k.endsWith('\\local')),
-    );
-    const name = String(await key.jsonValue());
-    await session.page.evaluate((k) => localStorage.setItem(k, '"hi"'), name);
+    // react-native-mmkv keeps the default store in localStorage under "mmkv.default\<key>".
+    await session.page.evaluate(() => localStorage.setItem('mmkv.default\\local', '"hi"'));
     const seen = watch(session.page);
     await session.page.reload();
     await session.page.getByTestId('mobile-number-input').waitFor();

@@ -80,7 +80,8 @@ test('the app runs under its content security policy: signing up and the poster 
     const first = await page.request.get(webUrl('/'));
     const policy = first.headers()['content-security-policy'] ?? '';
     assert.match(policy, /frame-ancestors 'none'/);
-    assert.match(policy, /script-src 'self' 'wasm-unsafe-eval'/);
+    // the document's own start script, by its hash, and nothing else inline
+    assert.match(policy, /script-src 'self' 'sha256-[A-Za-z0-9+/]+=*' 'wasm-unsafe-eval'/);
     assert.equal(first.headers()['referrer-policy'], 'strict-origin-when-cross-origin');
 
     // The sign-in and profile calls reach the backend the build names.

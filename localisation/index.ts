@@ -1,11 +1,11 @@
 import { useSyncExternalStore } from 'react';
 import { I18nManager } from 'react-native';
-import { getLocales } from 'expo-localization';
 import { createInstance, type TOptions } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import { getData, getRawData, storeData, subscribeToKey } from '@/services/storage';
 
+import { deviceLanguage } from './deviceLanguage';
 import { FALLBACK_LANGUAGE, LOCAL } from './languages';
 import { reloadApp } from './reload';
 import { tableLoaders } from './tableLoaders';
@@ -21,13 +21,9 @@ export function getLanguage(): string | undefined {
   return typeof stored === 'string' && stored !== '' ? stored : undefined;
 }
 
-function deviceLanguage(): string {
-  // Devices report ISO codes ("ta", "te"); the catalogue's Tamil and Telugu are "tn"/"ts", so those
-  // devices start in English on purpose.
-  return getLocales()[0]?.languageCode || FALLBACK_LANGUAGE;
-}
-
-const initialLanguage = getLanguage() ?? deviceLanguage();
+// Devices report ISO codes ("ta", "te"); the catalogue's Tamil and Telugu are "tn"/"ts", so those
+// devices start in English on purpose.
+const initialLanguage = getLanguage() ?? deviceLanguage() ?? FALLBACK_LANGUAGE;
 
 // Its own instance; initReactI18next also hands it to react-i18next's hooks.
 const i18n = createInstance();

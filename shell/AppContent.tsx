@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { Stack, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import Toast from 'react-native-toast-message';
@@ -14,6 +14,7 @@ import { NavigationGuard } from './NavigationGuard';
 import { documentLanguage, routeTitle } from './routeTitles';
 import { installScriptFallbacks } from './scriptFonts';
 import { StartFailure } from './StartFailure';
+import { startShell } from './startShell';
 import { useStorageFullNotice } from './useStorageFullNotice';
 
 SplashScreen.preventAutoHideAsync().catch(() => {
@@ -74,8 +75,23 @@ export function AppContent({ startFailed, onRetry }: Props) {
     SplashScreen.hideAsync().catch(() => {});
   }, [fontsLoaded, languageReady, ready, startFailed]);
 
+  // The web document's start view is the sign-in screen, which takes it over itself; a start that ends
+  // elsewhere (signed in after all, or failed) takes it away once that screen has been drawn.
+  const isAuthenticated = useAppSelector((s) => s.app.isAuthenticated);
+  useEffect(() => {
+    if (!startShell.shown() || !((ready && isAuthenticated) || startFailed)) return;
+    const frame = requestAnimationFrame(() => startShell.takeOver());
+    return () => cancelAnimationFrame(frame);
+  }, [ready, isAuthenticated, startFailed]);
+
+  // The screens are first drawn in a transition, which React draws in slices with pauses between them:
+  // on a slow phone, drawing them at once held the page for ~0.3 s at a stretch (the launch screen or,
+  // on the web, the document's start view is shown meanwhile).
+  const [drawScreens, setDrawScreens] = useState(false);
+  useEffect(() => startTransition(() => setDrawScreens(true)), []);
+
   // Screens draw their texts in the start language; its table is fetched at start when not English.
-  if (!languageReady) return null;
+  if (!languageReady || !drawScreens) return null;
 
   return (
     <>

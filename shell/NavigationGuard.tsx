@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { startTransition, useEffect } from 'react';
 import { useRootNavigationState, useRouter, useSegments } from 'expo-router';
 
 import { useAppSelector } from '@/state/hooks';
@@ -59,7 +59,8 @@ export function NavigationGuard() {
       profileWithoutName,
       onProfileEditor,
     })) {
-      router.replace(path as never);
+      // Drawn in slices, like the start's first screens (AppContent): a replaced screen is a whole new tree.
+      startTransition(() => router.replace(path as never));
     }
     // authMode only triggers an evaluation; no rule reads it. The path counts only through onSignInScreen
     // and whether it is the profile editor.

@@ -88,10 +88,19 @@ describe('finishWebBuild', () => {
     expect(devanagari.length).toBeGreaterThan(25_000);
     expect(devanagari.length).toBeLessThan(TTF.length / 3);
     const index = readFileSync(at('index.html'), 'utf8');
-    expect(index.match(/rel="preload"/g)).toHaveLength(1);
+    expect(index.match(/<link rel="preload"/g)).toHaveLength(1);
     expect(index).toContain('Poppins_400Regular');
     expect(index.match(/<link rel="manifest" href="\/manifest.webmanifest">/g)).toHaveLength(1);
     expect(index).toMatch(/<meta name="description" content="[^"]+"/);
+    // a build for a backend of its own signs in with the real service: the start calls three origins
+    expect(index.match(/<link rel="preconnect" href="[^"]+" crossorigin>/g)).toEqual([
+      '<link rel="preconnect" href="http://127.0.0.1:4555" crossorigin>',
+      '<link rel="preconnect" href="https://identitytoolkit.googleapis.com" crossorigin>',
+      '<link rel="preconnect" href="https://securetoken.googleapis.com" crossorigin>',
+    ]);
+    // the start view came with it, and the policy lets its script run
+    expect(index).toContain('id="start-shell"');
+    expect(readFileSync(at('.site-headers.json'), 'utf8')).toMatch(/script-src 'self' 'sha256-[^']+'/);
     expect(JSON.parse(readFileSync(at('manifest.webmanifest'), 'utf8'))).toMatchObject({
       display: 'standalone',
       theme_color: '#4F053B',

@@ -12,6 +12,7 @@ import { extraOf } from '../app.config';
 import { palette } from '../services/palette';
 import { START_FACES } from '../shell/startFaces';
 import { type Subset, SUBSETS, subsetWoff2, unicodeRange } from './fontSubsets';
+import { addStartShell, scriptHashSource } from './startShell';
 import { ttfToWoff2 } from './woff2';
 
 const brotli = promisify(brotliCompress);
@@ -167,20 +168,6 @@ export function webManifest() {
 
 const HEAD_MARK = 'data-zivora-head';
 
-/** The description, theme colour, manifest and icons, once, at the end of the document's head. */
-export function addAppHead(html: string): string {
-  if (html.includes(HEAD_MARK)) return html;
-  const at = html.search(/<\/head>/i);
-  if (at < 0) throw new Error('the exported index.html has no </head>');
-  const markup =
-    `<meta name="description" content="${escapeAttr(DESCRIPTION)}" ${HEAD_MARK}>\n` +
-    `<meta name="theme-color" content="${palette.primary}">\n` +
-    '<link rel="manifest" href="/manifest.webmanifest">\n' +
-    '<link rel="icon" href="/favicon.svg" type="image/svg+xml">\n' +
-    '<link rel="apple-touch-icon" href="/apple-touch-icon.png">\n';
-  return `${html.slice(0, at)}${markup}${html.slice(at)}`;
-}
-
 const origin = (address: string) => {
   try {
     return new URL(address).origin;
@@ -190,11 +177,52 @@ const origin = (address: string) => {
 };
 
 /**
+ * The origins the app calls at start: the backend it was built for and the sign-in service (the local
+ * backend's emulator, or the real service's two hosts).
+ */
+export function startOrigins(env: Record<string, string | undefined>): string[] {
+  const settings = extraOf(env);
+  const signIn = settings.FIREBASE_AUTH_EMULATOR_URL
+    ? [settings.FIREBASE_AUTH_EMULATOR_URL]
+    : ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'];
+  return [
+    ...new Set(
+      [settings.API_BASE_URL, ...signIn].map((a) => origin(a)).filter((a): a is string => a !== undefined),
+    ),
+  ];
+}
+
+/**
+ * The description, theme colour, manifest and icons, once, at the end of the document's head; and a
+ * connection opened early to each origin the start calls, which a slow network otherwise sets up in
+ * the middle of the start (a signed-in start calls the sign-in service, then the backend).
+ */
+export function addAppHead(html: string, env: Record<string, string | undefined> = {}): string {
+  if (html.includes(HEAD_MARK)) return html;
+  const at = html.search(/<\/head>/i);
+  if (at < 0) throw new Error('the exported index.html has no </head>');
+  const preconnects = startOrigins(env)
+    .map((o) => `<link rel="preconnect" href="${escapeAttr(o)}" crossorigin>\n`)
+    .join('');
+  const markup =
+    `<meta name="description" content="${escapeAttr(DESCRIPTION)}" ${HEAD_MARK}>\n` +
+    preconnects +
+    `<meta name="theme-color" content="${palette.primary}">\n` +
+    '<link rel="manifest" href="/manifest.webmanifest">\n' +
+    '<link rel="icon" href="/favicon.svg" type="image/svg+xml">\n' +
+    '<link rel="apple-touch-icon" href="/apple-touch-icon.png">\n';
+  return `${html.slice(0, at)}${markup}${html.slice(at)}`;
+}
+
+/**
  * The Content-Security-Policy the app runs under: its own files, the backend it was built for (JSON,
  * pictures) and, when the build uses them, the real sign-in service and the reCAPTCHA challenge.
  * CanvasKit compiles its wasm ('wasm-unsafe-eval'); react-native-web writes its styles inline.
  */
-export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
+export function contentSecurityPolicy(
+  env: Record<string, string | undefined>,
+  inlineScripts: readonly string[] = [],
+): string {
   const settings = extraOf(env);
   const backend = [settings.API_BASE_URL, settings.FIREBASE_AUTH_EMULATOR_URL]
     .map((a) => (a ? origin(a) : undefined))
@@ -211,7 +239,8 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
   const list = (...sources: string[]) => [...new Set(sources)].join(' ');
   return [
     "default-src 'self'",
-    `script-src ${list("'self'", "'wasm-unsafe-eval'", ...recaptcha)}`,
+    // The document's own start script is allowed by its hash, nothing else inline.
+    `script-src ${list("'self'", ...inlineScripts.map(scriptHashSource), "'wasm-unsafe-eval'", ...recaptcha)}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:', ...backend)}`,
     "font-src 'self' data:",
@@ -240,12 +269,14 @@ export async function finishWebBuild(
   const fonts = await writeWoff2Fonts(outDir);
   await writeFaceSubsets(outDir, fonts);
   const indexPath = path.join(outDir, 'index.html');
-  const html = addAppHead(addFontsToDocument(readFileSync(indexPath, 'utf8'), fontHeadMarkup(fonts)));
+  const { html, script } = addStartShell(
+    addAppHead(addFontsToDocument(readFileSync(indexPath, 'utf8'), fontHeadMarkup(fonts)), env),
+  );
   writeFileSync(indexPath, html);
   writeFileSync(path.join(outDir, 'manifest.webmanifest'), `${JSON.stringify(webManifest(), null, 2)}\n`);
   writeFileSync(
     path.join(outDir, SITE_HEADERS_FILE),
-    `${JSON.stringify({ 'Content-Security-Policy': contentSecurityPolicy(env) }, null, 2)}\n`,
+    `${JSON.stringify({ 'Content-Security-Policy': contentSecurityPolicy(env, [script]) }, null, 2)}\n`,
   );
   await precompress(outDir);
 }

@@ -147,11 +147,15 @@ export function SizeChoice({ disabled }: { disabled: boolean }) {
             aria-label={`${translate(SIZE_LABELS[option.id])}, ${dimensions}`}
             disabled={disabled}
             onPress={() => setSize(option.id)}
-            className={`min-h-12 flex-1 items-center justify-center rounded-md border px-2 py-1 ${
+            className={`min-h-12 flex-1 items-center justify-center rounded-md border px-1 py-1 ${
               selected ? 'border-primary bg-primary' : 'border-border bg-white'
             }`}
           >
-            <Text numberOfLines={1} className={`text-sm font-semibold ${selected ? 'text-white' : ''}`}>
+            {/* two lines: a third of the row is narrow for some languages' words ("உள்ளபடி") */}
+            <Text
+              numberOfLines={2}
+              className={`text-center text-sm font-semibold leading-tight ${selected ? 'text-white' : ''}`}
+            >
               {translate(SIZE_LABELS[option.id])}
             </Text>
             <Text numberOfLines={1} className={`text-xs ${selected ? 'text-white' : 'text-gray-500'}`}>

@@ -107,10 +107,12 @@ describe('the home screen', () => {
     expect(rec.types().filter((t) => t.endsWith('Input'))).toEqual(['Post/getAllAdminPostsInput']);
   });
 
-  it('signed out, asks for nothing and shows the empty message', async () => {
+  it('signed out, asks for nothing and draws none of the feed: the sign-in screen is on its way', async () => {
     await showHome({ isAuthenticated: false });
     expect(rec.types().filter((t) => t.endsWith('Input'))).toEqual([]);
-    expect(screen.getByText('No posts found for this category')).toBeTruthy();
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(screen.queryByTestId('home-search')).toBeNull();
+    expect(screen.queryByText('No posts found for this category')).toBeNull();
   });
 
   it('asks once for each missing load while the answers arrive one after another', async () => {

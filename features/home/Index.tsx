@@ -10,12 +10,23 @@ import { useHomeLoads } from '@/features/home/useHomeLoads';
 import { useSearchTerm } from '@/features/home/useSearchTerm';
 import { useAppSelector } from '@/state/hooks';
 
-/** The home feed: search row, category chips, the paged posts and the create-post button. */
+/**
+ * The home route: its loads and the first-language rule run as soon as it is shown, signed in or not.
+ * Signed out it draws nothing of the feed: the navigation guard is about to open the sign-in screen (at
+ * start, under the start's cover), and a first visit need not build a feed first.
+ */
 export function Index() {
+  const signedIn = useAppSelector((s) => s.app.isAuthenticated);
+  const reloadMissing = useHomeLoads();
+  if (!signedIn) return <View testID="home-screen" className="flex-1 bg-white" />;
+  return <Home reloadMissing={reloadMissing} />;
+}
+
+/** The home feed: search row, category chips, the paged posts and the create-post button. */
+function Home({ reloadMissing }: { reloadMissing: () => void }) {
   const insets = useSafeAreaInsets();
   const categories = useAppSelector((s) => s.app.categories);
   const [category, setCategory] = useState<string | undefined>(undefined);
-  const reloadMissing = useHomeLoads();
   const search = useSearchTerm();
   // A chip chosen during a search means that category's feed: the search gives way.
   const { clear } = search;

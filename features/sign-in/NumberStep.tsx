@@ -16,6 +16,7 @@ export function NumberStep({
   form,
   numberMessage,
   submitNumber,
+  submitRef,
   canSubmitNumber,
   onNumberEdit,
   failure,
@@ -70,6 +71,7 @@ export function NumberStep({
       <FailureNotice failure={failure} />
       <Button
         testID="submit-number"
+        ref={submitRef}
         className="mt-4 w-full"
         disabled={!canSubmitNumber}
         onPress={submitNumber}

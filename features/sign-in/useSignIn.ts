@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { yupResolver } from '@hookform/resolvers/yup';
 import { useForm, useWatch } from 'react-hook-form';
+import type { View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { translate } from '@/localisation';
@@ -19,6 +20,7 @@ import {
   type SignInValues,
 } from './signInForm';
 import { useResendCountdown } from './useResendCountdown';
+import { useStartShellHandover } from './useStartShellHandover';
 
 type RequestKind = 'send' | 'resend' | 'verify';
 
@@ -114,6 +116,11 @@ export function useSignIn() {
 
   const resend = useCallback(() => sendNumber('resend'), [sendNumber]);
 
+  // The web document's start view stands in for this screen until the start is over.
+  const submitRef = useRef<View>(null);
+  const inView = useAppSelector((s) => s.app.ready && !s.app.loading);
+  useStartShellHandover({ inView, form, submitNumber, submitRef });
+
   const clearFailure = useCallback(() => setFailure(null), []);
 
   const setOtp = useCallback(
@@ -144,6 +151,7 @@ export function useSignIn() {
       form,
       numberMessage,
       submitNumber,
+      submitRef,
       canSubmitNumber: !numberMessage,
       onNumberEdit: clearFailure,
       failure,

@@ -298,7 +298,7 @@ export const kn: Catalogue = {
   },
   posterplace: {
     size: 'ಗಾತ್ರ',
-    sizeposter: 'ಇರುವಂತೆಯೇ',
+    sizeposter: 'ಇರುವಂತೆ',
     sizesquare: 'ಚೌಕ',
     sizestatus: 'ಸ್ಟೇಟಸ್',
     croptitle: 'ನಿಮ್ಮ ಫೋಟೋ ಇರಿಸಿ',

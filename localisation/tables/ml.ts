@@ -298,7 +298,7 @@ export const ml: Catalogue = {
   },
   posterplace: {
     size: 'വലുപ്പം',
-    sizeposter: 'ഉള്ളതുപോലെ',
+    sizeposter: 'അതേപടി',
     sizesquare: 'ചതുരം',
     sizestatus: 'സ്റ്റാറ്റസ്',
     croptitle: 'നിങ്ങളുടെ ഫോട്ടോ ക്രമീകരിക്കുക',

@@ -298,7 +298,7 @@ export const tn: Catalogue = {
   },
   posterplace: {
     size: 'அளவு',
-    sizeposter: 'உள்ளபடியே',
+    sizeposter: 'உள்ளபடி',
     sizesquare: 'சதுரம்',
     sizestatus: 'ஸ்டேட்டஸ்',
     croptitle: 'உங்கள் படத்தை அமையுங்கள்',

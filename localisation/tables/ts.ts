@@ -298,7 +298,7 @@ export const ts: Catalogue = {
   },
   posterplace: {
     size: 'పరిమాణం',
-    sizeposter: 'ఉన్నట్లుగానే',
+    sizeposter: 'ఉన్నట్లు',
     sizesquare: 'చతురస్రం',
     sizestatus: 'స్టేటస్',
     croptitle: 'మీ ఫోటోను అమర్చండి',

@@ -65,10 +65,13 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 /** Opens the editor as a card does: the post selected, and its id in the address. */
-async function open(post: Partial<Parameters<typeof makeEditorStore>[0]> = {}) {
+async function open(
+  post: Partial<Parameters<typeof makeEditorStore>[0]> = {},
+  app: Parameters<typeof makeEditorStore>[1] = {},
+) {
   const selectedPost = post.selectedPost ?? ({ _id: 'p' } as Post);
   address.params = { post: selectedPost._id };
-  const store = makeEditorStore({ ...FRAMES, ...post, selectedPost });
+  const store = makeEditorStore({ ...FRAMES, ...post, selectedPost }, app);
   await showScreen(<EditPost />, store);
   await settle();
   return store;
@@ -76,11 +79,10 @@ async function open(post: Partial<Parameters<typeof makeEditorStore>[0]> = {}) {
 
 describe('opening', () => {
   it('turns the hidden section settings on, makes the 1400 canvas and shows the loader until a result', async () => {
-    const store = await open({
-      showPersonalWorkDetails: false,
-      showBusinessProductDetails: false,
-      showPersonalDate: false,
-    });
+    const store = await open(
+      { showPersonalWorkDetails: false, showBusinessProductDetails: false, showPersonalDate: false },
+      { dbUser: { first_name: 'Asha', last_name: 'Rao', work_organization_name: 'Sunrise School' } },
+    );
     const post = store.getState().post;
     expect(post).toMatchObject({
       showPersonalWorkDetails: true,
@@ -101,6 +103,25 @@ describe('opening', () => {
     expect(screen.getByTestId('editor-preview-image').props.source).toEqual({
       uri: 'data:image/jpeg;base64,UFJFVklFVw==',
     });
+  });
+
+  it('without a work organisation the canvas leaves the work band out, the switch stays on, and an organisation brings it back', async () => {
+    const store = await open();
+    expect(store.getState().post).toMatchObject({
+      showPersonalWorkDetails: true,
+      inputImageString: 'canvas-1300',
+    });
+    expect(lastEditor()).toMatchObject({ inputImageString: 'canvas-1300' });
+    act(() => {
+      store.dispatch(
+        getUserOutput({
+          data: { first_name: 'Asha', last_name: 'Rao', work_organization_name: 'Sunrise School' },
+        }),
+      );
+    });
+    await settle();
+    expect(store.getState().post.inputImageString).toBe('canvas-1400');
+    expect(lastEditor()).toMatchObject({ inputImageString: 'canvas-1400' });
   });
 
   it('takes the post\u2019s own frames first', async () => {

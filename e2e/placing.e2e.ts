@@ -57,6 +57,8 @@ before(async () => {
     last_name: 'Rao',
     gender: 'female',
     mobile_number: '9876543210',
+    // an organisation, so that the poster has every band and the probes below stay where they are
+    work_organization_name: 'Sunrise School',
     is_privacy_terms_accepted: true,
     is_receiving_data_consent_given: true,
   });

@@ -174,8 +174,9 @@ test('an existing user uploads a photo, makes it the default and saves a Tamil n
 
 const GREEN = [0, 200, 83];
 // In the seed's first personal frame: the photo circle, the name, and the contact band at the bottom.
-const PHOTO_CENTRE: Rect = [85, 1160, 80, 80];
-const NAME: Rect = [240, 1135, 480, 70];
+// This profile has no work organisation, so there is no work band and the name's row sits 100 higher.
+const PHOTO_CENTRE: Rect = [85, 1060, 80, 80];
+const NAME: Rect = [240, 1035, 480, 70];
 const LOWEST_ROWS = (height: number): Rect => [0, height - 90, 1000, 80];
 
 test('the poster shows the new photo and name; the contact switch in the post editor drops the contact band', async () => {
@@ -190,12 +191,12 @@ test('the poster shows the new photo and name; the contact switch in the post ed
   await waitForPath(page, '/edit-post');
 
   // The first picture may come before the profile has loaded; the next build carries it.
-  let full = await readPreview(page, [PHOTO_CENTRE, NAME, LOWEST_ROWS(1400)]);
+  let full = await readPreview(page, [PHOTO_CENTRE, NAME, LOWEST_ROWS(1300)]);
   const deadline = Date.now() + 20_000;
   while (colourDistance(full.stats[0].mean, GREEN) >= 30 && Date.now() < deadline) {
-    full = await readPreview(page, [PHOTO_CENTRE, NAME, LOWEST_ROWS(1400)], full.src).catch(() => full);
+    full = await readPreview(page, [PHOTO_CENTRE, NAME, LOWEST_ROWS(1300)], full.src).catch(() => full);
   }
-  assert.equal(full.height, 1400);
+  assert.equal(full.height, 1300);
   const [photo, name, contactBand] = full.stats;
   assert.ok(
     colourDistance(photo.mean, GREEN) < 30,
@@ -204,8 +205,8 @@ test('the poster shows the new photo and name; the contact switch in the post ed
   assert.ok(name.spread > 20, `the name is drawn (spread ${name.spread.toFixed(1)})`);
 
   await page.getByTestId('personal-contact-show').click();
-  const without = await readPreview(page, [LOWEST_ROWS(1300)], full.src);
-  assert.equal(without.height, 1300, 'the canvas loses the contact band');
+  const without = await readPreview(page, [LOWEST_ROWS(1200)], full.src);
+  assert.equal(without.height, 1200, 'the canvas loses the contact band');
   assert.ok(
     colourDistance(without.stats[0].mean, contactBand.mean) > 15,
     'the lowest rows are no longer the contact band',

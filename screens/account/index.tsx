@@ -1,3 +1,3 @@
-import { Account } from '@/features/account/Account';
+import { lazyScreen } from '@/shell/lazyScreen';
 
-export default Account;
+export default lazyScreen(async () => (await import('@/shell/laterScreens')).Account);

@@ -1,1 +1,3 @@
-export { CreatePost as default } from '@/features/editor/CreatePost';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen(async () => (await import('@/shell/laterScreens')).CreatePost);

@@ -1,1 +1,3 @@
-export { EditPost as default } from '@/features/editor/EditPost';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen(async () => (await import('@/shell/laterScreens')).EditPost);

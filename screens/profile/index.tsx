@@ -1,3 +1,3 @@
-import { YourProfile } from '@/features/account/YourProfile';
+import { lazyScreen } from '@/shell/lazyScreen';
 
-export default YourProfile;
+export default lazyScreen(async () => (await import('@/shell/laterScreens')).YourProfile);

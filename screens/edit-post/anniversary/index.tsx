@@ -1,1 +1,3 @@
-export { EditPostAnniversary as default } from '@/features/editor/OccasionEditor';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen(async () => (await import('@/shell/laterScreens')).EditPostAnniversary);

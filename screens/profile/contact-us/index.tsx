@@ -1,3 +1,3 @@
-import { ContactUsPage } from '@/features/account/ContactUsPage';
+import { lazyScreen } from '@/shell/lazyScreen';
 
-export default ContactUsPage;
+export default lazyScreen(async () => (await import('@/shell/laterScreens')).ContactUsPage);

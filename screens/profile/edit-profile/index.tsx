@@ -1,3 +1,3 @@
-import { EditProfile } from '@/features/profile/EditProfile';
+import { lazyScreen } from '@/shell/lazyScreen';
 
-export default EditProfile;
+export default lazyScreen(async () => (await import('@/shell/laterScreens')).EditProfile);

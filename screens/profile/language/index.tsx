@@ -1,3 +1,3 @@
-import { LanguageSelection } from '@/features/account/LanguageSelection';
+import { lazyScreen } from '@/shell/lazyScreen';
 
-export default LanguageSelection;
+export default lazyScreen(async () => (await import('@/shell/laterScreens')).LanguageSelection);

@@ -1,3 +1,3 @@
-import { SubscriptionPlans } from '@/features/account/SubscriptionPlans';
+import { lazyScreen } from '@/shell/lazyScreen';
 
-export default SubscriptionPlans;
+export default lazyScreen(async () => (await import('@/shell/laterScreens')).SubscriptionPlans);

@@ -1,21 +1,27 @@
 // Feed load benchmark (npm run bench:feed). Not a test: it prints numbers. For each feed size the local
 // backend runs in a child process (feed-server.ts) on its own data folder holding that many posts, so its
-// memory and event loop are measured apart from the load, which autocannon fires from this process.
+// memory and event loop are measured apart from the load, which autocannon fires from this process, and
+// from the content writes, which this process makes on its own connection as an editor's tool would.
 // Pages are asked for in a random order without repeats (All and every category), as many people
 // scrolling would, so a cache of recent answers cannot stand in for the store.
 // Settings: BENCH_POSTS (comma-separated sizes), BENCH_RATE (requests/s, default 200), BENCH_CONNECTIONS
-// (default 10), BENCH_SECONDS (default 10).
-// BENCH_SAVE_BEFORE=1 writes the figures to bench/feed-before.json: run it on the code before a change,
-// and later runs print their figures beside those.
+// (default 10), BENCH_SECONDS (default 10), BENCH_RUNS (default 1: each size measured that many times on
+// a fresh server, and each figure the median of the runs).
+// BENCH_SAVE=before writes the figures to bench/feed-before.json, BENCH_SAVE=start to
+// bench/feed-start.json (BENCH_CODE names the code measured): run it on the code before a change, and
+// later runs print their figures beside those.
 import { type ChildProcess, fork } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
 
 import { openDatabase } from '../server/db';
+import { registerSearchFunctions } from '../server/search';
 import { ensureSeed } from '../server/seed/seed';
 import type { FromServer, ToServer } from './feed-server';
 import { printTable } from './lib';
@@ -24,10 +30,16 @@ const SIZES = (process.env.BENCH_POSTS ?? '460,46000,100000').split(',').map(Num
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 // Requests arrive at a steady rate, as from many people scrolling, rather than each connection firing
 // as fast as it is answered, where latency would only measure the queue the bench itself makes.
+// (autocannon's rate does not do that: see loadWithAutocannon.)
 const RATE = Number(process.env.BENCH_RATE ?? 200);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 1));
 const WRITES = 5;
-const BEFORE_FILE = path.join(__dirname, 'feed-before.json');
+// The figures before the issue's work, and at the start of the latest round of it.
+const SAVED = {
+  before: path.join(__dirname, 'feed-before.json'),
+  start: path.join(__dirname, 'feed-start.json'),
+} as const;
 
 // What people type: category names and festival words in the scripts of the ten languages and in
 // Latin letters, some with the long vowels left out.
@@ -51,6 +63,7 @@ const SEARCHES = [
 ];
 
 type Figures = Record<string, number>;
+type Outcome = Figures | { error: string };
 
 interface Server {
   child: ChildProcess;
@@ -59,6 +72,8 @@ interface Server {
   url: string;
   token: string;
   posts: number;
+  /** One post rewritten as it was, by another writer: the triggers move the content version all the same. */
+  write(): void;
   ask(message: ToServer): Promise<FromServer>;
   stop(): Promise<void>;
 }
@@ -88,7 +103,10 @@ async function fillDataFolder(size: number, pictures: string): Promise<string> {
   return dataDir;
 }
 
-function startServer(dataDir: string): Promise<Server> {
+function startServer(dataDir: string, writer: Database.Database): Promise<Server> {
+  const touch = writer.prepare('UPDATE posts SET position = position WHERE id = ?');
+  const ids = writer.prepare('SELECT id FROM posts LIMIT 1000').pluck().all() as string[];
+  const posts = Number(writer.prepare('SELECT count(*) FROM posts').pluck().get());
   const child = fork(path.join(__dirname, 'feed-server.ts'), [dataDir], {
     execArgv: [
       '--import',
@@ -121,7 +139,8 @@ function startServer(dataDir: string): Promise<Server> {
             }),
           url: message.url,
           token: message.token,
-          posts: message.posts,
+          posts,
+          write: () => touch.run(ids[Math.floor(Math.random() * ids.length)]),
           ask: (m) =>
             new Promise((answer) => {
               waiting = answer;
@@ -161,8 +180,62 @@ async function get(server: Server, route: string) {
   return body;
 }
 
-/** autocannon over the given paths, each once in turn, repeating only when all have been asked. */
+/**
+ * The given paths at a steady RATE, each once in turn (repeating only when all have been asked): each
+ * request goes out at its own time over up to CONNECTIONS kept-alive connections, and its latency counts
+ * from that time, so a request that waits for a free connection behind a stalled server counts its wait.
+ */
 async function load(server: Server, paths: string[]) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+  const count = RATE * SECONDS;
+  const latencies: number[] = [];
+  let failed = 0;
+  const start = performance.now();
+  const due = (n: number) => start + (n * 1000) / RATE;
+  await new Promise<void>((done) => {
+    let sent = 0;
+    let ended = 0;
+    const end = () => {
+      if (++ended === count) done();
+    };
+    const send = () => {
+      for (; sent < count && due(sent) <= performance.now(); sent++) {
+        const at = due(sent);
+        const request = http.get(
+          server.url + paths[sent % paths.length],
+          { agent, headers: headers(server.token) },
+          (answer) => {
+            answer.resume();
+            answer.on('end', () => {
+              if (answer.statusCode === 200) latencies.push(performance.now() - at);
+              else failed++;
+              end();
+            });
+          },
+        );
+        request.setTimeout(10_000, () => request.destroy(new Error('timed out')));
+        request.on('error', () => {
+          failed++;
+          end();
+        });
+      }
+      if (sent < count) setTimeout(send, Math.max(0, due(sent) - performance.now()));
+    };
+    send();
+  });
+  const seconds = (performance.now() - start) / 1000;
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
+  return { p50: at(0.5), p99: at(0.99), rps: latencies.length / seconds, failed, answered: latencies.length };
+}
+
+/**
+ * The same load as autocannon 9 makes it, kept to show what the figures were measured with before: each
+ * connection sends its share of a second's requests back to back when the second starts, and every answer
+ * slower than 1 ms (its `Math.ceil(1 / rate)`) is filled in with made-up samples down to 1 ms.
+ */
+async function loadWithAutocannon(server: Server, paths: string[]) {
   let next = 0;
   const result = await autocannon({
     url: server.url,
@@ -187,17 +260,35 @@ async function load(server: Server, paths: string[]) {
   };
 }
 
-async function measure(size: number, pictures: string): Promise<Figures | { error: string }> {
+async function measure(size: number, pictures: string): Promise<Outcome> {
   const dataDir = await fillDataFolder(size, pictures);
-  const server = await startServer(dataDir);
+  // Another writer, as an editor's tool would be: its work is not the server's.
+  const writer = new Database(path.join(dataDir, 'zivora.sqlite'));
+  registerSearchFunctions(writer);
+  const server = await startServer(dataDir, writer);
   try {
     return await Promise.race([run(server), server.ended]);
   } catch (error) {
     return { error: (error as Error).message };
   } finally {
     await server.stop();
+    writer.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/** Each figure the median of the runs; a failed run makes the size failed. */
+function median(runs: Outcome[]): Outcome {
+  const failed = runs.find((r): r is { error: string } => 'error' in r);
+  if (failed) return failed;
+  const figures = runs as Figures[];
+  return Object.fromEntries(
+    Object.keys(figures[0]).map((key) => {
+      const values = figures.map((f) => f[key]).sort((a, b) => a - b);
+      const middle = values.length >> 1;
+      return [key, values.length % 2 ? values[middle] : (values[middle - 1] + values[middle]) / 2];
+    }),
+  );
 }
 
 async function run(server: Server): Promise<Figures> {
@@ -210,8 +301,9 @@ async function run(server: Server): Promise<Figures> {
 
   // The first answer after a write: the store cannot answer from what it kept.
   const firsts: number[] = [];
+  await server.ask({ kind: 'phase', name: 'writes' });
   for (let i = 0; i < WRITES; i++) {
-    await server.ask({ kind: 'write' });
+    server.write();
     const page = Math.floor(Math.random() * Math.ceil(total / 5));
     const start = performance.now();
     await get(server, `/admin-post?page=${page}&size=5`);
@@ -225,7 +317,10 @@ async function run(server: Server): Promise<Figures> {
     for (let page = 0; page * 5 < inCategory; page++)
       pages.push(`/admin-post?page=${page}&size=5&categoryId=${id}`);
   }
+  await server.ask({ kind: 'phase', name: 'pages' });
   const feed = await load(server, shuffle(pages));
+  await server.ask({ kind: 'phase', name: 'autocannon' });
+  const bursts = await loadWithAutocannon(server, shuffle(pages));
 
   const searches = shuffle(
     SEARCHES.flatMap((term) =>
@@ -233,13 +328,15 @@ async function run(server: Server): Promise<Figures> {
     ),
   );
   // Each search once after a write, when nothing of it is kept; then all of them under load.
-  await server.ask({ kind: 'write' });
+  server.write();
+  await server.ask({ kind: 'phase', name: 'searchFirst' });
   const searchFirsts: number[] = [];
   for (const route of searches) {
     const start = performance.now();
     await get(server, route);
     searchFirsts.push(performance.now() - start);
   }
+  await server.ask({ kind: 'phase', name: 'searchLoad' });
   const search = await load(server, searches);
 
   const figures = (await server.ask({ kind: 'figures' })) as Extract<FromServer, { kind: 'figures' }>;
@@ -251,6 +348,8 @@ async function run(server: Server): Promise<Figures> {
     pageP99Ms: feed.p99,
     pageRps: feed.rps,
     pageFailed: feed.failed,
+    pageBusyMs: figures.eventLoopBusyByPhase.pages / (feed.answered + feed.failed),
+    autocannonP99Ms: bursts.p99,
     searchFirstMs: Math.max(...searchFirsts),
     searchP99Ms: search.p99,
     searchRps: search.rps,
@@ -258,6 +357,10 @@ async function run(server: Server): Promise<Figures> {
     startRssMb: figures.startRssMb,
     heapMb: figures.heapMb,
     eventLoopMaxMs: figures.eventLoopMaxMs,
+    eventLoopP99Ms: figures.eventLoopP99Ms,
+    ...Object.fromEntries(
+      Object.entries(figures.eventLoopMaxByPhase).map(([phase, ms]) => [`eventLoopMax.${phase}`, ms]),
+    ),
   };
 }
 
@@ -267,64 +370,90 @@ const ROWS: { key: string; label: string; goal?: string }[] = [
   { key: 'pageP99Ms', label: 'random page p99, ms', goal: '< 20' },
   { key: 'pageRps', label: 'pages answered per second' },
   { key: 'pageFailed', label: 'failed answers' },
+  { key: 'pageBusyMs', label: "the server's event loop busy per page, ms" },
+  { key: 'autocannonP99Ms', label: 'random page p99 as autocannon measures it, ms' },
   { key: 'searchFirstMs', label: 'search, first answer (nothing kept), worst, ms' },
   { key: 'searchP99Ms', label: 'search p99 under load, ms', goal: '< 30' },
   { key: 'rssMb', label: 'server memory (RSS, highest while answering), MB', goal: '< 300' },
   { key: 'startRssMb', label: 'server memory when ready, before any answer, MB' },
   { key: 'heapMb', label: 'JavaScript heap at the end, MB' },
   { key: 'eventLoopMaxMs', label: 'longest event-loop block, ms', goal: '<= 20' },
+  { key: 'eventLoopMax.start', label: '  of it: signing in and the first answers' },
+  { key: 'eventLoopMax.writes', label: '  of it: first answers after writes, category totals' },
+  { key: 'eventLoopMax.pages', label: '  of it: under the page load' },
+  { key: 'eventLoopMax.autocannon', label: '  of it: under the autocannon load' },
+  { key: 'eventLoopMax.searchFirst', label: '  of it: first answer of each search' },
+  { key: 'eventLoopMax.searchLoad', label: '  of it: under the search load' },
+  { key: 'eventLoopP99Ms', label: 'event-loop delay p99, ms' },
 ];
 
+type Saved = { code: string; sizes: Record<string, Outcome> };
+const readSaved = (file: string): Saved | null =>
+  fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as Saved) : null;
+const load1 = () => os.loadavg()[0].toFixed(2);
+
 async function main() {
-  const before = fs.existsSync(BEFORE_FILE)
-    ? (JSON.parse(fs.readFileSync(BEFORE_FILE, 'utf8')) as {
-        code: string;
-        sizes: Record<string, Figures | { error: string }>;
-      })
-    : null;
-  const now: Record<string, Figures | { error: string }> = {};
+  const before = readSaved(SAVED.before);
+  const start = readSaved(SAVED.start);
+  const now: Record<string, Outcome> = {};
   // The seed pictures, rendered once here for every size's folder.
   const painted = fs.mkdtempSync(path.join(os.tmpdir(), 'zivora-feed-pictures-'));
   const painting = openDatabase(painted);
   await ensureSeed(painting, path.join(painted, 'files'));
   painting.close();
   const pictures = path.join(painted, 'files', 'seed');
+  const cell = (f: Outcome | undefined, key: string) =>
+    f === undefined ? '-' : 'error' in f ? 'failed' : (f[key] ?? '-');
   for (const size of SIZES) {
-    const figures = (now[size] = await measure(size, pictures));
+    const loads = [load1()];
+    const runs: Outcome[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await measure(size, pictures));
+    loads.push(load1());
+    const figures = (now[size] = median(runs));
     const was = before?.sizes[size];
-    const cell = (f: Figures | { error: string } | undefined, key: string) =>
-      f === undefined ? '-' : 'error' in f ? 'failed' : (f[key] ?? '-');
+    const then = start?.sizes[size];
     printTable(
-      `Feed at ${size} posts, ${RATE} requests/s over ${CONNECTIONS} connections, ${SECONDS} s per load` +
-        (was ? `; before: ${before!.code}` : ''),
-      ['figure', 'before', 'now', 'goal'],
+      `Feed at ${size} posts, ${RATE} requests/s over ${CONNECTIONS} connections, ${SECONDS} s per load, ` +
+        `${RUNS === 1 ? 'one run' : `median of ${RUNS} runs`}; load average ${loads.join(' -> ')}` +
+        (was ? `\n  before: ${before!.code}` : '') +
+        (then ? `\n  start: ${start!.code}` : ''),
+      ['figure', 'before', 'start', 'now', 'goal'],
       ROWS.map((row) => [
         row.label,
         cell(was, row.key),
+        cell(then, row.key),
         cell(figures, row.key),
         size >= 100_000 ? (row.goal ?? '') : '',
       ]),
     );
     for (const [when, f] of [
       ['before', was],
+      ['start', then],
       ['now', figures],
     ] as const) {
       if (f && 'error' in f) console.log(`${when}: ${f.error}`);
     }
   }
   fs.rmSync(painted, { recursive: true, force: true });
-  if (process.env.BENCH_SAVE_BEFORE === '1') {
-    const code = process.env.BENCH_CODE ?? 'before the change';
-    // The code before the change does not search: its answers to a search are plain pages.
-    const sizes = Object.fromEntries(
-      Object.entries(now).map(([size, f]) => [
-        size,
-        'error' in f ? f : Object.fromEntries(Object.entries(f).filter(([key]) => !key.startsWith('search'))),
-      ]),
-    );
+  const save = process.env.BENCH_SAVE;
+  if (save === 'before' || save === 'start') {
+    const code = process.env.BENCH_CODE ?? (save === 'before' ? 'before the change' : 'at the start');
+    const saved = save === 'before' ? before : start;
+    // The code before the issue does not search: its answers to a search are plain pages.
+    const sizes =
+      save === 'before'
+        ? Object.fromEntries(
+            Object.entries(now).map(([size, f]) => [
+              size,
+              'error' in f
+                ? f
+                : Object.fromEntries(Object.entries(f).filter(([key]) => !key.startsWith('search'))),
+            ]),
+          )
+        : now;
     fs.writeFileSync(
-      BEFORE_FILE,
-      JSON.stringify({ code, sizes: { ...before?.sizes, ...sizes } }, null, 2) + '\n',
+      SAVED[save],
+      JSON.stringify({ code, sizes: { ...saved?.sizes, ...sizes } }, null, 2) + '\n',
     );
   }
 }

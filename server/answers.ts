@@ -1,7 +1,8 @@
-import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { CompressPool } from './compressPool';
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
@@ -15,14 +16,17 @@ export const COMPRESS_THRESHOLD = 1024;
 // Brotli at 5 makes a feed page (about 100 KB of JSON) in 0.4 ms, 9 in 7 ms for a tenth less: pages
 // are made on request, from a database of any size, so the cheaper level.
 const BROTLI_QUALITY = 5;
+// One pool for every answer of the process: its threads do nothing but compress.
+const compressor = new CompressPool();
+
 export class CachedAnswer {
   private readonly forms = new Map<Encoding, Promise<Buffer>>();
 
   /** The JSON text as bytes: outside the JavaScript heap, so kept answers add nothing to collect. */
   readonly raw: Buffer;
 
-  constructor(json: string) {
-    this.raw = Buffer.from(json);
+  constructor(json: string | Buffer) {
+    this.raw = typeof json === 'string' ? Buffer.from(json) : json;
   }
 
   /** About the bytes the answer holds: its text, and room for its compressed forms (a few KB). */
@@ -30,14 +34,14 @@ export class CachedAnswer {
     return this.raw.length + 8 * 1024;
   }
 
-  /** The answer in an encoding; compressed on the thread pool, so the event loop goes on meanwhile. */
+  /** The answer in an encoding; compressed in another thread, so the event loop goes on meanwhile. */
   body(encoding: Encoding): Promise<Buffer> {
     let body = this.forms.get(encoding);
     if (!body) {
       const raw = this.raw;
       body =
         encoding === 'br'
-          ? brotli(raw, {
+          ? compressor.compress(raw, 'br', {
               params: {
                 [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
                 [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
@@ -48,7 +52,7 @@ export class CachedAnswer {
               },
             })
           : encoding === 'gzip'
-            ? gzip(raw, { level: 6 })
+            ? compressor.compress(raw, 'gzip', { level: 6 })
             : Promise.resolve(raw);
       // A failed compression is tried again by the next request, not kept.
       body.catch(() => this.forms.delete(encoding));
@@ -57,9 +61,6 @@ export class CachedAnswer {
     return body;
   }
 }
-
-const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
 
 /** The best encoding the client takes: brotli, then gzip, else none. */
 export function chooseEncoding(acceptEncoding: string | string[] | undefined): Encoding {
@@ -78,8 +79,13 @@ export function chooseEncoding(acceptEncoding: string | string[] | undefined): E
   return 'identity';
 }
 
-/** Sends a shared answer in the best form the client takes. */
-export async function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer) {
+/** Sends a shared answer in the best form the client takes, once it is made. */
+export async function sendAnswer(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answering: CachedAnswer | Promise<CachedAnswer>,
+) {
+  const answer = await answering;
   const encoding =
     answer.raw.length < COMPRESS_THRESHOLD ? 'identity' : chooseEncoding(request.headers['accept-encoding']);
   const vary = reply.getHeader('vary');

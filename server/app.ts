@@ -229,6 +229,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       closed = true;
       await app.close();
       await ctx.pictures.close();
+      await ctx.content.close();
       db.close();
     },
   };

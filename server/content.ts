@@ -1,5 +1,6 @@
 import { CachedAnswer } from './answers';
 import type { DB } from './db';
+import { HitsReader } from './hitsReader';
 import { withPublicUrls } from './profile';
 import { foldText, nameMatches, type SearchTerms, searchTerms, soundKey } from './search';
 
@@ -28,37 +29,77 @@ export interface CategoryRecord {
   value: string;
 }
 
+/** Where a post stands in the feed's order: its position, then its rowid among equal positions. */
+interface FeedKey {
+  position: number;
+  rowid: number;
+}
+
 /**
  * What every answer is made of and is read again only when the content version moves: categories with
- * their names in every language, and each frame's JSON text. Posts stay in the database: a page is read
- * from an index and each of its posts joins the JSON of the frames it names.
+ * their names in every language, and each frame's JSON as bytes. Posts stay in the database: a page is
+ * read from an index and each of its posts joins the bytes of the frames it names.
  */
 interface Snapshot {
   version: string;
   publicUrl: string;
   categories: CategoryRecord[];
+  categoryIds: Set<string>;
   /** Each category's name by language code, where it has one. */
   categoryNames: Map<string, Map<string, string>>;
   /** Each category's names (its own and in every language), folded and as sound keys, for search. */
   searchNames: { id: string; folded: string[]; sounds: string[] }[];
-  /** Each frame as its JSON text, with full picture addresses, in order and by name. */
-  frames: string[];
-  frameByName: Map<string, string>;
+  /** Each frame as its JSON bytes, with full picture addresses, in order and by name. */
+  frames: Buffer[];
+  frameByName: Map<string, Buffer>;
+  /** The frame members of a post, as the pieces of its JSON, by its frames column's text. */
+  frameMembers: Map<string, Buffer[]>;
   totals: Map<string, number>;
+  /**
+   * Each listing's (All, or a category's) keyset marks: the key of the post just before every
+   * ANCHOR_EVERY-th, found as pages ask for them, so a page deep in the feed walks at most that far
+   * along the index from the nearest mark instead of counting from its start.
+   */
+  anchors: Map<string, Map<number, FeedKey>>;
   /** Each search's posts (their rowids) in the order they were added, so its later pages are a slice. */
-  searches: Map<string, number[]>;
+  searches: Map<string, Promise<number[]>>;
   answers: AnswerCache;
 }
+
+// A search's posts in the order they were added (rowid): the index hands its hits in that order and a
+// category's posts come from its index in it too, so no post is read to order them.
+const SEARCH_TEXT = `SELECT hit FROM (
+    SELECT rowid AS hit FROM post_search WHERE post_search MATCH @match
+    UNION SELECT rowid FROM posts WHERE category_id IN (SELECT value FROM json_each(@categories))
+  ) WHERE @category IS NULL OR hit IN (SELECT rowid FROM posts WHERE category_id = @category)
+  ORDER BY hit`;
+const SEARCH_CATEGORIES = `SELECT rowid FROM posts WHERE category_id IN (SELECT value FROM json_each(@categories))
+    AND (@category IS NULL OR category_id = @category)
+  ORDER BY rowid`;
 
 // People scroll on from page 0 and a few pages are asked for by many; the rest is cheap to make again.
 // Answers are kept up to a weight (a feed page is about 100 KB of JSON), searches' hits up to a count.
 const MAX_ANSWER_BYTES = 32 * 2 ** 20;
 const MAX_CACHED_SEARCHES = 100;
+// Posts name their frames in a few combinations; the pieces are references to the frames' bytes.
+const MAX_FRAME_MEMBERS = 10_000;
+// A mark every 512 posts: 200 marks hold 100,000 posts, and a page walks at most 512 index entries.
+const ANCHOR_EVERY = 512;
 
 /** Answers kept up to a total weight, forgetting the one used least recently first. */
 class AnswerCache {
   private readonly answers = new Map<string, CachedAnswer>();
   private bytes = 0;
+
+  /** The answer kept for `key`, now the most recently used, if there is one. */
+  find(key: string): CachedAnswer | undefined {
+    const answer = this.answers.get(key);
+    if (answer) {
+      this.answers.delete(key);
+      this.answers.set(key, answer);
+    }
+    return answer;
+  }
 
   get(key: string, make: () => CachedAnswer): CachedAnswer {
     let answer = this.answers.get(key);
@@ -97,47 +138,49 @@ function remember<V>(map: Map<string, V>, max: number, key: string, make: () => 
 export class ContentStore {
   private snapshot: Snapshot | null = null;
   private readonly query;
+  private readonly listings;
+  private readonly reader: HitsReader;
 
   constructor(
     private readonly db: DB,
     private readonly publicUrl: () => string,
+    private readonly anchorEvery = ANCHOR_EVERY,
   ) {
     const postColumns = 'rowid, id, category_id, background_image, frames';
+    // A listing in the feed's order, (position, rowid): the key `skip` posts on, and a page's posts,
+    // both read from the index alone up to the page's own rows.
+    const listing = (where: string) => ({
+      key: db.prepare(
+        `SELECT position, rowid FROM posts WHERE ${where} ORDER BY position, rowid LIMIT 1 OFFSET @skip`,
+      ),
+      page: db.prepare(
+        `SELECT ${postColumns} FROM posts WHERE rowid IN
+           (SELECT rowid FROM posts WHERE ${where} ORDER BY position, rowid LIMIT @size OFFSET @skip)
+         ORDER BY position, rowid`,
+      ),
+    });
+    // From a key on: a statement of its own, as an OR with "from the start" would scan the index.
+    const after = '(position, rowid) > (@position, @rowid)';
+    this.listings = {
+      all: listing('1'),
+      allAfter: listing(after),
+      inCategory: listing('category_id = @category'),
+      inCategoryAfter: listing(`category_id = @category AND ${after}`),
+    };
     this.query = {
       version: db.prepare("SELECT value FROM meta WHERE key = 'content_version'").pluck(),
       countAll: db.prepare('SELECT count(*) FROM posts').pluck(),
       countIn: db.prepare('SELECT count(*) FROM posts WHERE category_id = ?').pluck(),
-      // The page's rowids come from the index alone; only its own rows are read.
-      pageAll: db.prepare(
-        `SELECT ${postColumns} FROM posts WHERE rowid IN
-           (SELECT rowid FROM posts ORDER BY position, rowid LIMIT ? OFFSET ?) ORDER BY position, rowid`,
-      ),
-      pageIn: db.prepare(
-        `SELECT ${postColumns} FROM posts WHERE rowid IN
-           (SELECT rowid FROM posts WHERE category_id = ? ORDER BY position, rowid LIMIT ? OFFSET ?)
-         ORDER BY position, rowid`,
-      ),
       rows: db.prepare(`SELECT ${postColumns} FROM posts WHERE rowid IN (SELECT value FROM json_each(?))`),
       byId: db.prepare(`SELECT ${postColumns} FROM posts WHERE id = ?`),
-      // A search's posts in the order they were added (rowid): the index hands its hits in that order
-      // and a category's posts come from its index in it too, so no post is read to order them.
-      searchText: db
-        .prepare(
-          `SELECT hit FROM (
-             SELECT rowid AS hit FROM post_search WHERE post_search MATCH @match
-             UNION SELECT rowid FROM posts WHERE category_id IN (SELECT value FROM json_each(@categories))
-           ) WHERE @category IS NULL OR hit IN (SELECT rowid FROM posts WHERE category_id = @category)
-           ORDER BY hit`,
-        )
-        .pluck(),
-      searchCategories: db
-        .prepare(
-          `SELECT rowid FROM posts WHERE category_id IN (SELECT value FROM json_each(@categories))
-             AND (@category IS NULL OR category_id = @category)
-           ORDER BY rowid`,
-        )
-        .pluck(),
     };
+    this.reader = new HitsReader(db);
+    this.reader.start();
+  }
+
+  /** Ends the thread that reads searches' hits. */
+  async close(): Promise<void> {
+    await this.reader.close();
   }
 
   /** The categories with their names in `language` (the app's code), English where a name lacks it. */
@@ -167,20 +210,35 @@ export class ContentStore {
     );
   }
 
-  /** A page of posts, all or of one category, or those a search finds: the answer of GET /admin-post. */
-  postsPage(page: number, size: number, categoryId?: string, search?: string): CachedAnswer {
+  /**
+   * A page of posts, all or of one category, or those a search finds: the answer of GET /admin-post.
+   * A search not yet read answers once its hits are read in the reader's thread.
+   */
+  postsPage(page: number, size: number, categoryId?: string): CachedAnswer;
+  postsPage(
+    page: number,
+    size: number,
+    categoryId: string | undefined,
+    search: string | undefined,
+  ): CachedAnswer | Promise<CachedAnswer>;
+  postsPage(
+    page: number,
+    size: number,
+    categoryId?: string,
+    search?: string,
+  ): CachedAnswer | Promise<CachedAnswer> {
     const s = this.current();
     const terms = search?.trim() ? searchTerms(search) : null;
     if (terms?.text) return this.searchPage(s, terms, page, size, categoryId);
     return s.answers.get(`posts|${categoryId ?? ''}|${page}|${size}`, () => {
-      const total = remember(s.totals, Infinity, categoryId ?? '', () =>
-        Number(categoryId ? this.query.countIn.get(categoryId) : this.query.countAll.get()),
-      );
-      const rows = (
-        categoryId
-          ? this.query.pageIn.all(categoryId, size, page * size)
-          : this.query.pageAll.all(size, page * size)
-      ) as PostRow[];
+      // Counts are kept for the listings there are, not for any name a client sends.
+      const total =
+        categoryId && !s.categoryIds.has(categoryId)
+          ? 0
+          : remember(s.totals, Infinity, categoryId ?? '', () =>
+              Number(categoryId ? this.query.countIn.get(categoryId) : this.query.countAll.get()),
+            );
+      const rows = page * size < total ? this.pageRows(s, page * size, size, categoryId) : [];
       return pageJson(
         rows.map((row) => postJson(s, row)),
         total,
@@ -190,32 +248,83 @@ export class ContentStore {
     });
   }
 
-  private searchPage(s: Snapshot, terms: SearchTerms, page: number, size: number, categoryId?: string) {
-    const key = `${terms.text}|${categoryId ?? ''}`;
-    return s.answers.get(`search|${key}|${page}|${size}`, () => {
-      const hits = remember(s.searches, MAX_CACHED_SEARCHES, key, () => {
-        const categories = JSON.stringify(
-          s.searchNames
-            .filter((c) => c.folded.some((name, i) => nameMatches(terms, name, c.sounds[i])))
-            .map((c) => c.id),
-        );
-        const params = { match: terms.match, categories, category: categoryId ?? null };
-        return (
-          terms.match ? this.query.searchText.all(params) : this.query.searchCategories.all(params)
-        ) as number[];
-      });
-      const ids = hits.slice(page * size, page * size + size);
-      const byRowid = new Map(
-        (this.query.rows.all(JSON.stringify(ids)) as PostRow[]).map((row) => [row.rowid, row]),
-      );
-      const rows = ids.map((id) => byRowid.get(id)).filter((row): row is PostRow => row !== undefined);
-      return pageJson(
-        rows.map((row) => postJson(s, row)),
-        hits.length,
-        page,
-        size,
-      );
+  /** `size` posts of a listing from the `offset`-th on, walking the index from the nearest mark. */
+  private pageRows(s: Snapshot, offset: number, size: number, category?: string): PostRow[] {
+    const marks = remember(s.anchors, Infinity, category ?? '', () => new Map<number, FeedKey>());
+    const block = Math.floor(offset / this.anchorEvery);
+    let known = block;
+    while (known > 0 && !marks.has(known)) known--;
+    let from: FeedKey | null = known > 0 ? marks.get(known)! : null;
+    const listing = (after: FeedKey | null) =>
+      category
+        ? after
+          ? this.listings.inCategoryAfter
+          : this.listings.inCategory
+        : after
+          ? this.listings.allAfter
+          : this.listings.all;
+    const params = (after: FeedKey | null) => ({
+      ...(category ? { category } : {}),
+      ...(after ? { position: after.position, rowid: after.rowid } : {}),
     });
+    if (known < block) {
+      // The key of the post before the block's first: the last of the posts from the known mark on.
+      const key = listing(from).key.get({
+        ...params(from),
+        skip: (block - known) * this.anchorEvery - 1,
+      }) as FeedKey | undefined;
+      if (!key) return [];
+      marks.set(block, key);
+      from = key;
+    }
+    return listing(from).page.all({
+      ...params(from),
+      size,
+      skip: offset - block * this.anchorEvery,
+    }) as PostRow[];
+  }
+
+  private searchPage(
+    s: Snapshot,
+    terms: SearchTerms,
+    page: number,
+    size: number,
+    categoryId?: string,
+  ): CachedAnswer | Promise<CachedAnswer> {
+    const key = `${terms.text}|${categoryId ?? ''}`;
+    const answerKey = `search|${key}|${page}|${size}`;
+    const kept = s.answers.find(answerKey);
+    if (kept) return kept;
+    const found = remember(s.searches, MAX_CACHED_SEARCHES, key, () => {
+      const categories = JSON.stringify(
+        s.searchNames
+          .filter((c) => c.folded.some((name, i) => nameMatches(terms, name, c.sounds[i])))
+          .map((c) => c.id),
+      );
+      const params = { match: terms.match, categories, category: categoryId ?? null };
+      const hits = this.reader.hits(terms.match ? SEARCH_TEXT : SEARCH_CATEGORIES, params);
+      // A failed read is not kept: the next request reads again.
+      hits.catch(() => {
+        if (s.searches.get(key) === hits) s.searches.delete(key);
+      });
+      return hits;
+    });
+    return found.then((hits) => s.answers.get(answerKey, () => this.hitsPage(s, hits, page, size)));
+  }
+
+  /** A page of a search's hits; a post removed since they were read is left out. */
+  private hitsPage(s: Snapshot, hits: number[], page: number, size: number): CachedAnswer {
+    const ids = hits.slice(page * size, page * size + size);
+    const byRowid = new Map(
+      (this.query.rows.all(JSON.stringify(ids)) as PostRow[]).map((row) => [row.rowid, row]),
+    );
+    const rows = ids.map((id) => byRowid.get(id)).filter((row): row is PostRow => row !== undefined);
+    return pageJson(
+      rows.map((row) => postJson(s, row)),
+      hits.length,
+      page,
+      size,
+    );
   }
 
   private current(): Snapshot {
@@ -252,16 +361,19 @@ export class ContentStore {
         .prepare('SELECT id, name, type, image_annotations FROM frames ORDER BY position')
         .all() as FrameRow[];
       const frames = frameRows.map((r) => withPublicUrls(frameRecord(r), publicUrl));
-      const frameJson = frames.map((f) => JSON.stringify(f));
+      const frameJson = frames.map((f) => Buffer.from(JSON.stringify(f)));
       return {
         version,
         publicUrl,
         categories: rows.map((r) => ({ _id: r.id, name: r.name, value: r.id })),
+        categoryIds: new Set(rows.map((r) => r.id)),
         categoryNames,
         searchNames,
         frames: frameJson,
         frameByName: new Map(frames.map((f, i) => [f.name, frameJson[i]])),
+        frameMembers: new Map(),
         totals: new Map(),
+        anchors: new Map(),
         searches: new Map(),
         answers: new AnswerCache(),
       };
@@ -269,25 +381,56 @@ export class ContentStore {
   }
 }
 
+const bytes = (text: string) => Buffer.from(text);
+const COMMA = bytes(',');
+const OPEN_LIST = bytes('[');
+const CLOSE_LIST = bytes(']');
+const CLOSE = bytes('}');
+const MEMBERS = new Map<string, Buffer>();
+/** `,"name":` as bytes, made once per member name. */
+const member = (name: string) => {
+  let b = MEMBERS.get(name);
+  if (!b) MEMBERS.set(name, (b = bytes(`,${JSON.stringify(name)}:`)));
+  return b;
+};
+
 /**
- * A post record as the app reads it, its frames in full: the JSON text is put together from the
- * frames' texts, in the members' order the app has always been sent, leaving out absent frames.
+ * A post record as the app reads it, its frames in full, as the pieces of its JSON: its own members,
+ * then the frames' bytes in the members' order the app has always been sent, leaving out absent frames.
  */
-function postJson(s: Snapshot, row: PostRow): string {
-  const f = JSON.parse(row.frames) as PostFrames;
-  const backgroundImage = withPublicUrls(
-    { backgroundImage: row.background_image },
-    s.publicUrl,
-  ).backgroundImage;
-  let json = `{"_id":${JSON.stringify(row.id)},"categoryId":${JSON.stringify(row.category_id)},"backgroundImage":${JSON.stringify(backgroundImage)}`;
-  const one = (member: string, name?: string) => {
-    const frame = name === undefined ? undefined : s.frameByName.get(name);
-    if (frame !== undefined) json += `,"${member}":${frame}`;
+function postJson(s: Snapshot, row: PostRow): Buffer[] {
+  const background = row.background_image.startsWith('/files/')
+    ? s.publicUrl + row.background_image
+    : row.background_image;
+  const head = bytes(
+    `{"_id":${JSON.stringify(row.id)},"categoryId":${JSON.stringify(row.category_id)},"backgroundImage":${JSON.stringify(background)}`,
+  );
+  return [
+    head,
+    ...remember(s.frameMembers, MAX_FRAME_MEMBERS, row.frames, () => frameMembers(s, row.frames)),
+  ];
+}
+
+/** The frame members of a post whose frames column holds `text`, closing the record. */
+function frameMembers(s: Snapshot, text: string): Buffer[] {
+  const f = JSON.parse(text) as PostFrames;
+  const pieces: Buffer[] = [];
+  const one = (name: string, frame?: string) => {
+    const json = frame === undefined ? undefined : s.frameByName.get(frame);
+    if (json !== undefined) pieces.push(member(name), json);
   };
-  const many = (member: string, names?: string[]) => {
-    if (!Array.isArray(names)) return;
-    const known = names.map((n) => s.frameByName.get(n)).filter((t): t is string => t !== undefined);
-    json += `,"${member}":[${known.join(',')}]`;
+  const many = (name: string, frames?: string[]) => {
+    if (!Array.isArray(frames)) return;
+    pieces.push(member(name), OPEN_LIST);
+    let first = true;
+    for (const frame of frames) {
+      const json = s.frameByName.get(frame);
+      if (json === undefined) continue;
+      if (!first) pieces.push(COMMA);
+      pieces.push(json);
+      first = false;
+    }
+    pieces.push(CLOSE_LIST);
   };
   one('personalImageFrame', f.personal);
   one('businessImageFrame', f.business);
@@ -298,12 +441,23 @@ function postJson(s: Snapshot, row: PostRow): string {
   // The birthday editor reads the first name, the anniversary editor the second (sic) one.
   many('availableAnniversaryImageFrames', f.availableBirthday);
   many('availableAnniversayImageFrames', f.availableAnniversary);
-  return json + '}';
+  pieces.push(CLOSE);
+  return pieces;
 }
 
-/** The page record { total, page, size, data } around items already in JSON form. */
-function pageJson(items: string[], total: number, page: number, size: number): CachedAnswer {
-  return new CachedAnswer(`{"total":${total},"page":${page},"size":${size},"data":[${items.join(',')}]}`);
+/**
+ * The page record { total, page, size, data } around items in JSON form, put together as bytes: the
+ * frames' bytes are copied once into the answer, and no text of the page's size is made.
+ */
+function pageJson(items: (Buffer | Buffer[])[], total: number, page: number, size: number): CachedAnswer {
+  const pieces: Buffer[] = [bytes(`{"total":${total},"page":${page},"size":${size},"data":[`)];
+  items.forEach((item, i) => {
+    if (i > 0) pieces.push(COMMA);
+    if (Array.isArray(item)) pieces.push(...item);
+    else pieces.push(item);
+  });
+  pieces.push(CLOSE_LIST, CLOSE);
+  return new CachedAnswer(Buffer.concat(pieces));
 }
 
 interface FrameRow {

@@ -4,7 +4,8 @@ import path from 'node:path';
 
 import { SEED_FRAMES } from '../composition/frameTemplates';
 import type { Shape } from '../composition/shape';
-import { openDatabase } from './db';
+import { ContentStore } from './content';
+import { type DB, openDatabase } from './db';
 import { withPublicUrls } from './profile';
 import { SEED_CATEGORIES } from './seed/catalogue';
 import { seedPosts } from './seed/seed';
@@ -20,6 +21,48 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const get = (route: string) => server.json('GET', route, undefined, token);
+
+/**
+ * A page as the app has always been sent it, made the plain way: the rows counted off from the start of
+ * the listing, each post's frames looked up and the whole record given to JSON.stringify.
+ */
+function plainPage(db: DB, url: string, page: number, size: number, category?: string): string {
+  const frames = new Map(
+    (db.prepare('SELECT * FROM frames').all() as Record<string, string>[]).map((f) => [
+      f.name,
+      withPublicUrls(
+        { _id: f.id, name: f.name, type: f.type, imageAnnotations: JSON.parse(f.image_annotations) },
+        url,
+      ),
+    ]),
+  );
+  const where = category ? 'WHERE category_id = @category' : '';
+  const rows = db
+    .prepare(`SELECT * FROM posts ${where} ORDER BY position, rowid LIMIT @size OFFSET @skip`)
+    .all({ size, skip: page * size, ...(category ? { category } : {}) }) as Record<string, string>[];
+  const many = (names?: string[]) => names?.map((n) => frames.get(n)).filter(Boolean);
+  const posts = rows.map((row) => {
+    const f = JSON.parse(row.frames);
+    return {
+      _id: row.id,
+      categoryId: row.category_id,
+      backgroundImage: url + row.background_image,
+      personalImageFrame: frames.get(f.personal),
+      businessImageFrame: frames.get(f.business),
+      birthdayImageFrame: frames.get(f.birthday),
+      anniversaryImageFrame: frames.get(f.anniversary),
+      availablePersonalImageFrames: many(f.availablePersonal),
+      availableBusinessImageFrames: many(f.availableBusiness),
+      availableAnniversaryImageFrames: many(f.availableBirthday),
+      availableAnniversayImageFrames: many(f.availableAnniversary),
+    };
+  });
+  const total = db
+    .prepare(`SELECT count(*) FROM posts ${where}`)
+    .pluck()
+    .get(category ? { category } : {});
+  return JSON.stringify({ total, page, size, data: posts });
+}
 
 describe('posts', () => {
   it('pages a category of 12 posts as 5, 5, 2 and then an empty page, with the category total', async () => {
@@ -81,38 +124,7 @@ describe('posts', () => {
     const db = openDatabase(server.dataDir);
     let expected: string;
     try {
-      const frames = new Map(
-        (db.prepare('SELECT * FROM frames').all() as Record<string, string>[]).map((f) => [
-          f.name,
-          withPublicUrls(
-            { _id: f.id, name: f.name, type: f.type, imageAnnotations: JSON.parse(f.image_annotations) },
-            server.url,
-          ),
-        ]),
-      );
-      const rows = db.prepare('SELECT * FROM posts ORDER BY position LIMIT 30 OFFSET 30').all() as Record<
-        string,
-        string
-      >[];
-      const many = (names?: string[]) => names?.map((n) => frames.get(n)).filter(Boolean);
-      const posts = rows.map((row) => {
-        const f = JSON.parse(row.frames);
-        return {
-          _id: row.id,
-          categoryId: row.category_id,
-          backgroundImage: server.url + row.background_image,
-          personalImageFrame: frames.get(f.personal),
-          businessImageFrame: frames.get(f.business),
-          birthdayImageFrame: frames.get(f.birthday),
-          anniversaryImageFrame: frames.get(f.anniversary),
-          availablePersonalImageFrames: many(f.availablePersonal),
-          availableBusinessImageFrames: many(f.availableBusiness),
-          availableAnniversaryImageFrames: many(f.availableBirthday),
-          availableAnniversayImageFrames: many(f.availableAnniversary),
-        };
-      });
-      const total = db.prepare('SELECT count(*) FROM posts').pluck().get();
-      expected = JSON.stringify({ total, page: 1, size: 30, data: posts });
+      expected = plainPage(db, server.url, 1, 30);
     } finally {
       db.close();
     }
@@ -130,6 +142,88 @@ describe('posts', () => {
     ['a repeated page', '/admin-post?page=0&page=1&size=5'],
   ])('answers 400 to %s', async (_label, route) => {
     expect((await get(route)).status).toBe(400);
+  });
+});
+
+describe('pages deep in a listing', () => {
+  // Marks every 7 posts, so the seed's listings cross many of them, as 100,000 posts cross 512s.
+  const EVERY = 7;
+  let own: TestServer;
+  let db: DB;
+  beforeAll(async () => {
+    own = await startTestServer();
+    db = openDatabase(own.dataDir);
+  });
+  afterAll(async () => {
+    db.close();
+    await own.close();
+  });
+  // Each store's search thread ends with its test.
+  const afterThis: (() => Promise<void>)[] = [];
+  afterEach(async () => {
+    for (const end of afterThis.splice(0)) await end();
+  });
+
+  const listings = () => {
+    const counts = db
+      .prepare('SELECT category_id AS id, count(*) AS n FROM posts GROUP BY category_id ORDER BY n DESC')
+      .all() as { id: string; n: number }[];
+    return [
+      { label: 'All', category: undefined, n: counts.reduce((sum, c) => sum + c.n, 0) },
+      { label: 'the largest category', category: counts[0].id, n: counts[0].n },
+      {
+        label: 'a category of fewer posts than a mark spans',
+        category: counts.at(-1)!.id,
+        n: counts.at(-1)!.n,
+      },
+    ];
+  };
+  // Forward, backward, and jumping about, each on a store of its own: the marks it finds differ.
+  const orders: [string, (pages: number) => number[]][] = [
+    ['in order', (pages) => [...Array(pages).keys()]],
+    ['from the end', (pages) => [...Array(pages).keys()].reverse()],
+    ['jumping about', (pages) => [...Array(pages).keys()].map((p) => (p * 13) % pages)],
+  ];
+
+  /** Every page of every listing, and one past the end, as the plain way makes it. */
+  const expectEveryPage = (store: ContentStore, order: (pages: number) => number[]) => {
+    for (const { category, n } of listings()) {
+      for (const size of [5, 30]) {
+        for (const page of order(Math.ceil(n / size) + 1)) {
+          expect(store.postsPage(page, size, category).raw.toString()).toBe(
+            plainPage(db, own.url, page, size, category),
+          );
+        }
+      }
+    }
+  };
+
+  it.each(orders)('answers every page as counting from the start does, asked %s', (_label, order) => {
+    const store = new ContentStore(db, () => own.url, EVERY);
+    afterThis.push(() => store.close());
+    expectEveryPage(store, order);
+  });
+
+  it('follows another writer who moves, ties, adds and removes posts after the marks were found', () => {
+    const store = new ContentStore(db, () => own.url, EVERY);
+    afterThis.push(() => store.close());
+    expectEveryPage(store, orders[2][1]);
+    const ids = db.prepare('SELECT id FROM posts ORDER BY position, rowid').pluck().all() as string[];
+    const columns = (db.prepare('PRAGMA table_info(posts)').all() as { name: string }[]).map((c) => c.name);
+    db.transaction(() => {
+      // The last posts to the front; a run of posts on one position, in the order they were added.
+      for (const id of ids.slice(-20)) db.prepare('UPDATE posts SET position = -1 WHERE id = ?').run(id);
+      for (const id of ids.slice(100, 140)) db.prepare('UPDATE posts SET position = 50 WHERE id = ?').run(id);
+      db.prepare('DELETE FROM posts WHERE id IN (SELECT value FROM json_each(?))').run(
+        JSON.stringify(ids.slice(200, 230)),
+      );
+      const copy = db.prepare('SELECT * FROM posts WHERE id = ?').get(ids[0]) as Record<string, unknown>;
+      const insert = db.prepare(
+        `INSERT INTO posts (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
+      );
+      for (let n = 0; n < 15; n++) insert.run({ ...copy, id: `copy-${n}`, position: 50 });
+    })();
+    expectEveryPage(store, orders[2][1]);
   });
 });
 

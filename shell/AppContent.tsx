@@ -1,4 +1,5 @@
 import { startTransition, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Stack, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import Toast from 'react-native-toast-message';
@@ -95,11 +96,14 @@ export function AppContent({ startFailed, onRetry }: Props) {
 
   return (
     <>
-      <Stack screenOptions={screenOptions}>
-        {STACK_SCREENS.map((name) => (
-          <Stack.Screen key={name} name={name} options={screenOptions} />
-        ))}
-      </Stack>
+      {/* the screens are the page's main landmark; the toasts and overlays announce themselves */}
+      <View role="main" style={styles.main}>
+        <Stack screenOptions={screenOptions}>
+          {STACK_SCREENS.map((name) => (
+            <Stack.Screen key={name} name={name} options={screenOptions} />
+          ))}
+        </Stack>
+      </View>
       <Toast visibilityTime={3000} config={toastConfig} />
       <NavigationGuard />
       <LoadingOverlay />
@@ -107,3 +111,5 @@ export function AppContent({ startFailed, onRetry }: Props) {
     </>
   );
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

@@ -1,0 +1,113 @@
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { Worker } from 'node:worker_threads';
+import zlib from 'node:zlib';
+
+export type CompressedEncoding = 'br' | 'gzip';
+
+interface Job {
+  raw: Buffer;
+  encoding: CompressedEncoding;
+  options: zlib.BrotliOptions | zlib.ZlibOptions;
+  resolve(body: Buffer): void;
+  reject(error: Error): void;
+}
+
+interface Slot {
+  worker: Worker;
+  jobs: Map<number, Job>;
+}
+
+type Answer = { id: number; body: Uint8Array } | { id: number; failure: string };
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/** The same compression on the thread pool: what a job falls back to when its thread is gone. */
+function compressHere(job: Pick<Job, 'raw' | 'encoding' | 'options'>): Promise<Buffer> {
+  return job.encoding === 'br' ? brotli(job.raw, job.options) : gzip(job.raw, job.options);
+}
+
+/**
+ * Compresses answers in a worker thread. A feed page takes half a millisecond to compress, and Node's
+ * asynchronous zlib spends about as long again on the answering thread around it; from here that
+ * thread only sends the bytes and takes the result. The threads are started on first use and keep the
+ * process alive only while they have work.
+ */
+export class CompressPool {
+  private readonly slots: Slot[] = [];
+  private nextId = 1;
+
+  // One thread compresses some 2,000 feed pages a second, and each costs the process 15-30 MB.
+  constructor(private readonly threads = 1) {}
+
+  compress(
+    raw: Buffer,
+    encoding: CompressedEncoding,
+    options: zlib.BrotliOptions | zlib.ZlibOptions,
+  ): Promise<Buffer> {
+    return new Promise((resolve, reject) => {
+      const job = { raw, encoding, options, resolve, reject };
+      const slot = this.slot();
+      if (!slot) {
+        compressHere(job).then(resolve, reject);
+        return;
+      }
+      const id = this.nextId++;
+      slot.jobs.set(id, job);
+      // Held alive while it has work: an answer still to come keeps the process waiting for it.
+      slot.worker.ref();
+      // A copy of its own, moved to the thread and back: a cloned one would wait there for a collection.
+      const copy = new Uint8Array(raw);
+      slot.worker.postMessage({ id, raw: copy, encoding, options }, [copy.buffer]);
+    });
+  }
+
+  /** The thread with the fewest jobs, a new one while there are fewer than `threads`. */
+  private slot(): Slot | undefined {
+    const idle = this.slots.find((s) => s.jobs.size === 0);
+    if (idle) return idle;
+    if (this.slots.length < this.threads) {
+      try {
+        return this.addSlot();
+      } catch {
+        // A thread that cannot start leaves the work to this one.
+      }
+    }
+    return this.slots.reduce<Slot | undefined>(
+      (a, b) => (!a || b.jobs.size < a.jobs.size ? b : a),
+      undefined,
+    );
+  }
+
+  private addSlot(): Slot {
+    const worker = new Worker(path.join(__dirname, 'compressWorker.js'), {
+      // It holds a message and its result at a time: a small heap is collected often and stays small.
+      resourceLimits: { maxYoungGenerationSizeMb: 2, maxOldGenerationSizeMb: 32 },
+    });
+    const slot: Slot = { worker, jobs: new Map() };
+    slot.worker.on('message', (answer: Answer) => {
+      const job = slot.jobs.get(answer.id);
+      if (!job) return;
+      slot.jobs.delete(answer.id);
+      if (slot.jobs.size === 0) slot.worker.unref();
+      if ('body' in answer)
+        // Only the compressed bytes are kept, not the rest of the thread's output chunk.
+        job.resolve(Buffer.from(answer.body));
+      else job.reject(new Error(`compression failed: ${answer.failure}`));
+    });
+    // A thread that dies hands its jobs to this one and is replaced by the next answer's.
+    const lose = () => {
+      const at = this.slots.indexOf(slot);
+      if (at >= 0) this.slots.splice(at, 1);
+      for (const job of slot.jobs.values()) compressHere(job).then(job.resolve, job.reject);
+      slot.jobs.clear();
+    };
+    slot.worker.on('error', lose);
+    slot.worker.on('exit', lose);
+    // After the listeners, which hold a thread alive when added.
+    slot.worker.unref();
+    this.slots.push(slot);
+    return slot;
+  }
+}

@@ -1,0 +1,22 @@
+// One thread of the answer compression pool (compressPool.ts): compresses shared JSON answers away from
+// the thread that answers requests. Node's own asynchronous zlib costs that thread about as much as the
+// compression itself (a stream, an encoder set up and freed per answer); here it costs one message.
+const { Buffer } = require('node:buffer');
+const zlib = require('node:zlib');
+const { parentPort } = require('node:worker_threads');
+
+// Every buffer goes back moved, the answer's bytes too: this thread keeps nothing between answers for
+// its own garbage collector (which rarely runs here) to find.
+parentPort.on('message', ({ id, raw, encoding, options }) => {
+  try {
+    const body = encoding === 'br' ? zlib.brotliCompressSync(raw, options) : zlib.gzipSync(raw, options);
+    // Small results are slices of a shared pool, which must stay here: those are copied.
+    const moved = body.buffer.byteLength > Buffer.poolSize;
+    parentPort.postMessage(
+      { id, raw, body: moved ? body : new Uint8Array(body) },
+      moved ? [raw.buffer, body.buffer] : [raw.buffer],
+    );
+  } catch (error) {
+    parentPort.postMessage({ id, raw, failure: String((error && error.message) || error) }, [raw.buffer]);
+  }
+});

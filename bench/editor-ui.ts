@@ -67,9 +67,10 @@ function instrument() {
       press: number;
       shown: { src: string; at: number }[];
       longTasks: { start: number; ms: number }[];
+      frames: LongFrame[];
     };
   };
-  w.bench = { press: 0, shown: [], longTasks: [] };
+  w.bench = { press: 0, shown: [], longTasks: [], frames: [] };
   addEventListener('pointerdown', () => (w.bench.press = performance.now()), true);
   addEventListener('keydown', () => (w.bench.press = performance.now()), true);
   const seen = new WeakMap<Element, string>();
@@ -88,12 +89,36 @@ function instrument() {
     for (const entry of list.getEntries())
       w.bench.longTasks.push({ start: entry.startTime, ms: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
+  // which scripts made each long frame: printed for the typing, to tell where the time goes
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as unknown as LoafEntry[])
+      w.bench.frames.push({
+        start: entry.startTime,
+        ms: entry.duration,
+        scripts: entry.scripts.map((s) => ({
+          what: `${s.invoker}${s.sourceFunctionName ? ` ${s.sourceFunctionName}` : ''}`,
+          ms: s.duration,
+        })),
+      });
+  }).observe({ type: 'long-animation-frame', buffered: true });
+}
+
+interface LongFrame {
+  start: number;
+  ms: number;
+  scripts: { what: string; ms: number }[];
+}
+interface LoafEntry {
+  startTime: number;
+  duration: number;
+  scripts: { invoker: string; sourceFunctionName: string; duration: number }[];
 }
 
 type BenchState = {
   press: number;
   shown: { src: string; at: number }[];
   longTasks: { start: number; ms: number }[];
+  frames: LongFrame[];
 };
 const state = (page: Page) => page.evaluate(() => (window as unknown as { bench: BenchState }).bench);
 
@@ -207,6 +232,17 @@ async function measure(page: Page, cdp: CDPSession, webUrl: string): Promise<Fig
   await page.waitForTimeout(2000);
   const s = await state(page);
   const tasks = s.longTasks.filter((t) => t.start >= from);
+  const slow = s.frames
+    .filter((f) => f.start >= from && f.scripts.some((script) => script.ms > 30))
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, 5);
+  for (const f of slow)
+    console.log(
+      `  long frame while typing: ${f.ms.toFixed(0)} ms: ${f.scripts
+        .filter((script) => script.ms > 5)
+        .map((script) => `${script.what} ${script.ms.toFixed(0)} ms`)
+        .join(', ')}`,
+    );
   figures['long tasks typing 4x'] = tasks.length;
   figures['longest task typing 4x'] = tasks.length ? Math.max(...tasks.map((t) => t.ms)) : 0;
   figures['last key to poster 4x'] = shownByTyping

@@ -1,3 +1,5 @@
+import { execFile } from 'node:child_process';
+
 import { largePng, signInOverRest, startTestServer, type TestServer } from './testServer';
 
 describe('decoding uploads', () => {
@@ -51,5 +53,27 @@ describe('decoding uploads', () => {
     // B did not wait behind A's second picture.
     expect(finished.indexOf('B')).toBeLessThan(finished.indexOf('second of A'));
     expect((await upload(2, 'C again')).status).toBe(200);
+  });
+});
+
+describe("the decode threads and the process's life", () => {
+  it('a picture still decoding is answered, and the idle thread then lets the process end', async () => {
+    // In a process of its own: nothing but the pool may hold its event loop.
+    const script = `
+      const { DecodePool } = require('./decodePool.ts');
+      const { largePng } = require('./testServer.ts');
+      new DecodePool(1).check('a', largePng(3000, 2000)).then((p) => console.log(JSON.stringify(p)));`;
+    const ended = await new Promise<{ code: number | null; signal: string | null; out: string }>(
+      (resolve) => {
+        const child = execFile(
+          process.execPath,
+          ['--import', 'tsx', '-e', script],
+          { cwd: __dirname, timeout: 20_000 },
+          (_error, out) => resolve({ code: child.exitCode, signal: child.signalCode, out }),
+        );
+      },
+    );
+    expect(ended).toMatchObject({ code: 0, signal: null });
+    expect(JSON.parse(ended.out)).toMatchObject({ width: 3000, height: 2000 });
   });
 });

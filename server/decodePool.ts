@@ -85,11 +85,13 @@ export class DecodePool {
   private addSlot(): Slot | undefined {
     if (this.slots.length >= this.threads) return undefined;
     const slot: Slot = { worker: new Worker(path.join(__dirname, 'decodeWorker.js')), job: null };
-    slot.worker.unref();
     slot.worker.on('message', (answer: Answer) => this.settle(slot, answer));
     // A thread that dies (out of memory on a hostile picture) fails its picture and is replaced.
     slot.worker.on('error', () => this.lose(slot));
     slot.worker.on('exit', () => this.lose(slot));
+    // Only after the listeners: adding a message listener holds the thread alive again, and an idle
+    // thread must not keep the process from ending. run() holds it while a picture decodes.
+    slot.worker.unref();
     this.slots.push(slot);
     return slot;
   }
@@ -97,12 +99,15 @@ export class DecodePool {
   private run(slot: Slot, job: Job): void {
     slot.job = job;
     this.busyUsers.add(job.uid);
+    // A picture still decoding keeps the process waiting for its answer.
+    slot.worker.ref();
     slot.worker.postMessage({ id: this.nextId++, bytes: job.bytes });
   }
 
   private finish(slot: Slot): Job | null {
     const job = slot.job;
     slot.job = null;
+    slot.worker.unref();
     if (job) this.busyUsers.delete(job.uid);
     return job;
   }

@@ -24,9 +24,29 @@ export interface TestServer extends RunningServer {
   ): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: any }>;
 }
 
-// Seed pictures rendered by this test process's first server, copied into later data folders so that
-// each test still starts from a fresh folder without rendering them again.
-let seedCache: string | null = null;
+// Seed pictures rendered by this test process's first server (a few MB), by their path in the seed
+// folder, written into later data folders so that each test still starts from a fresh folder without
+// rendering them again. Kept in memory: a folder would outlive the process, which jest ends without
+// the exit handlers its tests add.
+let seedCache: Map<string, Buffer> | null = null;
+
+function readSeed(seedDir: string): Map<string, Buffer> {
+  const files = new Map<string, Buffer>();
+  for (const entry of fs.readdirSync(seedDir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    files.set(path.relative(seedDir, file), fs.readFileSync(file));
+  }
+  return files;
+}
+
+function writeSeed(files: Map<string, Buffer>, seedDir: string) {
+  for (const [name, bytes] of files) {
+    const file = path.join(seedDir, name);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, bytes);
+  }
+}
 
 export async function startTestServer(
   extra: Partial<ServerOptions> & { recaptchaVerifier?: RecaptchaVerifier } = {},
@@ -39,7 +59,7 @@ export async function startTestServer(
       clock.now += ms;
     },
   };
-  if (seedCache) fs.cpSync(seedCache, path.join(dataDir, 'files', 'seed'), { recursive: true });
+  if (seedCache) writeSeed(seedCache, path.join(dataDir, 'files', 'seed'));
   const server = await startServer({
     port: 0,
     dataDir,
@@ -48,12 +68,7 @@ export async function startTestServer(
     now: () => clock.now,
     ...extra,
   });
-  if (!seedCache) {
-    const cache = fs.mkdtempSync(path.join(os.tmpdir(), 'zivora-seed-'));
-    fs.cpSync(path.join(dataDir, 'files', 'seed'), cache, { recursive: true });
-    seedCache = cache;
-    process.once('exit', () => fs.rmSync(cache, { recursive: true, force: true }));
-  }
+  seedCache ??= readSeed(path.join(dataDir, 'files', 'seed'));
   return {
     ...server,
     dataDir,

@@ -42,7 +42,13 @@ interface FeedKey {
  */
 interface Snapshot {
   version: string;
+  /** The feed order's version: while it stays, the totals and marks below stay true. */
+  orderVersion: string;
   publicUrl: string;
+  /** The rows the categories and frames below were made from, to tell whether a write changed them. */
+  categoryRows: CategoryRow[];
+  nameRows: CategoryNameRow[];
+  frameRows: FrameRow[];
   categories: CategoryRecord[];
   categoryIds: Set<string>;
   /** Each category's name by language code, where it has one. */
@@ -169,6 +175,10 @@ export class ContentStore {
     };
     this.query = {
       version: db.prepare("SELECT value FROM meta WHERE key = 'content_version'").pluck(),
+      orderVersion: db.prepare("SELECT value FROM meta WHERE key = 'feed_order_version'").pluck(),
+      categoryRows: db.prepare('SELECT id, name FROM categories ORDER BY position'),
+      nameRows: db.prepare('SELECT category_id, language, name FROM category_names'),
+      frameRows: db.prepare('SELECT id, name, type, image_annotations FROM frames ORDER BY position'),
       countAll: db.prepare('SELECT count(*) FROM posts').pluck(),
       countIn: db.prepare('SELECT count(*) FROM posts WHERE category_id = ?').pluck(),
       rows: db.prepare(`SELECT ${postColumns} FROM posts WHERE rowid IN (SELECT value FROM json_each(?))`),
@@ -331,54 +341,98 @@ export class ContentStore {
     const version = String(this.query.version.get() ?? '0');
     const publicUrl = this.publicUrl();
     if (this.snapshot?.version !== version || this.snapshot.publicUrl !== publicUrl) {
-      this.snapshot = this.read(version, publicUrl);
+      this.snapshot = this.read(version, publicUrl, this.snapshot);
     }
     return this.snapshot;
   }
 
-  private read(version: string, publicUrl: string): Snapshot {
+  /**
+   * What is kept for a content version. A write changes one post or a few, so what it did not touch
+   * is taken over from the snapshot before: the categories and frames while their rows read the same,
+   * and the counts and marks while the feed's order has not moved. The kept answers and searches go.
+   */
+  private read(version: string, publicUrl: string, before: Snapshot | null): Snapshot {
     return this.db.transaction(() => {
-      const rows = this.db.prepare('SELECT id, name FROM categories ORDER BY position').all() as {
-        id: string;
-        name: string;
-      }[];
-      const names = this.db.prepare('SELECT category_id, language, name FROM category_names').all() as {
-        category_id: string;
-        language: string;
-        name: string;
-      }[];
-      const categoryNames = new Map<string, Map<string, string>>();
-      for (const n of names) {
-        const byLanguage = categoryNames.get(n.category_id) ?? new Map<string, string>();
-        byLanguage.set(n.language, n.name);
-        categoryNames.set(n.category_id, byLanguage);
-      }
-      const searchNames = rows.map((r) => {
-        const all = [r.name, ...names.filter((n) => n.category_id === r.id).map((n) => n.name)];
-        return { id: r.id, folded: all.map(foldText), sounds: all.map((n) => soundKey(n)) };
-      });
-      const frameRows = this.db
-        .prepare('SELECT id, name, type, image_annotations FROM frames ORDER BY position')
-        .all() as FrameRow[];
-      const frames = frameRows.map((r) => withPublicUrls(frameRecord(r), publicUrl));
-      const frameJson = frames.map((f) => Buffer.from(JSON.stringify(f)));
+      const orderVersion = String(this.query.orderVersion.get() ?? '0');
+      const categoryRows = this.query.categoryRows.all() as CategoryRow[];
+      const nameRows = this.query.nameRows.all() as CategoryNameRow[];
+      const frameRows = this.query.frameRows.all() as FrameRow[];
+      const sameCategories =
+        before && sameRows(before.categoryRows, categoryRows) && sameRows(before.nameRows, nameRows);
+      const sameFrames = before && before.publicUrl === publicUrl && sameRows(before.frameRows, frameRows);
+      const sameOrder = before && before.orderVersion === orderVersion;
       return {
         version,
+        orderVersion,
         publicUrl,
-        categories: rows.map((r) => ({ _id: r.id, name: r.name, value: r.id })),
-        categoryIds: new Set(rows.map((r) => r.id)),
-        categoryNames,
-        searchNames,
-        frames: frameJson,
-        frameByName: new Map(frames.map((f, i) => [f.name, frameJson[i]])),
-        frameMembers: new Map(),
-        totals: new Map(),
-        anchors: new Map(),
+        categoryRows,
+        nameRows,
+        frameRows,
+        ...(sameCategories ? pickCategories(before) : readCategories(categoryRows, nameRows)),
+        ...(sameFrames ? pickFrames(before) : readFrames(frameRows, publicUrl)),
+        totals: sameOrder ? before.totals : new Map(),
+        anchors: sameOrder ? before.anchors : new Map(),
         searches: new Map(),
         answers: new AnswerCache(),
       };
     })();
   }
+}
+
+type CategoryParts = Pick<Snapshot, 'categories' | 'categoryIds' | 'categoryNames' | 'searchNames'>;
+type FrameParts = Pick<Snapshot, 'frames' | 'frameByName' | 'frameMembers'>;
+
+const pickCategories = (s: Snapshot): CategoryParts => ({
+  categories: s.categories,
+  categoryIds: s.categoryIds,
+  categoryNames: s.categoryNames,
+  searchNames: s.searchNames,
+});
+
+const pickFrames = (s: Snapshot): FrameParts => ({
+  frames: s.frames,
+  frameByName: s.frameByName,
+  frameMembers: s.frameMembers,
+});
+
+function readCategories(rows: CategoryRow[], names: CategoryNameRow[]): CategoryParts {
+  const categoryNames = new Map<string, Map<string, string>>();
+  for (const n of names) {
+    const byLanguage = categoryNames.get(n.category_id) ?? new Map<string, string>();
+    byLanguage.set(n.language, n.name);
+    categoryNames.set(n.category_id, byLanguage);
+  }
+  const searchNames = rows.map((r) => {
+    const all = [r.name, ...names.filter((n) => n.category_id === r.id).map((n) => n.name)];
+    return { id: r.id, folded: all.map(foldText), sounds: all.map((n) => soundKey(n)) };
+  });
+  return {
+    categories: rows.map((r) => ({ _id: r.id, name: r.name, value: r.id })),
+    categoryIds: new Set(rows.map((r) => r.id)),
+    categoryNames,
+    searchNames,
+  };
+}
+
+function readFrames(rows: FrameRow[], publicUrl: string): FrameParts {
+  const frames = rows.map((r) => withPublicUrls(frameRecord(r), publicUrl));
+  const frameJson = frames.map((f) => Buffer.from(JSON.stringify(f)));
+  return {
+    frames: frameJson,
+    frameByName: new Map(frames.map((f, i) => [f.name, frameJson[i]])),
+    frameMembers: new Map(),
+  };
+}
+
+/** Rows of one query that read the same, column by column. */
+function sameRows<T extends object>(a: T[], b: T[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((row, i) => {
+      const other = b[i] as Record<string, unknown>;
+      return Object.entries(row).every(([column, value]) => other[column] === value);
+    })
+  );
 }
 
 const bytes = (text: string) => Buffer.from(text);
@@ -460,6 +514,15 @@ function pageJson(items: (Buffer | Buffer[])[], total: number, page: number, siz
   return new CachedAnswer(Buffer.concat(pieces));
 }
 
+interface CategoryRow {
+  id: string;
+  name: string;
+}
+interface CategoryNameRow {
+  category_id: string;
+  language: string;
+  name: string;
+}
 interface FrameRow {
   id: string;
   name: string;

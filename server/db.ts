@@ -48,6 +48,11 @@ function contentAndSearchTriggers(): string {
   return posts.join('\n      ');
 }
 
+// Moves when a post is added, removed, or changes its place or category: the feed's order and its
+// listings' sizes, which a reader may keep across other content changes.
+const MOVE_FEED_ORDER =
+  "UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'feed_order_version';";
+
 const MIGRATIONS: { version: number; name: string; sql: string }[] = [
   {
     version: 1,
@@ -227,6 +232,21 @@ const MIGRATIONS: { version: number; name: string; sql: string }[] = [
         SELECT phone, '', code_hash, issued_at, expires_at, attempts FROM otp_codes;
       DROP TABLE otp_codes;
       ALTER TABLE otp_codes_by_requester RENAME TO otp_codes;
+    `,
+  },
+  {
+    version: 11,
+    name: 'feed order version',
+    // An edit of a post's picture, quote or frames leaves the feed's order as it was: the positions
+    // found in it and the listings' counts stay valid.
+    sql: `
+      INSERT INTO meta (key, value) VALUES ('feed_order_version', '1') ON CONFLICT (key) DO NOTHING;
+      CREATE TRIGGER posts_insert_moves_order AFTER INSERT ON posts BEGIN ${MOVE_FEED_ORDER} END;
+      CREATE TRIGGER posts_delete_moves_order AFTER DELETE ON posts BEGIN ${MOVE_FEED_ORDER} END;
+      CREATE TRIGGER posts_update_moves_order AFTER UPDATE ON posts
+        WHEN OLD.rowid <> NEW.rowid OR OLD.position IS NOT NEW.position
+          OR OLD.category_id IS NOT NEW.category_id
+        BEGIN ${MOVE_FEED_ORDER} END;
     `,
   },
 ];

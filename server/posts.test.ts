@@ -225,6 +225,61 @@ describe('pages deep in a listing', () => {
     })();
     expectEveryPage(store, orders[2][1]);
   });
+
+  // Writes of another writer, and whether they move the feed's order (and so the marks and counts).
+  const lastPosts = 'SELECT rowid FROM posts ORDER BY position DESC, rowid DESC LIMIT 3';
+  const writes: [string, boolean, () => void][] = [
+    [
+      "the last posts' pictures and frames",
+      false,
+      () => {
+        const frame = db.prepare('SELECT name FROM frames ORDER BY position DESC').pluck().get();
+        db.prepare(
+          `UPDATE posts SET background_image = '/files/seed/posts/new.jpg', frames = ? WHERE rowid IN (${lastPosts})`,
+        ).run(JSON.stringify({ personal: frame, availablePersonal: [frame] }));
+      },
+    ],
+    [
+      "a frame's annotations",
+      false,
+      () => db.prepare("UPDATE frames SET image_annotations = '[]' WHERE position = 0").run(),
+    ],
+    [
+      'a post moved to another category on its place',
+      true,
+      () => {
+        const [a, b] = listings().slice(1);
+        db.prepare(
+          `UPDATE posts SET category_id = ? WHERE rowid = (SELECT max(rowid) FROM posts WHERE category_id = ?)`,
+        ).run(b.category, a.category);
+      },
+    ],
+    [
+      'a post added',
+      true,
+      () =>
+        db
+          .prepare(
+            `INSERT INTO posts (id, category_id, background_image, frames, position) SELECT 'added', category_id, background_image, frames, 3 FROM posts LIMIT 1`,
+          )
+          .run(),
+    ],
+    ['a post removed', true, () => db.prepare("DELETE FROM posts WHERE id = 'added'").run()],
+  ];
+
+  it.each(writes)(
+    'after %s changed by another writer, answers every page as counting from the start does',
+    (_label, movesOrder, write) => {
+      const store = new ContentStore(db, () => own.url, EVERY);
+      afterThis.push(() => store.close());
+      expectEveryPage(store, orders[2][1]);
+      const order = () => db.prepare("SELECT value FROM meta WHERE key = 'feed_order_version'").pluck().get();
+      const orderBefore = order();
+      write();
+      expect(order() !== orderBefore).toBe(movesOrder);
+      expectEveryPage(store, orders[2][1]);
+    },
+  );
 });
 
 describe('search', () => {

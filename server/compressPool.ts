@@ -28,6 +28,24 @@ function compressHere(job: Pick<Job, 'raw' | 'encoding' | 'options'>): Promise<B
   return job.encoding === 'br' ? brotli(job.raw, job.options) : gzip(job.raw, job.options);
 }
 
+/** Bytes in memory the compression threads can read: `raw` itself when it is, else a shared copy. */
+export function shared(raw: Buffer): Uint8Array {
+  if (raw.buffer instanceof SharedArrayBuffer) return raw;
+  const copy = new Uint8Array(new SharedArrayBuffer(raw.length));
+  copy.set(raw);
+  return copy;
+}
+
+/** `pieces` one after the other in shared memory, where the compression threads read them in place. */
+export function concatShared(pieces: Buffer[]): Buffer {
+  let length = 0;
+  for (const piece of pieces) length += piece.length;
+  const out = Buffer.from(new SharedArrayBuffer(length));
+  let at = 0;
+  for (const piece of pieces) at += piece.copy(out, at);
+  return out;
+}
+
 /**
  * Compresses answers in a worker thread. A feed page takes half a millisecond to compress, and Node's
  * asynchronous zlib spends about as long again on the answering thread around it; from here that
@@ -57,9 +75,10 @@ export class CompressPool {
       slot.jobs.set(id, job);
       // Held alive while it has work: an answer still to come keeps the process waiting for it.
       slot.worker.ref();
-      // A copy of its own, moved to the thread and back: a cloned one would wait there for a collection.
-      const copy = new Uint8Array(raw);
-      slot.worker.postMessage({ id, raw: copy, encoding, options }, [copy.buffer]);
+      // Shared with the thread, not copied to it and back: every copy is memory this thread's collector
+      // must account for, and at a few hundred answers a second that alone makes it run full
+      // collections of the whole heap, each a pause for every request.
+      slot.worker.postMessage({ id, raw: shared(raw), encoding, options });
     });
   }
 
@@ -93,7 +112,11 @@ export class CompressPool {
       if (slot.jobs.size === 0) slot.worker.unref();
       if ('body' in answer)
         // Only the compressed bytes are kept, not the rest of the thread's output chunk.
-        job.resolve(Buffer.from(answer.body));
+        job.resolve(
+          answer.body.byteLength === answer.body.buffer.byteLength
+            ? Buffer.from(answer.body.buffer, answer.body.byteOffset, answer.body.byteLength)
+            : Buffer.from(answer.body),
+        );
       else job.reject(new Error(`compression failed: ${answer.failure}`));
     });
     // A thread that dies hands its jobs to this one and is replaced by the next answer's.

@@ -5,18 +5,15 @@ const { Buffer } = require('node:buffer');
 const zlib = require('node:zlib');
 const { parentPort } = require('node:worker_threads');
 
-// Every buffer goes back moved, the answer's bytes too: this thread keeps nothing between answers for
-// its own garbage collector (which rarely runs here) to find.
+// The answer's bytes are shared memory, read in place; the result goes back moved, so this thread
+// keeps nothing between answers for its own garbage collector (which rarely runs here) to find.
 parentPort.on('message', ({ id, raw, encoding, options }) => {
   try {
     const body = encoding === 'br' ? zlib.brotliCompressSync(raw, options) : zlib.gzipSync(raw, options);
     // Small results are slices of a shared pool, which must stay here: those are copied.
     const moved = body.buffer.byteLength > Buffer.poolSize;
-    parentPort.postMessage(
-      { id, raw, body: moved ? body : new Uint8Array(body) },
-      moved ? [raw.buffer, body.buffer] : [raw.buffer],
-    );
+    parentPort.postMessage({ id, body: moved ? body : new Uint8Array(body) }, moved ? [body.buffer] : []);
   } catch (error) {
-    parentPort.postMessage({ id, raw, failure: String((error && error.message) || error) }, [raw.buffer]);
+    parentPort.postMessage({ id, failure: String((error && error.message) || error) });
   }
 });

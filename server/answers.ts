@@ -19,6 +19,9 @@ const BROTLI_QUALITY = 5;
 // One pool for every answer of the process: its threads do nothing but compress.
 const compressor = new CompressPool();
 
+/** Starts the compression thread at the server's start. */
+export const startCompression = () => compressor.start();
+
 export class CachedAnswer {
   private readonly forms = new Map<Encoding, Promise<Buffer>>();
 

@@ -12,7 +12,7 @@ import Fastify, {
 } from 'fastify';
 import { z } from 'zod';
 
-import { COMPRESS_THRESHOLD } from './answers';
+import { COMPRESS_THRESHOLD, startCompression } from './answers';
 import { ContentStore } from './content';
 import type { ServerContext } from './context';
 import { type DB, limitDatabaseSize, openDatabase } from './db';
@@ -180,7 +180,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   installErrorHandling(app);
   installSchemaValidation(app);
   app.decorateRequest('uid', '');
-  if (!quiet) installRequestLog(app);
+  // The warm-up's requests are not the clients'.
+  let listening = false;
+  if (!quiet) installRequestLog(app, () => listening);
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
@@ -202,6 +204,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     { schema: { response: { 200: answer(z.object({ ok: z.literal(true) })) } } },
     async () => ({ ok: true }),
   );
+
+  startCompression();
+  await warmUp(app);
+  ctx.content.warm();
+  listening = true;
 
   const bindHost = options.host ?? '127.0.0.1';
   try {
@@ -233,6 +240,19 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       db.close();
     },
   };
+}
+
+/**
+ * Requests that change nothing, answered before the server listens: the first request through the
+ * hooks, a body's parser and checks, a refusal and the compression of an answer costs 20-30 ms of
+ * compiling, which would otherwise hold the first people to call.
+ */
+async function warmUp(app: FastifyInstance) {
+  const headers = { 'accept-encoding': 'gzip, deflate, br', accept: 'application/json' };
+  await app.inject({ method: 'GET', url: '/health', headers });
+  // Refused by its checks before it counts towards any limit or sends a code.
+  await app.inject({ method: 'POST', url: '/auth/validate-user', headers, payload: {} });
+  await app.inject({ method: 'GET', url: '/admin-post?page=0&size=5', headers });
 }
 
 function installCors(app: FastifyInstance, allowed: Set<string>) {
@@ -376,10 +396,11 @@ function isStorageFull(error: unknown): boolean {
   return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT';
 }
 
-function installRequestLog(app: FastifyInstance) {
+function installRequestLog(app: FastifyInstance, listening: () => boolean) {
   // Method, path and status only: headers, bodies and queries may hold tokens and codes. Pictures are
   // half of all requests while a feed scrolls; they are logged only when they fail.
   app.addHook('onResponse', async (request, reply) => {
+    if (!listening()) return;
     const pathOnly = request.url.split('?')[0];
     if (pathOnly.startsWith('/files/') && reply.statusCode < 400) return;
     console.log(`${request.method} ${pathOnly} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);

@@ -59,6 +59,16 @@ export class CompressPool {
   // One thread compresses some 2,000 feed pages a second, and each costs the process 15-30 MB.
   constructor(private readonly threads = 1) {}
 
+  /** Starts a thread ahead of the first answer, which would otherwise wait the 100 ms it takes. */
+  start(): void {
+    if (this.slots.length > 0) return;
+    try {
+      this.addSlot();
+    } catch {
+      // The first answer tries again, or compresses on this thread.
+    }
+  }
+
   compress(
     raw: Buffer,
     encoding: CompressedEncoding,

@@ -189,6 +189,15 @@ export class ContentStore {
     this.reader.start();
   }
 
+  /**
+   * Reads what every answer is made of, and the feed's length, ahead of the first request: at start,
+   * before the server listens, where it holds no one up. (Frames name the server's address, which a
+   * server on a free port learns only once it listens: they are read again at the first request.)
+   */
+  warm(): void {
+    this.postsPage(0, 1);
+  }
+
   /** Ends the thread that reads searches' hits. */
   async close(): Promise<void> {
     await this.reader.close();

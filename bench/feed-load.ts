@@ -6,7 +6,8 @@
 // scrolling would, so a cache of recent answers cannot stand in for the store.
 // Settings: BENCH_POSTS (comma-separated sizes), BENCH_RATE (requests/s, default 200), BENCH_CONNECTIONS
 // (default 10), BENCH_SECONDS (default 10), BENCH_RUNS (default 1: each size measured that many times on
-// a fresh server, and each figure the median of the runs).
+// a fresh server, and each figure the median of the runs), BENCH_TRACE=1 (lists the longest stretches the
+// server's loop was held, with their phase and the collector's part in them).
 // BENCH_SAVE=before writes the figures to bench/feed-before.json, BENCH_SAVE=start to
 // bench/feed-start.json (BENCH_CODE names the code measured): run it on the code before a change, and
 // later runs print their figures beside those.
@@ -23,6 +24,7 @@ import Database from 'better-sqlite3';
 import { openDatabase } from '../server/db';
 import { registerSearchFunctions } from '../server/search';
 import { ensureSeed } from '../server/seed/seed';
+import { signInOverRest, type TestServer } from '../server/testServer';
 import type { FromServer, ToServer } from './feed-server';
 import { printTable } from './lib';
 
@@ -125,8 +127,12 @@ function startServer(dataDir: string, writer: Database.Database): Promise<Server
   ended.catch(() => undefined);
   return new Promise((resolve, reject) => {
     ended.catch(reject);
-    child.on('message', (message: FromServer) => {
+    child.on('message', async (message: FromServer) => {
       if (message.kind === 'ready') {
+        const token = await signIn(message.url, dataDir).catch((error: Error) => {
+          reject(error);
+          return '';
+        });
         resolve({
           child,
           ended,
@@ -138,7 +144,7 @@ function startServer(dataDir: string, writer: Database.Database): Promise<Server
               child.send({ kind: 'stop' } satisfies ToServer);
             }),
           url: message.url,
-          token: message.token,
+          token,
           posts,
           write: () => touch.run(ids[Math.floor(Math.random() * ids.length)]),
           ask: (m) =>
@@ -154,6 +160,31 @@ function startServer(dataDir: string, writer: Database.Database): Promise<Server
       }
     });
   });
+}
+
+/** An ID token for the bench's requests, signed in as the app does, its code read from the outbox. */
+async function signIn(url: string, dataDir: string): Promise<string> {
+  const outbox = path.join(dataDir, 'outbox.jsonl');
+  const client = {
+    url,
+    lastCode: (mobile: string) =>
+      fs
+        .readFileSync(outbox, 'utf8')
+        .trim()
+        .split('\n')
+        .map((line) => JSON.parse(line) as { mobile_number: string; code: string })
+        .filter((line) => line.mobile_number === mobile)
+        .pop()!.code,
+    async json(method: string, route: string, body?: unknown) {
+      const answer = await fetch(url + route, {
+        method,
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return { status: answer.status, body: (await answer.json()) as unknown };
+    },
+  } as unknown as TestServer;
+  return (await signInOverRest(client, '9876500001')).idToken;
 }
 
 const shuffle = <T>(items: T[]) => {
@@ -340,6 +371,14 @@ async function run(server: Server): Promise<Figures> {
   const search = await load(server, searches);
 
   const figures = (await server.ask({ kind: 'figures' })) as Extract<FromServer, { kind: 'figures' }>;
+  if (process.env.BENCH_TRACE) {
+    console.log(`\nThe longest stretches the loop was held at ${server.posts} posts:`);
+    for (const b of figures.blocks)
+      console.log(
+        `  ${b.ms.toFixed(1).padStart(6)} ms  ${b.phase.padEnd(11)} at ${(b.atMs / 1000).toFixed(2)} s` +
+          (b.gc ? `  collector ${b.gcMs.toFixed(1)} ms (${b.gc})` : ''),
+      );
+  }
   return {
     posts: server.posts,
     distinctPages: pages.length,
@@ -356,8 +395,10 @@ async function run(server: Server): Promise<Figures> {
     rssMb: figures.rssMb,
     startRssMb: figures.startRssMb,
     heapMb: figures.heapMb,
+    startupMs: figures.startupMs,
     eventLoopMaxMs: figures.eventLoopMaxMs,
     eventLoopP99Ms: figures.eventLoopP99Ms,
+    gcMaxMs: Math.max(0, ...Object.values(figures.gcMaxByPhase)),
     ...Object.fromEntries(
       Object.entries(figures.eventLoopMaxByPhase).map(([phase, ms]) => [`eventLoopMax.${phase}`, ms]),
     ),
@@ -377,7 +418,8 @@ const ROWS: { key: string; label: string; goal?: string }[] = [
   { key: 'rssMb', label: 'server memory (RSS, highest while answering), MB', goal: '< 300' },
   { key: 'startRssMb', label: 'server memory when ready, before any answer, MB' },
   { key: 'heapMb', label: 'JavaScript heap at the end, MB' },
-  { key: 'eventLoopMaxMs', label: 'longest event-loop block, ms', goal: '<= 20' },
+  { key: 'startupMs', label: 'server start-up, before it listens (not watched: holds no request), ms' },
+  { key: 'eventLoopMaxMs', label: 'longest event-loop block, from listening on, ms', goal: '<= 20' },
   { key: 'eventLoopMax.start', label: '  of it: signing in and the first answers' },
   { key: 'eventLoopMax.writes', label: '  of it: first answers after writes, category totals' },
   { key: 'eventLoopMax.pages', label: '  of it: under the page load' },
@@ -385,6 +427,7 @@ const ROWS: { key: string; label: string; goal?: string }[] = [
   { key: 'eventLoopMax.searchFirst', label: '  of it: first answer of each search' },
   { key: 'eventLoopMax.searchLoad', label: '  of it: under the search load' },
   { key: 'eventLoopP99Ms', label: 'event-loop delay p99, ms' },
+  { key: 'gcMaxMs', label: "the garbage collector's longest pause, ms" },
 ];
 
 type Saved = { code: string; sizes: Record<string, Outcome> };
@@ -402,6 +445,11 @@ async function main() {
   await ensureSeed(painting, path.join(painted, 'files'));
   painting.close();
   const pictures = path.join(painted, 'files', 'seed');
+  console.log(
+    "The server's event loop is watched from the moment it listens, in a process of its own that runs " +
+      'nothing else: the bench fills the data folder (its seeding) before the server starts, and the ' +
+      "server's start-up, which holds no request, is a row of its own.",
+  );
   const cell = (f: Outcome | undefined, key: string) =>
     f === undefined ? '-' : 'error' in f ? 'failed' : (f[key] ?? '-');
   for (const size of SIZES) {

@@ -1,14 +1,17 @@
 import zlib from 'node:zlib';
 
-import { CompressPool } from './compressPool';
+import { CompressPool, concatShared } from './compressPool';
 
 const decode = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync };
-// Answers of their own sizes and contents, so one handed back for another shows.
-const answers = Array.from({ length: 12 }, (_, n) =>
-  Buffer.from(
+// Answers of their own sizes and contents, so one handed back for another shows; every other one in
+// shared memory, as the feed's pages are made.
+const answers = Array.from({ length: 12 }, (_, n) => {
+  const json = Buffer.from(
     JSON.stringify({ page: n, data: Array.from({ length: 200 * (n + 1) }, (_, i) => `${n}-${i}`) }),
-  ),
-);
+  );
+  return n % 2 ? concatShared([json.subarray(0, 7), json.subarray(7)]) : json;
+});
+const copies = answers.map((raw) => Buffer.from(raw));
 
 describe('answer compression pool', () => {
   it.each(['br', 'gzip'] as const)(
@@ -19,6 +22,8 @@ describe('answer compression pool', () => {
       bodies.forEach((body, n) => {
         expect(body.length).toBeLessThan(answers[n].length);
         expect(decode[encoding](body).equals(answers[n])).toBe(true);
+        // The answer itself is kept as it was, to be sent again.
+        expect(answers[n].equals(copies[n])).toBe(true);
       });
     },
   );

@@ -29,7 +29,7 @@ function compressHere(job: Pick<Job, 'raw' | 'encoding' | 'options'>): Promise<B
 }
 
 /** Bytes in memory the compression threads can read: `raw` itself when it is, else a shared copy. */
-export function shared(raw: Buffer): Uint8Array {
+function shared(raw: Buffer): Uint8Array {
   if (raw.buffer instanceof SharedArrayBuffer) return raw;
   const copy = new Uint8Array(new SharedArrayBuffer(raw.length));
   copy.set(raw);

@@ -1,16 +1,12 @@
 import zlib from 'node:zlib';
 
-import { CompressPool, concatShared } from './compressPool';
+import { CompressPool } from './compressPool';
 
 const decode = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync };
-// Answers of their own sizes and contents, so one handed back for another shows; every other one in
-// shared memory, as the feed's pages are made.
-const answers = Array.from({ length: 12 }, (_, n) => {
-  const json = Buffer.from(
-    JSON.stringify({ page: n, data: Array.from({ length: 200 * (n + 1) }, (_, i) => `${n}-${i}`) }),
-  );
-  return n % 2 ? concatShared([json.subarray(0, 7), json.subarray(7)]) : json;
-});
+// Answers of their own sizes and contents, so one handed back for another shows.
+const answerOf = (n: number, items = 200 * (n + 1)) =>
+  Buffer.from(JSON.stringify({ page: n, data: Array.from({ length: items }, (_, i) => `${n}-${i}`) }));
+const answers = Array.from({ length: 12 }, (_, n) => answerOf(n));
 const copies = answers.map((raw) => Buffer.from(raw));
 
 describe('answer compression pool', () => {
@@ -27,6 +23,20 @@ describe('answer compression pool', () => {
       });
     },
   );
+
+  it('reuses the memory it shares with its thread round and round, never over an answer still to compress', async () => {
+    // Room for a few answers at a time: later ones wrap round to its start, larger ones go apart.
+    const pool = new CompressPool(1, 48 * 1024);
+    const pending: Promise<boolean>[] = [];
+    const same: boolean[] = [];
+    for (let n = 0; n < 60; n++) {
+      const raw = answerOf(n, 100 + ((n * 797) % 2500));
+      pending.push(pool.compress(raw, 'gzip', {}).then((body) => zlib.gunzipSync(body).equals(raw)));
+      if (pending.length >= 5) same.push(await pending.shift()!);
+    }
+    same.push(...(await Promise.all(pending)));
+    expect(same).toEqual(Array(60).fill(true));
+  });
 
   it('still answers the jobs of a thread that ends before it is done, and starts another', async () => {
     const pool = new CompressPool(1);

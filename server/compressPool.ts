@@ -16,6 +16,27 @@ interface Job {
 interface Slot {
   worker: Worker;
   jobs: Map<number, Job>;
+  /** Memory the thread reads answers from, used as a ring: a job's bytes stay until it is done. */
+  arena: Uint8Array;
+  /** The parts of the arena jobs hold, oldest first (the thread takes its jobs in order). */
+  held: { id: number; at: number; end: number }[];
+}
+
+// A feed page of 100 posts is some 2.5 MB; a page of five about 100 KB.
+const ARENA_BYTES = 4 * 2 ** 20;
+
+/** Where `length` bytes fit in the slot's arena after the parts held, or null when they do not. */
+function place(slot: Slot, length: number): number | null {
+  const size = slot.arena.length;
+  if (length > size) return null;
+  const { held } = slot;
+  if (held.length === 0) return 0;
+  const first = held[0].at;
+  const last = held[held.length - 1];
+  // Once a part has wrapped round to the arena's start, the free room is what lies before the oldest.
+  if (last.at < first) return last.end + length <= first ? last.end : null;
+  if (last.end + length <= size) return last.end;
+  return length <= first ? 0 : null;
 }
 
 type Answer = { id: number; body: Uint8Array } | { id: number; failure: string };
@@ -26,24 +47,6 @@ const gzip = promisify(zlib.gzip);
 /** The same compression on the thread pool: what a job falls back to when its thread is gone. */
 function compressHere(job: Pick<Job, 'raw' | 'encoding' | 'options'>): Promise<Buffer> {
   return job.encoding === 'br' ? brotli(job.raw, job.options) : gzip(job.raw, job.options);
-}
-
-/** Bytes in memory the compression threads can read: `raw` itself when it is, else a shared copy. */
-function shared(raw: Buffer): Uint8Array {
-  if (raw.buffer instanceof SharedArrayBuffer) return raw;
-  const copy = new Uint8Array(new SharedArrayBuffer(raw.length));
-  copy.set(raw);
-  return copy;
-}
-
-/** `pieces` one after the other in shared memory, where the compression threads read them in place. */
-export function concatShared(pieces: Buffer[]): Buffer {
-  let length = 0;
-  for (const piece of pieces) length += piece.length;
-  const out = Buffer.from(new SharedArrayBuffer(length));
-  let at = 0;
-  for (const piece of pieces) at += piece.copy(out, at);
-  return out;
 }
 
 /**
@@ -57,7 +60,10 @@ export class CompressPool {
   private nextId = 1;
 
   // One thread compresses some 2,000 feed pages a second, and each costs the process 15-30 MB.
-  constructor(private readonly threads = 1) {}
+  constructor(
+    private readonly threads = 1,
+    private readonly arenaBytes = ARENA_BYTES,
+  ) {}
 
   /** Starts a thread ahead of the first answer, which would otherwise wait the 100 ms it takes. */
   start(): void {
@@ -85,10 +91,19 @@ export class CompressPool {
       slot.jobs.set(id, job);
       // Held alive while it has work: an answer still to come keeps the process waiting for it.
       slot.worker.ref();
-      // Shared with the thread, not copied to it and back: every copy is memory this thread's collector
-      // must account for, and at a few hundred answers a second that alone makes it run full
-      // collections of the whole heap, each a pause for every request.
-      slot.worker.postMessage({ id, raw: shared(raw), encoding, options });
+      // Copied into memory the thread shares, not into a buffer of its own moved there (and back): each
+      // such buffer is memory this thread's collector must account for, and at a few hundred answers a
+      // second they alone make it run full collections of the whole heap, each a pause for every request.
+      const at = place(slot, raw.length);
+      if (at !== null) {
+        slot.arena.set(raw, at);
+        slot.held.push({ id, at, end: at + raw.length });
+        slot.worker.postMessage({ id, at, length: raw.length, encoding, options });
+      } else {
+        // Larger than the room left: a copy of its own, moved to the thread.
+        const copy = new Uint8Array(raw);
+        slot.worker.postMessage({ id, raw: copy, encoding, options }, [copy.buffer]);
+      }
     });
   }
 
@@ -110,15 +125,19 @@ export class CompressPool {
   }
 
   private addSlot(): Slot {
+    const arena = new Uint8Array(new SharedArrayBuffer(this.arenaBytes));
     const worker = new Worker(path.join(__dirname, 'compressWorker.js'), {
+      workerData: { arena },
       // It holds a message and its result at a time: a small heap is collected often and stays small.
       resourceLimits: { maxYoungGenerationSizeMb: 2, maxOldGenerationSizeMb: 32 },
     });
-    const slot: Slot = { worker, jobs: new Map() };
+    const slot: Slot = { worker, jobs: new Map(), arena, held: [] };
     slot.worker.on('message', (answer: Answer) => {
       const job = slot.jobs.get(answer.id);
       if (!job) return;
       slot.jobs.delete(answer.id);
+      const part = slot.held.findIndex((h) => h.id === answer.id);
+      if (part >= 0) slot.held.splice(part, 1);
       if (slot.jobs.size === 0) slot.worker.unref();
       if ('body' in answer)
         // Only the compressed bytes are kept, not the rest of the thread's output chunk.

@@ -86,6 +86,7 @@ async function main() {
   });
   collector.observe({ entryTypes: ['gc'] });
   // A timer of 1 ms: a tick that comes late by more than BLOCK_MS marks a stretch the loop was held.
+  // Only when the stretches are to be printed (BENCH_TRACE): it is work on the loop it watches.
   const blocks: Block[] = [];
   let lastTick = performance.now();
   const ticker = setInterval(() => {
@@ -105,6 +106,7 @@ async function main() {
     lastTick = now;
   }, 1);
   ticker.unref();
+  if (!process.env.BENCH_TRACE) clearInterval(ticker);
   let busy = performance.eventLoopUtilization();
   const closePhase = () => {
     byPhase[phaseName] = Math.max(byPhase[phaseName] ?? 0, phase.max / 1e6);

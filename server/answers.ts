@@ -39,6 +39,10 @@ export class CachedAnswer {
 
   /** The answer in an encoding; compressed in another thread, so the event loop goes on meanwhile. */
   body(encoding: Encoding): Promise<Buffer> {
+    // Shared bytes sent as they are would be taken for an object to write as JSON: the few clients
+    // that take no compression, and the small answers, get a copy of their own.
+    if (encoding === 'identity' && this.raw.buffer instanceof SharedArrayBuffer)
+      return Promise.resolve(Buffer.from(this.raw));
     let body = this.forms.get(encoding);
     if (!body) {
       const raw = this.raw;

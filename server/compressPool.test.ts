@@ -1,12 +1,15 @@
 import zlib from 'node:zlib';
 
-import { CompressPool } from './compressPool';
+import { CompressPool, concatShared } from './compressPool';
 
 const decode = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync };
 // Answers of their own sizes and contents, so one handed back for another shows.
 const answerOf = (n: number, items = 200 * (n + 1)) =>
   Buffer.from(JSON.stringify({ page: n, data: Array.from({ length: items }, (_, i) => `${n}-${i}`) }));
-const answers = Array.from({ length: 12 }, (_, n) => answerOf(n));
+// Every other one in shared memory, as the feed's pages are made.
+const answers = Array.from({ length: 12 }, (_, n) =>
+  n % 2 ? concatShared([answerOf(n).subarray(0, 7), answerOf(n).subarray(7)]) : answerOf(n),
+);
 const copies = answers.map((raw) => Buffer.from(raw));
 
 describe('answer compression pool', () => {

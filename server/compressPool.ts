@@ -50,6 +50,21 @@ function compressHere(job: Pick<Job, 'raw' | 'encoding' | 'options'>): Promise<B
 }
 
 /**
+ * `pieces` one after the other, in shared memory: V8 does not count it towards the collections it
+ * schedules, where a buffer of its own per answer (some 100 KB) at a few hundred answers a second makes
+ * it run full collections of the whole heap every second, each a 5 ms pause for every request. The
+ * memory still goes with the young buffer's object at the next quick collection.
+ */
+export function concatShared(pieces: Buffer[]): Buffer {
+  let length = 0;
+  for (const piece of pieces) length += piece.length;
+  const out = Buffer.from(new SharedArrayBuffer(length));
+  let at = 0;
+  for (const piece of pieces) at += piece.copy(out, at);
+  return out;
+}
+
+/**
  * Compresses answers in a worker thread. A feed page takes half a millisecond to compress, and Node's
  * asynchronous zlib spends about as long again on the answering thread around it; from here that
  * thread only sends the bytes and takes the result. The threads are started on first use and keep the
@@ -91,9 +106,9 @@ export class CompressPool {
       slot.jobs.set(id, job);
       // Held alive while it has work: an answer still to come keeps the process waiting for it.
       slot.worker.ref();
-      // Copied into memory the thread shares, not into a buffer of its own moved there (and back): each
-      // such buffer is memory this thread's collector must account for, and at a few hundred answers a
-      // second they alone make it run full collections of the whole heap, each a pause for every request.
+      // Copied into memory the thread shares for good, not into a buffer of its own moved there (and
+      // back), which this thread's collector would count; nor is the answer's own memory handed over,
+      // which the thread would hold until its rare collections.
       const at = place(slot, raw.length);
       if (at !== null) {
         slot.arena.set(raw, at);

@@ -1,4 +1,5 @@
 import { CachedAnswer } from './answers';
+import { concatShared } from './compressPool';
 import type { DB } from './db';
 import { HitsReader } from './hitsReader';
 import { withPublicUrls } from './profile';
@@ -520,7 +521,7 @@ function pageJson(items: (Buffer | Buffer[])[], total: number, page: number, siz
     else pieces.push(item);
   });
   pieces.push(CLOSE_LIST, CLOSE);
-  return new CachedAnswer(Buffer.concat(pieces));
+  return new CachedAnswer(concatShared(pieces));
 }
 
 interface CategoryRow {

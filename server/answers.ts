@@ -24,43 +24,49 @@ export const startCompression = () => compressor.start();
 
 export class CachedAnswer {
   private readonly forms = new Map<Encoding, Promise<Buffer>>();
+  /**
+   * The JSON text as the pieces it is made of: a feed page's are mostly the frames' bytes, which every
+   * page shares. Outside the JavaScript heap, so kept answers add nothing to collect.
+   */
+  private readonly pieces: Buffer[];
+  /** The text's length in bytes. */
+  readonly length: number;
 
-  /** The JSON text as bytes: outside the JavaScript heap, so kept answers add nothing to collect. */
-  readonly raw: Buffer;
+  constructor(json: string | Buffer | Buffer[]) {
+    this.pieces = Array.isArray(json) ? json : [typeof json === 'string' ? Buffer.from(json) : json];
+    this.length = this.pieces.reduce((sum, piece) => sum + piece.length, 0);
+  }
 
-  constructor(json: string | Buffer) {
-    this.raw = typeof json === 'string' ? Buffer.from(json) : json;
+  /** The JSON text as bytes, put together when asked for. */
+  get raw(): Buffer {
+    return this.pieces.length === 1 ? this.pieces[0] : Buffer.concat(this.pieces, this.length);
   }
 
   /** About the bytes the answer holds: its text, and room for its compressed forms (a few KB). */
   get weight(): number {
-    return this.raw.length + 8 * 1024;
+    return this.length + 8 * 1024;
   }
 
   /** The answer in an encoding; compressed in another thread, so the event loop goes on meanwhile. */
   body(encoding: Encoding): Promise<Buffer> {
-    // Shared bytes sent as they are would be taken for an object to write as JSON: the few clients
-    // that take no compression, and the small answers, get a copy of their own.
-    if (encoding === 'identity' && this.raw.buffer instanceof SharedArrayBuffer)
-      return Promise.resolve(Buffer.from(this.raw));
+    // Put together for each client that takes no compression (few do), not kept.
+    if (encoding === 'identity') return Promise.resolve(this.raw);
     let body = this.forms.get(encoding);
     if (!body) {
-      const raw = this.raw;
+      const { pieces } = this;
       body =
         encoding === 'br'
-          ? compressor.compress(raw, 'br', {
+          ? compressor.compress(pieces, 'br', {
               params: {
                 [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
                 [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: this.length,
                 // A 256 KB window holds a whole page; the default 4 MB one costs more to set up than
                 // the compression itself.
                 [zlib.constants.BROTLI_PARAM_LGWIN]: 18,
               },
             })
-          : encoding === 'gzip'
-            ? compressor.compress(raw, 'gzip', { level: 6 })
-            : Promise.resolve(raw);
+          : compressor.compress(pieces, 'gzip', { level: 6 });
       // A failed compression is tried again by the next request, not kept.
       body.catch(() => this.forms.delete(encoding));
       this.forms.set(encoding, body);
@@ -94,7 +100,7 @@ export async function sendAnswer(
 ) {
   const answer = await answering;
   const encoding =
-    answer.raw.length < COMPRESS_THRESHOLD ? 'identity' : chooseEncoding(request.headers['accept-encoding']);
+    answer.length < COMPRESS_THRESHOLD ? 'identity' : chooseEncoding(request.headers['accept-encoding']);
   const vary = reply.getHeader('vary');
   reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
   if (encoding !== 'identity') reply.header('content-encoding', encoding);

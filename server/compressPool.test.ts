@@ -1,15 +1,14 @@
 import zlib from 'node:zlib';
 
-import { CompressPool, concatShared } from './compressPool';
+import { CompressPool } from './compressPool';
 
 const decode = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync };
 // Answers of their own sizes and contents, so one handed back for another shows.
 const answerOf = (n: number, items = 200 * (n + 1)) =>
   Buffer.from(JSON.stringify({ page: n, data: Array.from({ length: items }, (_, i) => `${n}-${i}`) }));
-// Every other one in shared memory, as the feed's pages are made.
-const answers = Array.from({ length: 12 }, (_, n) =>
-  n % 2 ? concatShared([answerOf(n).subarray(0, 7), answerOf(n).subarray(7)]) : answerOf(n),
-);
+const answers = Array.from({ length: 12 }, (_, n) => answerOf(n));
+// Every other one in pieces, as the feed's pages are made.
+const piecesOf = (raw: Buffer, n: number) => (n % 2 ? [raw.subarray(0, 7), raw.subarray(7)] : [raw]);
 const copies = answers.map((raw) => Buffer.from(raw));
 
 describe('answer compression pool', () => {
@@ -17,7 +16,9 @@ describe('answer compression pool', () => {
     'hands each of many answers at once back as its own bytes (%s)',
     async (encoding) => {
       const pool = new CompressPool(2);
-      const bodies = await Promise.all(answers.map((raw) => pool.compress(raw, encoding, {})));
+      const bodies = await Promise.all(
+        answers.map((raw, n) => pool.compress(piecesOf(raw, n), encoding, {})),
+      );
       bodies.forEach((body, n) => {
         expect(body.length).toBeLessThan(answers[n].length);
         expect(decode[encoding](body).equals(answers[n])).toBe(true);
@@ -34,7 +35,9 @@ describe('answer compression pool', () => {
     const same: boolean[] = [];
     for (let n = 0; n < 60; n++) {
       const raw = answerOf(n, 100 + ((n * 797) % 2500));
-      pending.push(pool.compress(raw, 'gzip', {}).then((body) => zlib.gunzipSync(body).equals(raw)));
+      pending.push(
+        pool.compress(piecesOf(raw, n), 'gzip', {}).then((body) => zlib.gunzipSync(body).equals(raw)),
+      );
       if (pending.length >= 5) same.push(await pending.shift()!);
     }
     same.push(...(await Promise.all(pending)));
@@ -43,13 +46,13 @@ describe('answer compression pool', () => {
 
   it('still answers the jobs of a thread that ends before it is done, and starts another', async () => {
     const pool = new CompressPool(1);
-    await pool.compress(answers[0], 'br', {});
-    const pending = answers.map((raw) => pool.compress(raw, 'br', {}));
+    await pool.compress([answers[0]], 'br', {});
+    const pending = answers.map((raw, n) => pool.compress(piecesOf(raw, n), 'br', {}));
     const { slots } = pool as unknown as { slots: { worker: { terminate(): Promise<number> } }[] };
     await slots[0].worker.terminate();
     const bodies = await Promise.all(pending);
     bodies.forEach((body, n) => expect(zlib.brotliDecompressSync(body).equals(answers[n])).toBe(true));
-    const after = await pool.compress(answers[1], 'gzip', {});
+    const after = await pool.compress([answers[1]], 'gzip', {});
     expect(zlib.gunzipSync(after).equals(answers[1])).toBe(true);
     expect(slots).toHaveLength(1);
   });

@@ -6,7 +6,9 @@ import zlib from 'node:zlib';
 export type CompressedEncoding = 'br' | 'gzip';
 
 interface Job {
-  raw: Buffer;
+  /** The answer as the pieces it is made of, one after the other. */
+  pieces: Buffer[];
+  length: number;
   encoding: CompressedEncoding;
   options: zlib.BrotliOptions | zlib.ZlibOptions;
   resolve(body: Buffer): void;
@@ -45,23 +47,17 @@ const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
 /** The same compression on the thread pool: what a job falls back to when its thread is gone. */
-function compressHere(job: Pick<Job, 'raw' | 'encoding' | 'options'>): Promise<Buffer> {
-  return job.encoding === 'br' ? brotli(job.raw, job.options) : gzip(job.raw, job.options);
+function compressHere(job: Pick<Job, 'pieces' | 'length' | 'encoding' | 'options'>): Promise<Buffer> {
+  const raw = Buffer.concat(job.pieces, job.length);
+  return job.encoding === 'br' ? brotli(raw, job.options) : gzip(raw, job.options);
 }
 
-/**
- * `pieces` one after the other, in shared memory: V8 does not count it towards the collections it
- * schedules, where a buffer of its own per answer (some 100 KB) at a few hundred answers a second makes
- * it run full collections of the whole heap every second, each a 5 ms pause for every request. The
- * memory still goes with the young buffer's object at the next quick collection.
- */
-export function concatShared(pieces: Buffer[]): Buffer {
-  let length = 0;
-  for (const piece of pieces) length += piece.length;
-  const out = Buffer.from(new SharedArrayBuffer(length));
-  let at = 0;
-  for (const piece of pieces) at += piece.copy(out, at);
-  return out;
+/** The pieces one after the other into `target` from `at` on. */
+function copyInto(target: Uint8Array, at: number, pieces: Buffer[]): void {
+  for (const piece of pieces) {
+    target.set(piece, at);
+    at += piece.length;
+  }
 }
 
 /**
@@ -91,12 +87,14 @@ export class CompressPool {
   }
 
   compress(
-    raw: Buffer,
+    pieces: Buffer[],
     encoding: CompressedEncoding,
     options: zlib.BrotliOptions | zlib.ZlibOptions,
   ): Promise<Buffer> {
     return new Promise((resolve, reject) => {
-      const job = { raw, encoding, options, resolve, reject };
+      let length = 0;
+      for (const piece of pieces) length += piece.length;
+      const job = { pieces, length, encoding, options, resolve, reject };
       const slot = this.slot();
       if (!slot) {
         compressHere(job).then(resolve, reject);
@@ -106,17 +104,19 @@ export class CompressPool {
       slot.jobs.set(id, job);
       // Held alive while it has work: an answer still to come keeps the process waiting for it.
       slot.worker.ref();
-      // Copied into memory the thread shares for good, not into a buffer of its own moved there (and
-      // back), which this thread's collector would count; nor is the answer's own memory handed over,
-      // which the thread would hold until its rare collections.
-      const at = place(slot, raw.length);
+      // The pieces are copied straight into memory the thread shares for good: no buffer of the
+      // answer's size is made here, nor moved there (and back). At a few hundred answers a second such
+      // buffers alone make V8 run full collections of the whole heap every second, each a 5 ms pause
+      // for every request; and shared memory of their own, which V8 does not count, piles up instead.
+      const at = place(slot, length);
       if (at !== null) {
-        slot.arena.set(raw, at);
-        slot.held.push({ id, at, end: at + raw.length });
-        slot.worker.postMessage({ id, at, length: raw.length, encoding, options });
+        copyInto(slot.arena, at, pieces);
+        slot.held.push({ id, at, end: at + length });
+        slot.worker.postMessage({ id, at, length, encoding, options });
       } else {
         // Larger than the room left: a copy of its own, moved to the thread.
-        const copy = new Uint8Array(raw);
+        const copy = new Uint8Array(length);
+        copyInto(copy, 0, pieces);
         slot.worker.postMessage({ id, raw: copy, encoding, options }, [copy.buffer]);
       }
     });

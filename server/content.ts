@@ -1,5 +1,4 @@
 import { CachedAnswer } from './answers';
-import { concatShared } from './compressPool';
 import type { DB } from './db';
 import { HitsReader } from './hitsReader';
 import { withPublicUrls } from './profile';
@@ -521,7 +520,7 @@ function pageJson(items: (Buffer | Buffer[])[], total: number, page: number, siz
     else pieces.push(item);
   });
   pieces.push(CLOSE_LIST, CLOSE);
-  return new CachedAnswer(concatShared(pieces));
+  return new CachedAnswer(pieces);
 }
 
 interface CategoryRow {

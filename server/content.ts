@@ -195,6 +195,14 @@ export class ContentStore {
    */
   warm(): void {
     this.postsPage(0, 1);
+    // Every listing's marks too: found by requests, the first pages deep in the feed each walk the
+    // index from its start (1-5 ms apiece at 100,000 posts); here it is one walk per listing.
+    const s = this.current();
+    for (const category of [undefined, ...s.categories.map((c) => c._id)]) {
+      const total = this.total(s, category);
+      for (let offset = this.anchorEvery; offset < total; offset += this.anchorEvery)
+        this.pageRows(s, offset, 1, category);
+    }
   }
 
   /** Ends the thread that reads searches' hits. */
@@ -251,12 +259,7 @@ export class ContentStore {
     if (terms?.text) return this.searchPage(s, terms, page, size, categoryId);
     return s.answers.get(`posts|${categoryId ?? ''}|${page}|${size}`, () => {
       // Counts are kept for the listings there are, not for any name a client sends.
-      const total =
-        categoryId && !s.categoryIds.has(categoryId)
-          ? 0
-          : remember(s.totals, Infinity, categoryId ?? '', () =>
-              Number(categoryId ? this.query.countIn.get(categoryId) : this.query.countAll.get()),
-            );
+      const total = categoryId && !s.categoryIds.has(categoryId) ? 0 : this.total(s, categoryId);
       const rows = page * size < total ? this.pageRows(s, page * size, size, categoryId) : [];
       return pageJson(
         rows.map((row) => postJson(s, row)),
@@ -265,6 +268,13 @@ export class ContentStore {
         size,
       );
     });
+  }
+
+  /** How many posts a listing (All, or a category's) holds. */
+  private total(s: Snapshot, category?: string): number {
+    return remember(s.totals, Infinity, category ?? '', () =>
+      Number(category ? this.query.countIn.get(category) : this.query.countAll.get()),
+    );
   }
 
   /** `size` posts of a listing from the `offset`-th on, walking the index from the nearest mark. */

@@ -204,6 +204,13 @@ describe('pages deep in a listing', () => {
     expectEveryPage(store, order);
   });
 
+  it('answers every page as counting from the start does with every mark found at start', () => {
+    const store = new ContentStore(db, () => own.url, EVERY);
+    afterThis.push(() => store.close());
+    store.warm();
+    expectEveryPage(store, orders[2][1]);
+  });
+
   it('follows another writer who moves, ties, adds and removes posts after the marks were found', () => {
     const store = new ContentStore(db, () => own.url, EVERY);
     afterThis.push(() => store.close());

@@ -65,6 +65,14 @@ const SCENARIOS: Scenario[] = [
     signedIn: false,
   },
   {
+    // the document's feed view, where it shows (English, a stored sign-in)
+    name: 'start view card picture, signed in',
+    path: '/',
+    selector: '#start-shell-picture, [data-testid^="post-card-"] img',
+    picture: true,
+    signedIn: true,
+  },
+  {
     name: 'first card picture, signed in',
     path: '/',
     selector: '[data-testid^="post-card-"] img',

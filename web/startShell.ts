@@ -1,15 +1,18 @@
-// The start view: the sign-in screen as plain HTML and CSS in the exported document, so that a first visit
-// on a slow network shows the real screen before the app script has arrived (~450 KB). It has the sign-in
-// screen's own structure and style classes, texts from the English table and marks from the same paths;
-// the app draws its own screen under it and then takes it over (shell/startShell.web.ts): the number typed
-// meanwhile, the focus and a press of Submit carry over.
+// The start views: the sign-in screen, or the home feed's top and first card, as plain HTML and CSS in
+// the exported document, so that a start on a slow network shows the real screen before the app script
+// has arrived (~410 KB). They have the screens' own structure and style classes, texts from the English
+// table and marks from the same paths; the app draws its own screen under the view and then takes it
+// over (shell/startShell.web.ts). On the sign-in screen the number typed meanwhile, the focus and a press
+// of Submit carry over; the feed view is a picture only (presses reach the app's screen beneath).
 //
-// The document's start script decides, before the first paint, whether the view is shown at all: only
-// where the app itself would open on the sign-in screen in English (no stored sign-in, an English or
-// table-less language). It then runs the app's scripts once the document is parsed (they need its root
-// element), and where the view shows only after its first paint, and fetched only then: a script that
-// arrives first would hold the paint back for the time it takes to run. Without the view the scripts are
-// fetched at once.
+// The document's start script decides, before the first paint, which view is shown, if any: the sign-in
+// screen where the app itself would open on it in English (no stored sign-in, an English or table-less
+// language); the feed where a sign-in and English are stored and the feed's path is opened. For a stored
+// sign-in it also asks for the feed's first page at once, in any language: a slow network would
+// otherwise ask for it only after the app script and the token refresh, and its first picture after
+// that. It then runs the app's scripts once the document is parsed (they need its root element), and
+// where a view shows only after its first paint, and fetched only then: a script that arrives first
+// would hold the paint back for the time it takes to run. Without a view the scripts are fetched at once.
 import { createHash } from 'node:crypto';
 
 import { PAGE_SIZE } from '../features/home/feedPage';

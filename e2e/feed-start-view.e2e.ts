@@ -6,7 +6,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 
 import { openPage, waitForPath, webUrl } from './browser';
-import { checkAccessibility, signUpNamed, until } from './journeys';
+import { checkAccessibility, signUp, signUpNamed, until } from './journeys';
 
 const SHELL = '#start-shell';
 const FIRST_PAGE = /\/admin-post\?page=0&size=5$/;
@@ -140,6 +140,24 @@ test('a stored token the backend refuses is not taken: the app asks with its ref
     assert.notEqual(seen.firstPages[1].authorization, 'Bearer x.y.z');
     await waitForPath(page, '/');
     assert.notEqual(await page.evaluate(() => localStorage.getItem('mmkv.default\\access-token')), null);
+  } finally {
+    await session.close();
+  }
+});
+
+test('a signed-in start that ends on another screen takes the feed view away at once: an unnamed account on its create-account form', async () => {
+  const session = await openPage();
+  const { page } = session;
+  try {
+    await signUp(page);
+    await page.evaluate(() => localStorage.setItem('mmkv.default\\local', JSON.stringify('en')));
+    const scripts = await holdAppScripts(page);
+    await page.goto(webUrl('/'), { waitUntil: 'commit' });
+    await page.locator(`${SHELL} [data-view="feed"]`).waitFor();
+    scripts.release();
+    await waitForPath(page, '/profile/edit-profile');
+    // well before the limit the view waits for a card that this screen never draws
+    await page.locator(SHELL).waitFor({ state: 'detached', timeout: 5_000 });
   } finally {
     await session.close();
   }

@@ -3,6 +3,7 @@
 // types. The two differ only in the settings below.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, TextInput, View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { buildOccasionAnnotations, createPictureCache } from '@/composition/annotations';
 import { createBaseCanvas, createImgBlob, uploadImageToFile } from '@/composition/imageOps';
@@ -14,7 +15,7 @@ import { palette } from '@/services/palette';
 import { runLoader, stopLoader } from '@/state/appSlice';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { inputEditPost, selectPreviewProfile } from '@/state/postSlice';
-import type { AppDispatch } from '@/state/store';
+import type { AppDispatch, RootState } from '@/state/store';
 import { Button } from '@/ui/Button';
 import { Header } from '@/ui/Header';
 import { Plus } from '@/ui/icons';
@@ -88,9 +89,14 @@ async function makeCanvas(
 
 export function OccasionEditor({ kind }: { kind: OccasionKind }) {
   const dispatch = useAppDispatch();
-  const post = useAppSelector((s) => s.post);
-  // the profile as the forms below hold it now: the poster follows as they are typed into
-  const dbUser = useAppSelector(selectPreviewProfile);
+  const appStore = useStore<RootState>();
+  // Each value this screen draws or rebuilds on, read on its own: the draft profile typed into the card
+  // below (and the poster just rendered) reach the rebuild through the store, not a redraw of the editor.
+  const allFrames = useAppSelector((s) => s.post[kind.frames]);
+  const contact = useAppSelector((s) => s.post.showPersonalContactDetails);
+  const showPersonalDate = useAppSelector((s) => s.post.showPersonalDate);
+  const showPersonalSocial = useAppSelector((s) => s.post.showPersonalSocial);
+  const outputCreateImageString = useAppSelector((s) => s.post.outputCreateImageString);
   const loading = useAppSelector((s) => s.app.loading);
   const leave = useLeave();
   const subject = useEditorSubject({ takesCreatedPicture: false });
@@ -107,7 +113,6 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
     void makeCanvas(dispatch, OCCASION_OPENING_HEIGHT, setCanvas);
   }, [dispatch]);
 
-  const allFrames = post[kind.frames];
   const selectedPost = subject.post;
   const [frameChosen, setFrameChosen] = useState(false);
   if (!frameChosen && subject.status === 'ready' && allFrames.length > 0) {
@@ -116,7 +121,6 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
   }
 
   // Any change of the contact setting makes the lower canvas, whichever way it went.
-  const contact = post.showPersonalContactDetails;
   const lastContact = useRef(contact);
   useEffect(() => {
     if (contact === lastContact.current) return;
@@ -129,20 +133,22 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
     if (!frameChosen || !subject.profileReady) return null;
     const entries = occasionEntries(frame, added);
     if (!entries) return [];
+    const state = appStore.getState();
     return buildOccasionAnnotations({
       frame,
       entries,
-      dbUser,
-      settings: post,
+      // the profile as the form below holds it now: the poster follows as it is typed into
+      dbUser: selectPreviewProfile(state),
+      settings: state.post,
       postBackgroundImage: selectedPost?.backgroundImage,
-      outputCreateImageString: post.outputCreateImageString,
+      outputCreateImageString: state.post.outputCreateImageString,
       cache,
     });
-  }, [frameChosen, subject.profileReady, frame, added, dbUser, post, cache, selectedPost]);
+  }, [frameChosen, subject.profileReady, frame, added, cache, selectedPost, appStore]);
 
   const fileName = useCallback(() => posterFileName(kind.poster), [kind]);
   // Only a result of the scene handed over is this editor's poster (see EditPost).
-  const { scene, poster, onResult, rebuildNow, onSave, onShare, busy } = useEditorScene({
+  const { scene, poster, onResult, rebuildNow, onSave, onShare, busy, posterPixels } = useEditorScene({
     canvas,
     build,
     inputs: [
@@ -150,13 +156,14 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
       subject.profileReady,
       frame,
       added,
-      dbUser,
-      post.showPersonalContactDetails,
-      post.showPersonalDate,
-      post.showPersonalSocial,
+      contact,
+      showPersonalDate,
+      showPersonalSocial,
       selectedPost?.backgroundImage,
-      post.outputCreateImageString,
+      outputCreateImageString,
     ],
+    // read by the rebuild itself, so that typing in the card redraws the card, not the whole editor
+    watch: selectPreviewProfile,
     pendingAction: subject.pendingAction,
     fileName,
   });
@@ -197,9 +204,9 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
   }, [applyAdded, inputText, photo, frame, dispatch]);
 
   const changeFrame = useCallback(() => {
-    const list = frameListFor(selectedPost, kind.availableFrames, post[kind.frames]);
+    const list = frameListFor(selectedPost, kind.availableFrames, appStore.getState().post[kind.frames]);
     setFrame((current) => nextFrame(list, current) ?? current);
-  }, [kind, selectedPost, post]);
+  }, [kind, selectedPost, appStore]);
 
   // Mounted through a flow's loader too: the flow's poster is rendered while the loader shows.
   const editor = scene.source ? (
@@ -284,7 +291,7 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
           <ChangeFrameRow onPress={changeFrame} />
           <ProfileFormsSlot side="personal" hideWorkDetails />
         </ScrollView>
-        <ActionBar onSave={onSave} onShare={onShare} busy={busy} />
+        <ActionBar onSave={onSave} onShare={onShare} posterPixels={posterPixels} busy={busy} />
       </View>
       {editor}
       {cropper}

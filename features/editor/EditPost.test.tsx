@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import Toast from 'react-native-toast-message';
 
-import { createImgBlob } from '@/composition/imageOps';
+import { createBaseCanvas, createImgBlob } from '@/composition/imageOps';
+import { baseCanvasDataUri } from '@/composition/imageOpsEncoding';
 import type { Post } from '@/model/records';
 import { getUserAPI } from '@/services/accountApi';
 import { getAdminPostAPI } from '@/services/postApi';
@@ -372,6 +373,40 @@ describe('the post action', () => {
     await press('save-image');
     expect(jest.mocked(saveImage)).toHaveBeenLastCalledWith(FULL_PNG, FILE_NAME);
     clearStore();
+  });
+});
+
+describe('the "as it is" size', () => {
+  // real canvases here: the size shown is read from the poster's own canvas
+  const named = jest.mocked(createBaseCanvas).getMockImplementation();
+  beforeEach(() =>
+    jest.mocked(createBaseCanvas).mockImplementation(async (h = 1400) => baseCanvasDataUri(h)),
+  );
+  afterEach(() => jest.mocked(createBaseCanvas).mockImplementation(named));
+  const WORK = { first_name: 'Asha', last_name: 'Rao', work_organization_name: 'Sunrise School' };
+
+  it.each([
+    ['every section, with a work organisation', '1000 x 1400', WORK, []],
+    ['no work organisation, so no work band', '1000 x 1300', undefined, []],
+    ['contact off', '1000 x 1300', WORK, [toggleShowPersonalContactDetails]],
+    [
+      'contact and work off',
+      '1000 x 1200',
+      WORK,
+      [toggleShowPersonalContactDetails, toggleShowPersonalWorkDetails],
+    ],
+  ])('%s: %s', async (_label, shown, dbUser, toggles) => {
+    const store = await open({}, dbUser ? { dbUser } : {});
+    await deliver();
+    act(() => {
+      for (const toggle of toggles) store.dispatch(toggle());
+    });
+    await settle();
+    await deliver();
+    expect(screen.getByTestId('poster-size-poster-pixels')).toHaveTextContent(shown);
+    expect(screen.getByTestId('poster-size-poster')).toHaveAccessibleName(new RegExp(`, ${shown}$`));
+    // the fitted sizes stay what they are
+    expect(screen.getByTestId('poster-size-square-pixels')).toHaveTextContent('1080 x 1080');
   });
 });
 

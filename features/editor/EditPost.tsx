@@ -176,7 +176,7 @@ export function EditPost() {
   const fileName = useCallback(() => posterFileName('post'), []);
   // Only a result of the scene handed over is this editor's poster: what the Post state held before
   // it opened (another editor's poster) is never shown, saved or shared here.
-  const { scene, poster, onResult, clearAnnotations, onSave, onShare, busy } = useEditorScene({
+  const { scene, poster, onResult, clearAnnotations, onSave, onShare, busy, posterPixels } = useEditorScene({
     canvas,
     build,
     inputs: [
@@ -263,7 +263,7 @@ export function EditPost() {
         <ChangeFrameRow onPress={changeFrame} />
         <ProfileFormsSlot side={side} />
       </ScrollView>
-      <ActionBar onSave={onSave} onShare={onShare} busy={busy} />
+      <ActionBar onSave={onSave} onShare={onShare} posterPixels={posterPixels} busy={busy} />
     </TabsContent>
   );
 

@@ -2,12 +2,15 @@
 // app's loader and the file work of Save, Share and the card's action, each started by the state the
 // reducer reached. The preview is a cheap JPEG; what goes to the gallery or the share sheet is the same
 // composition written as a full PNG.
-import { useCallback, useEffect, useEffectEvent, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useState, useSyncExternalStore } from 'react';
 import { useStore } from 'react-redux';
 
+import { readDataUriImageSize } from '@/composition/imageOpsEncoding';
+import type { PixelSize } from '@/composition/pictureHeader';
 import { posterSize, SAVED_OPTIONS } from '@/composition/posterFormats';
 import { renderFitted } from '@/composition/renderer';
 import type { Shape } from '@/composition/shape';
+import { isRecord } from '@/model/records';
 import { stopLoader } from '@/state/appSlice';
 import { useAppDispatch } from '@/state/hooks';
 import { outputEditPost } from '@/state/postSlice';
@@ -58,6 +61,19 @@ async function posterFile(poster: FinishedPoster): Promise<string> {
   }
 }
 
+const pixelsOf = (picture: unknown): PixelSize | null =>
+  typeof picture === 'string' && picture.startsWith('data:') ? readDataUriImageSize(picture) : null;
+
+/**
+ * The size the poster is written in "as it is": that of the canvas its composition is drawn over (its
+ * height follows the sections shown), else that of the finished picture itself.
+ */
+export function savedPosterSize(poster: FinishedPoster | null): PixelSize | null {
+  if (!poster) return null;
+  const source = isRecord(poster.state) ? poster.state.source : undefined;
+  return pixelsOf(source) ?? pixelsOf(poster.picture);
+}
+
 async function handOn(work: PosterWork, poster: FinishedPoster, name: string): Promise<void> {
   const file = await posterFile(poster);
   if (work === 'share') return shareImage(file, name);
@@ -98,6 +114,8 @@ export interface EditorSceneControls {
   onShare: () => void;
   /** what is under way; while it is, neither button takes a press */
   busy: PosterWork | null;
+  /** the size of the poster as Save writes it "as it is" */
+  posterPixels: PixelSize | null;
 }
 
 /**
@@ -213,6 +231,13 @@ export function useEditorScene({
   const scene = useSceneValue(store, (s) => s.scene);
   const poster = useSceneValue(store, (s) => s.poster);
   const busy = useSceneValue(store, (s) => s.work?.kind ?? null);
+  // the same object while the size stays: the action bar redraws only when it changes
+  const size = useMemo(() => savedPosterSize(poster), [poster]);
+  const [pixelWidth, pixelHeight] = [size?.width, size?.height];
+  const posterPixels = useMemo(
+    () => (pixelWidth && pixelHeight ? { width: pixelWidth, height: pixelHeight } : null),
+    [pixelWidth, pixelHeight],
+  );
 
   const onResult = useCallback(
     (picture: string, imageState: unknown) => send({ type: 'rendered', picture, imageState }),
@@ -223,5 +248,5 @@ export function useEditorScene({
   const onSave = useCallback(() => send({ type: 'pressed', work: 'save' }), [send]);
   const onShare = useCallback(() => send({ type: 'pressed', work: 'share' }), [send]);
 
-  return { scene, poster, onResult, rebuildNow, clearAnnotations, onSave, onShare, busy };
+  return { scene, poster, onResult, rebuildNow, clearAnnotations, onSave, onShare, busy, posterPixels };
 }

@@ -44,6 +44,18 @@ jest.mock('@/composition/renderer', () => ({
   renderFitted: jest.fn(async (_poster: string, w: number, h: number) => `fitted-${w}x${h}`),
 }));
 jest.mock('@/services/postApi', () => ({ getAdminPostAPI: jest.fn() }));
+// the screen's own redraws, counted where every one of them passes: its tabs
+let mockScreenDraws = 0;
+jest.mock('@/ui/Tabs', () => {
+  const actual = jest.requireActual<typeof import('@/ui/Tabs')>('@/ui/Tabs');
+  return {
+    ...actual,
+    Tabs: (props: Parameters<typeof actual.Tabs>[0]) => {
+      mockScreenDraws += 1;
+      return actual.Tabs(props);
+    },
+  };
+});
 jest.mock('@/services/accountApi', () => ({
   ...jest.requireActual('@/services/accountApi'),
   getUserAPI: jest.fn(() => new Promise(() => {})),
@@ -167,6 +179,29 @@ describe('rebuild and canvas', () => {
     expect(lists.has(delivered)).toBe(false);
     expect(lastEditor().imageAnnotations?.[0].text).toBe('Ravi Kumar');
   });
+
+  it.each([
+    [
+      'a section switch',
+      (store: Awaited<ReturnType<typeof open>>) => store.dispatch(toggleShowPersonalContactDetails()),
+    ],
+    ['CHANGE FRAME', () => fireEvent.press(screen.getByTestId('change-frame'))],
+  ])(
+    '%s redraws the screen once; its new canvas, rebuild and poster redraw only the preview',
+    async (_label, press) => {
+      const store = await open();
+      await deliver();
+      const shown = screen.getByTestId('editor-preview-image').props.source;
+      mockScreenDraws = 0;
+      act(() => {
+        press(store);
+      });
+      await settle();
+      await deliver('data:image/jpeg;base64,TkVYVA==');
+      expect(screen.getByTestId('editor-preview-image').props.source).not.toEqual(shown);
+      expect(mockScreenDraws).toBe(1);
+    },
+  );
 
   it('a rebuild overtaken by a newer one never reaches the editor', async () => {
     const held: ((uri: string) => void)[] = [];

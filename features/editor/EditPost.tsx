@@ -28,7 +28,7 @@ import { Header } from '@/ui/Header';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/ui/Tabs';
 
 import { posterFileName, sideFromAddress } from './editorAddress';
-import { ActionBar, ChangeFrameRow, EditorLoader, Preview } from './EditorParts';
+import { ChangeFrameRow, EditorLoader } from './EditorParts';
 import {
   canvasHeightFor,
   firstFrame,
@@ -38,8 +38,8 @@ import {
   type SectionSettings,
   type Side,
 } from './editorRules';
-import { ImageEditor } from './ImageEditor';
 import { ProfileFormsSlot } from './ProfileFormsSlot';
+import { SceneActionBar, SceneCompositor, ScenePreview } from './SceneParts';
 import { useEditorScene } from './useEditorScene';
 import { useEditorSubject } from './useEditorSubject';
 import { useLeave } from './useLeave';
@@ -94,7 +94,6 @@ export function EditPost() {
   const subject = useEditorSubject({ takesCreatedPicture: true });
   const params = useLocalSearchParams();
   const [type, setType] = useState<Side>(() => sideFromAddress(params.side));
-  const [canvas, setCanvas] = useState<string | undefined>(undefined);
   const [frames, setFrames] = useState<{ personal: Frame | null; business: Frame | null } | null>(null);
   const [cache] = useState(() => createPictureCache(createImgBlob));
 
@@ -115,13 +114,6 @@ export function EditPost() {
   // what the opening canvas is made for: the tallest, with the work band
   const lastSections = useRef({ type, workDetails: true, ...sections });
 
-  // Opening: all four sections on, and the tallest canvas.
-  useEffect(() => {
-    // read from the store itself: a second run (a remount in development) must not flip them back
-    turnSectionsOn(dispatch, appStore.getState().post);
-    void makeCanvas(dispatch, OPENING_CANVAS_HEIGHT, setCanvas);
-  }, [dispatch, appStore]);
-
   // The first frames, once the post is known and both lists have arrived.
   const selectedPost = subject.post;
   if (!frames && subject.status === 'ready' && personalFrames.length > 0 && businessFrames.length > 0) {
@@ -130,29 +122,6 @@ export function EditPost() {
       business: firstFrame(selectedPost?.businessImageFrame, businessFrames, 'frame1-business'),
     });
   }
-
-  // Canvas refresh: the side, the four section settings and whether the work band has anything to
-  // show change its height.
-  const height = canvasHeightFor(type, sections, workDetails);
-  useEffect(() => {
-    // the values of this render: the opening's own flips reach the next one
-    const now = { type, workDetails, ...sections };
-    const last = lastSections.current;
-    const differs =
-      now.type !== last.type ||
-      now.workDetails !== last.workDetails ||
-      SECTION_TOGGLES.some(([key]) => now[key] !== last[key]);
-    if (!differs) return;
-    lastSections.current = {
-      type,
-      workDetails,
-      showPersonalContactDetails: now.showPersonalContactDetails,
-      showPersonalWorkDetails: now.showPersonalWorkDetails,
-      showBusinessContactDetails: now.showBusinessContactDetails,
-      showBusinessProductDetails: now.showBusinessProductDetails,
-    };
-    void makeCanvas(dispatch, height, setCanvas);
-  }, [sections, type, workDetails, height, dispatch]);
 
   const frame = type === 'personal' ? frames?.personal : frames?.business;
   const framesChosen = frames !== null && subject.profileReady;
@@ -176,8 +145,7 @@ export function EditPost() {
   const fileName = useCallback(() => posterFileName('post'), []);
   // Only a result of the scene handed over is this editor's poster: what the Post state held before
   // it opened (another editor's poster) is never shown, saved or shared here.
-  const { scene, poster, onResult, clearAnnotations, onSave, onShare, busy, posterPixels } = useEditorScene({
-    canvas,
+  const { scene, hasPoster, takeCanvas, onResult, clearAnnotations, onSave, onShare } = useEditorScene({
     build,
     inputs: [
       framesChosen,
@@ -200,6 +168,36 @@ export function EditPost() {
     pendingAction: subject.pendingAction,
     fileName,
   });
+
+  // Opening: all four sections on, and the tallest canvas.
+  useEffect(() => {
+    // read from the store itself: a second run (a remount in development) must not flip them back
+    turnSectionsOn(dispatch, appStore.getState().post);
+    void makeCanvas(dispatch, OPENING_CANVAS_HEIGHT, takeCanvas);
+  }, [dispatch, appStore, takeCanvas]);
+
+  // Canvas refresh: the side, the four section settings and whether the work band has anything to
+  // show change its height.
+  const height = canvasHeightFor(type, sections, workDetails);
+  useEffect(() => {
+    // the values of this render: the opening's own flips reach the next one
+    const now = { type, workDetails, ...sections };
+    const last = lastSections.current;
+    const differs =
+      now.type !== last.type ||
+      now.workDetails !== last.workDetails ||
+      SECTION_TOGGLES.some(([key]) => now[key] !== last[key]);
+    if (!differs) return;
+    lastSections.current = {
+      type,
+      workDetails,
+      showPersonalContactDetails: now.showPersonalContactDetails,
+      showPersonalWorkDetails: now.showPersonalWorkDetails,
+      showBusinessContactDetails: now.showBusinessContactDetails,
+      showBusinessProductDetails: now.showBusinessProductDetails,
+    };
+    void makeCanvas(dispatch, height, takeCanvas);
+  }, [sections, type, workDetails, height, dispatch, takeCanvas]);
 
   const changeFrame = useCallback(() => {
     const p = appStore.getState().post;
@@ -226,22 +224,9 @@ export function EditPost() {
     [dispatch, appStore, clearAnnotations],
   );
 
-  const editor = useMemo(
-    () =>
-      scene.source ? (
-        // always the compositor here, even before the Post state has left the create-post mode
-        <ImageEditor
-          mode="editPost"
-          inputImageString={scene.source}
-          imageAnnotations={scene.annotations}
-          onProcessImage={onResult}
-          onError={leave}
-        />
-      ) : null,
-    [scene.source, scene.annotations, onResult, leave],
-  );
+  const editor = <SceneCompositor scene={scene} onResult={onResult} onError={leave} />;
 
-  if (!poster) {
+  if (!hasPoster) {
     return (
       <View className="flex-1">
         <EditorLoader title={translate('editor.title')} onLeave={leave} />
@@ -259,11 +244,11 @@ export function EditPost() {
         keyboardShouldPersistTaps="handled"
         testID={`editor-scroll-${side}`}
       >
-        <Preview uri={poster.picture} />
+        <ScenePreview scene={scene} />
         <ChangeFrameRow onPress={changeFrame} />
         <ProfileFormsSlot side={side} />
       </ScrollView>
-      <ActionBar onSave={onSave} onShare={onShare} posterPixels={posterPixels} busy={busy} />
+      <SceneActionBar scene={scene} onSave={onSave} onShare={onShare} />
     </TabsContent>
   );
 

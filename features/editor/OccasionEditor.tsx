@@ -23,7 +23,7 @@ import { usePhotoPlacer } from '@/ui/PhotoPlacer';
 import { Text } from '@/ui/Text';
 
 import { posterFileName, type PosterKind } from './editorAddress';
-import { ActionBar, ChangeFrameRow, EditorLoader, Preview } from './EditorParts';
+import { ChangeFrameRow, EditorLoader } from './EditorParts';
 import {
   addedAnnotations,
   firstFrame,
@@ -34,8 +34,8 @@ import {
   OCCASION_REFRESH_HEIGHT,
   occasionEntries,
 } from './editorRules';
-import { ImageEditor } from './ImageEditor';
 import { ProfileFormsSlot } from './ProfileFormsSlot';
+import { SceneActionBar, SceneCompositor, ScenePreview } from './SceneParts';
 import { useEditorScene } from './useEditorScene';
 import { useEditorSubject } from './useEditorSubject';
 import { useLeave } from './useLeave';
@@ -100,7 +100,6 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
   const loading = useAppSelector((s) => s.app.loading);
   const leave = useLeave();
   const subject = useEditorSubject({ takesCreatedPicture: false });
-  const [canvas, setCanvas] = useState<string | undefined>(undefined);
   const [cache] = useState(() => createPictureCache(createImgBlob));
   const [frame, setFrame] = useState<Frame | null>(null);
   const [added, setAdded] = useState<Shape[]>([]);
@@ -109,24 +108,12 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
   const [appliedText, setAppliedText] = useState('');
   const [inputText, setInputText] = useState('');
 
-  useEffect(() => {
-    void makeCanvas(dispatch, OCCASION_OPENING_HEIGHT, setCanvas);
-  }, [dispatch]);
-
   const selectedPost = subject.post;
   const [frameChosen, setFrameChosen] = useState(false);
   if (!frameChosen && subject.status === 'ready' && allFrames.length > 0) {
     setFrameChosen(true);
     setFrame(firstFrame(selectedPost?.[kind.postFrame], allFrames, kind.defaultFrameName));
   }
-
-  // Any change of the contact setting makes the lower canvas, whichever way it went.
-  const lastContact = useRef(contact);
-  useEffect(() => {
-    if (contact === lastContact.current) return;
-    lastContact.current = contact;
-    void makeCanvas(dispatch, OCCASION_REFRESH_HEIGHT, setCanvas);
-  }, [contact, dispatch]);
 
   const build = useCallback(async () => {
     // nothing to compose before the frame is chosen: no bare canvas goes to the renderer
@@ -148,8 +135,7 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
 
   const fileName = useCallback(() => posterFileName(kind.poster), [kind]);
   // Only a result of the scene handed over is this editor's poster (see EditPost).
-  const { scene, poster, onResult, rebuildNow, onSave, onShare, busy, posterPixels } = useEditorScene({
-    canvas,
+  const { scene, hasPoster, takeCanvas, onResult, rebuildNow, onSave, onShare } = useEditorScene({
     build,
     inputs: [
       frameChosen,
@@ -167,6 +153,19 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
     pendingAction: subject.pendingAction,
     fileName,
   });
+
+  useEffect(() => {
+    void makeCanvas(dispatch, OCCASION_OPENING_HEIGHT, takeCanvas);
+  }, [dispatch, takeCanvas]);
+
+  // Any change of the contact setting makes the lower canvas, whichever way it went.
+  const lastContact = useRef(contact);
+  useEffect(() => {
+    if (contact === lastContact.current) return;
+    lastContact.current = contact;
+    void makeCanvas(dispatch, OCCASION_REFRESH_HEIGHT, takeCanvas);
+  }, [contact, dispatch, takeCanvas]);
+
   const { place: placePhoto, cropper } = usePhotoPlacer('circle', PLACED_PHOTO_SIDE.occasionPhoto);
 
   // A flow's change is built at once, and the loader it raises stays up until the poster showing it.
@@ -209,17 +208,9 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
   }, [kind, selectedPost, appStore]);
 
   // Mounted through a flow's loader too: the flow's poster is rendered while the loader shows.
-  const editor = scene.source ? (
-    <ImageEditor
-      mode="editPost"
-      inputImageString={scene.source}
-      imageAnnotations={scene.annotations}
-      onProcessImage={onResult}
-      onError={leave}
-    />
-  ) : null;
+  const editor = <SceneCompositor scene={scene} onResult={onResult} onError={leave} />;
 
-  if (!poster)
+  if (!hasPoster)
     return (
       <View className="flex-1 bg-background">
         {loading ? <EditorLoader title={translate('editor.title')} onLeave={leave} /> : null}
@@ -244,7 +235,7 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
         >
-          <Preview uri={poster.picture}>
+          <ScenePreview scene={scene}>
             <Pressable
               testID="photo-button"
               role="button"
@@ -266,7 +257,7 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
                 {photoChosen ? null : <Plus size={40} color="#FFFFFF" />}
               </View>
             </Pressable>
-          </Preview>
+          </ScenePreview>
           <View className="flex-row items-center gap-2 px-4 py-2">
             <View style={{ flex: 2 }}>
               <TextInput
@@ -291,7 +282,7 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
           <ChangeFrameRow onPress={changeFrame} />
           <ProfileFormsSlot side="personal" hideWorkDetails />
         </ScrollView>
-        <ActionBar onSave={onSave} onShare={onShare} posterPixels={posterPixels} busy={busy} />
+        <SceneActionBar scene={scene} onSave={onSave} onShare={onShare} />
       </View>
       {editor}
       {cropper}

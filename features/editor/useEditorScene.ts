@@ -68,7 +68,7 @@ const pixelsOf = (picture: unknown): PixelSize | null =>
  * The size the poster is written in "as it is": that of the canvas its composition is drawn over (its
  * height follows the sections shown), else that of the finished picture itself.
  */
-export function savedPosterSize(poster: FinishedPoster | null): PixelSize | null {
+function savedPosterSize(poster: FinishedPoster | null): PixelSize | null {
   if (!poster) return null;
   const source = isRecord(poster.state) ? poster.state.source : undefined;
   return pixelsOf(source) ?? pixelsOf(poster.picture);
@@ -85,8 +85,6 @@ async function handOn(work: PosterWork, poster: FinishedPoster, name: string): P
 }
 
 export interface EditorSceneInput {
-  /** the canvas the editor made itself */
-  canvas: string | undefined;
   /** the list to hand over, or null while the poster cannot be composed yet (no frame chosen) */
   build: () => Promise<Shape[] | null>;
   /** every value the list is built from: a change of any starts the rebuild wait afresh */
@@ -100,10 +98,12 @@ export interface EditorSceneInput {
 }
 
 export interface EditorSceneControls {
-  /** what the image editor is handed */
-  scene: EditorScene;
-  /** the latest poster of this editor's own scene: shown, saved and shared */
-  poster: FinishedPoster | null;
+  /** the scene, for the parts that draw it (SceneParts): each reads only what it shows */
+  scene: SceneStore;
+  /** whether there is a poster of this editor's own scene yet (until then the editor shows its loader) */
+  hasPoster: boolean;
+  /** hands over a canvas the editor made itself */
+  takeCanvas: (canvas: string) => void;
   /** the image editor's result handler */
   onResult: (picture: string, imageState: unknown) => void;
   /** the flow's coming change is built at once; the loader it raised stays up until its poster */
@@ -112,10 +112,6 @@ export interface EditorSceneControls {
   clearAnnotations: () => void;
   onSave: () => void;
   onShare: () => void;
-  /** what is under way; while it is, neither button takes a press */
-  busy: PosterWork | null;
-  /** the size of the poster as Save writes it "as it is" */
-  posterPixels: PixelSize | null;
 }
 
 /**
@@ -141,14 +137,32 @@ function createSceneStore(initial: SceneState) {
   };
 }
 
-type SceneStore = ReturnType<typeof createSceneStore>;
+export type SceneStore = ReturnType<typeof createSceneStore>;
 
+/** One value of the scene; the part reading it redraws when that value changes, and only then. */
 function useSceneValue<T>(store: SceneStore, pick: (state: SceneState) => T): T {
   return useSyncExternalStore(store.subscribe, () => pick(store.get()));
 }
 
+/** What the image editor is handed. */
+export const useSceneToRender = (store: SceneStore): EditorScene => useSceneValue(store, (s) => s.scene);
+
+/** The latest poster of the editor's own scene: shown, saved and shared. */
+export const usePoster = (store: SceneStore): FinishedPoster | null => useSceneValue(store, (s) => s.poster);
+
+/** The save or share under way; while there is one, neither button takes a press. */
+export const useBusy = (store: SceneStore): PosterWork | null =>
+  useSceneValue(store, (s) => s.work?.kind ?? null);
+
+/** The size of the poster as Save writes it "as it is"; the same object while the size stays. */
+export function usePosterPixels(store: SceneStore): PixelSize | null {
+  const poster = usePoster(store);
+  const size = useMemo(() => savedPosterSize(poster), [poster]);
+  const [width, height] = [size?.width, size?.height];
+  return useMemo(() => (width && height ? { width, height } : null), [width, height]);
+}
+
 export function useEditorScene({
-  canvas,
   build,
   inputs,
   watch,
@@ -224,20 +238,9 @@ export function useEditorScene({
     });
   }, [appStore, watch, send]);
 
-  useEffect(() => {
-    if (canvas !== undefined) send({ type: 'canvasMade', canvas });
-  }, [canvas, send]);
-
-  const scene = useSceneValue(store, (s) => s.scene);
-  const poster = useSceneValue(store, (s) => s.poster);
-  const busy = useSceneValue(store, (s) => s.work?.kind ?? null);
-  // the same object while the size stays: the action bar redraws only when it changes
-  const size = useMemo(() => savedPosterSize(poster), [poster]);
-  const [pixelWidth, pixelHeight] = [size?.width, size?.height];
-  const posterPixels = useMemo(
-    () => (pixelWidth && pixelHeight ? { width: pixelWidth, height: pixelHeight } : null),
-    [pixelWidth, pixelHeight],
-  );
+  // the screen itself redraws once, when the first poster arrives, not on every rebuild and render
+  const hasPoster = useSceneValue(store, (s) => s.poster !== null);
+  const takeCanvas = useCallback((canvas: string) => send({ type: 'canvasMade', canvas }), [send]);
 
   const onResult = useCallback(
     (picture: string, imageState: unknown) => send({ type: 'rendered', picture, imageState }),
@@ -248,5 +251,14 @@ export function useEditorScene({
   const onSave = useCallback(() => send({ type: 'pressed', work: 'save' }), [send]);
   const onShare = useCallback(() => send({ type: 'pressed', work: 'share' }), [send]);
 
-  return { scene, poster, onResult, rebuildNow, clearAnnotations, onSave, onShare, busy, posterPixels };
+  return {
+    scene: store,
+    hasPoster,
+    takeCanvas,
+    onResult,
+    rebuildNow,
+    clearAnnotations,
+    onSave,
+    onShare,
+  };
 }

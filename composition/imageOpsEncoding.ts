@@ -271,9 +271,13 @@ export function baseCanvasDataUri(height: number = BASE_CANVAS_HEIGHT): string {
 export function readDataUriImageSize(dataUri: string): PixelSize | null {
   const payload = dataUriPayload(dataUri);
   try {
-    // The header is near the start; a JPEG with a large EXIF block may need the whole payload.
-    const head = readImageSize(decodeBase64(payload.slice(0, 1 << 16)));
-    return head ?? (payload.length > 1 << 16 ? readImageSize(decodeBase64(payload)) : null);
+    // The header is near the start (a PNG's in its first 33 bytes); a JPEG with a large EXIF block may
+    // need more, or the whole payload. Read on every render request and poster: the short way first.
+    for (const length of [1 << 10, 1 << 16]) {
+      const size = readImageSize(decodeBase64(payload.slice(0, length)));
+      if (size || payload.length <= length) return size;
+    }
+    return readImageSize(decodeBase64(payload));
   } catch {
     return null;
   }

@@ -37,14 +37,19 @@ onmessage = async (event) => {
     const canvas = new OffscreenCanvas(width, height);
     canvas.getContext('2d').putImageData(new ImageData(pixels, width, height), 0, 0);
     const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
-    postMessage({ id, uri: new FileReaderSync().readAsDataURL(blob) });
+    // the pixels go back, for the next preview to be read into
+    postMessage({ id, uri: new FileReaderSync().readAsDataURL(blob), pixels }, [pixels.buffer]);
   } catch (error) {
-    postMessage({ id, error: String(error) });
+    postMessage({ id, error: String(error), pixels }, [pixels.buffer]);
   }
 };
 `;
 
-type Answer = { id: number; uri?: string; error?: string };
+type Answer = { id: number; uri?: string; error?: string; pixels?: Uint8ClampedArray };
+
+// The pixel buffer the worker handed back: a poster's 5.6 MB are not allocated (and collected) afresh for
+// every preview.
+let spare: Uint8ClampedArray | null = null;
 
 let encoder:
   { worker: Worker; waiting: Map<number, (answer: Answer) => void>; next: number } | null | undefined;
@@ -103,7 +108,9 @@ async function readPixelsInBands(image: SkImage): Promise<Uint8ClampedArray | nu
   const rows = Math.max(1, Math.min(height, Math.floor(BAND_BYTES / rowBytes)));
   const band = kit.Malloc(Uint8Array, rowBytes * rows);
   try {
-    const pixels = new Uint8ClampedArray(rowBytes * height);
+    const length = rowBytes * height;
+    const pixels = spare?.length === length ? spare : new Uint8ClampedArray(length);
+    spare = null;
     for (let top = 0; top < height; top += rows) {
       const count = Math.min(rows, height - top);
       const info = {
@@ -137,6 +144,7 @@ async function encodeJpegInWorker(image: SkImage, quality: number): Promise<stri
     worker.waiting.set(id, resolve);
     worker.worker.postMessage({ id, pixels: bytes, width, height, quality: quality / 100 }, [bytes.buffer]);
   });
+  if (answer.pixels) spare = answer.pixels;
   return answer.uri ?? null;
 }
 

@@ -1,6 +1,6 @@
 // The personal and business post editor at "/edit-post": the post (or the user's own picture) composed
 // with a frame and the profile, Personal and Business sides, frame stepping, Save and Share.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useStore } from 'react-redux';
@@ -40,7 +40,7 @@ import {
 } from './editorRules';
 import { ProfileFormsSlot } from './ProfileFormsSlot';
 import { SceneActionBar, SceneCompositor, ScenePreview } from './SceneParts';
-import { useEditorScene } from './useEditorScene';
+import { type SceneStore, useEditorScene } from './useEditorScene';
 import { useEditorSubject } from './useEditorSubject';
 import { useLeave } from './useLeave';
 
@@ -70,6 +70,41 @@ async function makeCanvas(
     console.error('Canvas initialization error:', error);
   }
 }
+
+interface EditorPaneProps {
+  side: Side;
+  scene: SceneStore;
+  onChangeFrame: () => void;
+  onSave: () => void;
+  onShare: () => void;
+}
+
+// Memoised: a section switch or a new frame redraws the screen, not its panes (each part of a pane
+// reads what it shows itself).
+const EditorPane = memo(function EditorPane({
+  side,
+  scene,
+  onChangeFrame,
+  onSave,
+  onShare,
+}: EditorPaneProps) {
+  return (
+    <TabsContent value={side} className="flex-1">
+      {/* taps reach the cards while the keyboard is up: the first press of a card's Save saves */}
+      <ScrollView
+        className="flex-1"
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        testID={`editor-scroll-${side}`}
+      >
+        <ScenePreview scene={scene} />
+        <ChangeFrameRow onPress={onChangeFrame} />
+        <ProfileFormsSlot side={side} />
+      </ScrollView>
+      <SceneActionBar scene={scene} onSave={onSave} onShare={onShare} />
+    </TabsContent>
+  );
+});
 
 export function EditPost() {
   const dispatch = useAppDispatch();
@@ -226,6 +261,8 @@ export function EditPost() {
 
   const editor = <SceneCompositor scene={scene} onResult={onResult} onError={leave} />;
 
+  const paneProps = { scene, onChangeFrame: changeFrame, onSave, onShare };
+
   if (!hasPoster) {
     return (
       <View className="flex-1">
@@ -234,23 +271,6 @@ export function EditPost() {
       </View>
     );
   }
-
-  const pane = (side: Side) => (
-    <TabsContent value={side} className="flex-1">
-      {/* taps reach the cards while the keyboard is up: the first press of a card's Save saves */}
-      <ScrollView
-        className="flex-1"
-        showsVerticalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-        testID={`editor-scroll-${side}`}
-      >
-        <ScenePreview scene={scene} />
-        <ChangeFrameRow onPress={changeFrame} />
-        <ProfileFormsSlot side={side} />
-      </ScrollView>
-      <SceneActionBar scene={scene} onSave={onSave} onShare={onShare} />
-    </TabsContent>
-  );
 
   return (
     <View className="flex-1 bg-background">
@@ -266,8 +286,8 @@ export function EditPost() {
             </TabsTrigger>
           </TabsList>
         </View>
-        {pane('personal')}
-        {pane('business')}
+        <EditorPane side="personal" {...paneProps} />
+        <EditorPane side="business" {...paneProps} />
       </Tabs>
       {editor}
     </View>

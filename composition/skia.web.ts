@@ -6,9 +6,10 @@ import { FONT_ASSETS } from './fonts.assets';
 import type { SkiaApi, SkiaPlatform } from './skia.types';
 import { encodeWithSkia } from './skiaEncode';
 
-// The pixels a preview hands the worker are read in bands of about this many bytes, with the page's turn
-// between them: one read of a whole poster (5.6 MB) is a long task on a slow phone.
-const BAND_BYTES = 1 << 20;
+// The pixels a preview hands the worker are read in bands of at most this many bytes, with the page's turn
+// between them: one read of a whole poster (5.6 MB) is a long task of some 50 ms on a slow phone, half of
+// it some 25 ms. Few bands, though: each turn given away may wait for a frame to be drawn.
+const BAND_BYTES = 3 << 20;
 
 type Scheduler = { yield?: () => Promise<void> };
 

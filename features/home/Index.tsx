@@ -8,6 +8,7 @@ import { HomeFeed } from '@/features/home/HomeFeed';
 import { SearchRow } from '@/features/home/SearchRow';
 import { useHomeLoads } from '@/features/home/useHomeLoads';
 import { useSearchTerm } from '@/features/home/useSearchTerm';
+import { useDrawnInSlices } from '@/shell/useDrawnInSlices';
 import { useAppSelector } from '@/state/hooks';
 
 /**
@@ -19,6 +20,13 @@ export function Index() {
   const signedIn = useAppSelector((s) => s.app.isAuthenticated);
   const reloadMissing = useHomeLoads();
   if (!signedIn) return <View testID="home-screen" className="flex-1 bg-white" />;
+  return <SlicedHome reloadMissing={reloadMissing} />;
+}
+
+/** The feed appears when the sign-in is known, a whole tree at once: drawn in slices (useDrawnInSlices). */
+function SlicedHome({ reloadMissing }: { reloadMissing: () => void }) {
+  const drawn = useDrawnInSlices();
+  if (!drawn) return <View testID="home-screen" className="flex-1 bg-white" />;
   return <Home reloadMissing={reloadMissing} />;
 }
 

@@ -65,6 +65,14 @@ const SCENARIOS: Scenario[] = [
     signedIn: false,
   },
   {
+    // the document's feed view, where it shows (English, a stored sign-in)
+    name: 'start view card picture, signed in',
+    path: '/',
+    selector: '#start-shell-picture, [data-testid^="post-card-"] img',
+    picture: true,
+    signedIn: true,
+  },
+  {
     name: 'first card picture, signed in',
     path: '/',
     selector: '[data-testid^="post-card-"] img',
@@ -342,7 +350,9 @@ const RECORDED_BEFORE = {
   text:
     'Lighthouse sign-in screen score 67 (66-67), LCP 4.2 s, FCP 3.2 s, TBT 551 ms; feed score 62 (60-62), ' +
     'LCP 5.0 s, FCP 3.2 s, TBT 610 ms (the first card picture); start JS 440.3 KB brotli. On 5c59429 (18 ' +
-    'faces preloaded, all tables): sign-in 50, LCP 11.1 s; feed 45, LCP 12.1 s',
+    'faces preloaded, all tables): sign-in 50, LCP 11.1 s; feed 45, LCP 12.1 s. On 8e48519 (no feed start ' +
+    'view: the first card picture came after the app script, the token refresh and the feed request): feed ' +
+    'score 48-53, LCP 5.4-5.5 s, FCP 2.2-3.3 s, TBT 1207-1287 ms',
 };
 
 const PLAIN = process.env.BENCH_SERVER === 'plain';

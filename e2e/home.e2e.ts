@@ -5,7 +5,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openPage, waitForPath, webUrl } from './browser';
-import { checkAccessibility, signUpNamed, until } from './journeys';
+import { checkAccessibility, SHOTS, signUpNamed, until } from './journeys';
 
 const cards = (page: Page) => page.locator('[data-testid^="post-card-"]');
 const cardIds = async (page: Page) =>
@@ -38,7 +38,7 @@ test('the home feed: pages, categories, the "More" sheet and opening a birthday 
     assert.equal(await cards(page).count(), 5, 'the first page shows five posts');
     await page.locator('[data-testid^="post-card-"] img').first().waitFor();
     await page.waitForLoadState('networkidle');
-    await page.screenshot({ path: path.join(__dirname, '.out', 'home-feed.png') });
+    await page.screenshot({ path: path.join(SHOTS, 'home-feed.png') });
     await checkAccessibility(page, 'home feed');
 
     const firstPage = await cardIds(page);

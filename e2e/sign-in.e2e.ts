@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { hi } from '../localisation/tables/hi';
 import { openPage, readLatestCode, waitForPath, webUrl } from './browser';
-import { checkAccessibility, nameProfile, submitNumber } from './journeys';
+import { checkAccessibility, nameProfile, SHOTS, submitNumber } from './journeys';
 
 // The harness starts every run on a fresh data folder, so this number is new to the backend.
 const MOBILE = '9876501234';
@@ -24,7 +25,20 @@ async function signIn(page: Page, mobile: string): Promise<void> {
 test('a new number signs up and lands on the profile editor', async () => {
   const session = await openPage();
   try {
-    await signIn(session.page, MOBILE);
+    const { page } = session;
+    // README's pictures of the two steps: the number typed, then half the code.
+    await page.goto(webUrl('/'));
+    await waitForPath(page, '/validate-user');
+    await page.getByTestId('mobile-number-input').fill(MOBILE);
+    await page.screenshot({ path: path.join(SHOTS, 'sign-in-number.png') });
+    await page.getByTestId('submit-number').click();
+    const otp = page.getByLabel('One-Time Password');
+    await otp.waitFor();
+    const code = await readLatestCode(MOBILE);
+    await otp.pressSequentially(code.slice(0, 3));
+    await page.screenshot({ path: path.join(SHOTS, 'sign-in-otp.png') });
+    await otp.fill(code);
+    await page.getByTestId('submit-otp').click();
     await waitForPath(session.page, '/profile/edit-profile');
     // its profile gets a name, as the create-account form would save it
     await nameProfile(session.page);

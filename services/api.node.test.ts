@@ -2,6 +2,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type * as AccountModule from './accountApi';
 import type * as AuthModule from './auth';
+import { EARLY_FEED_KEY } from './earlyFeed.types';
 import type * as PostModule from './postApi';
 import type * as StorageModule from './storage';
 import { type LoopbackServer, startLoopbackServer } from './testing/loopbackServer';
@@ -312,5 +313,60 @@ describe('picture upload', () => {
       account.addPictureAPI({ data: { url: '../admin', formData: new FormData() } }),
     ).rejects.toMatchObject({ kind: 'bad-request' });
     expect(server.seen).toHaveLength(0);
+  });
+});
+
+describe("the feed's first page the web document asked for", () => {
+  const FIRST = '/admin-post?page=0&size=5';
+  const early = { total: 9, page: 0, size: 5, data: [{ _id: 'p-early' }] };
+  const holder = globalThis as unknown as Record<string, unknown>;
+  const keep = (path: string, answer: Promise<unknown>) => {
+    holder.window = globalThis;
+    holder[EARLY_FEED_KEY] = { path, answer };
+  };
+  afterEach(() => {
+    delete holder[EARLY_FEED_KEY];
+    delete holder.window;
+  });
+  const fromServer = { total: 9, page: 0, size: 5, data: [{ _id: 'p-own' }] };
+
+  it('is the answer to the same first request, once; later calls ask the backend', async () => {
+    keep(FIRST, Promise.resolve({ status: 200, body: early }));
+    server.answer(() => ({ status: 200, body: fromServer }));
+    await expect(posts.getAllAdminPostsAPI({ data: { page: 0, size: 5 } })).resolves.toMatchObject({
+      data: early,
+    });
+    expect(server.seen).toHaveLength(0);
+    await expect(posts.getAllAdminPostsAPI({ data: { page: 0, size: 5 } })).resolves.toMatchObject({
+      data: fromServer,
+    });
+    expect(server.seen).toHaveLength(1);
+  });
+
+  it.each([
+    ['refused (a stale or unknown token)', FIRST, () => Promise.resolve(null)],
+    ['a failed request', FIRST, () => Promise.reject(new Error('offline'))],
+    [
+      'asked for another page than the first call wants',
+      '/admin-post?page=0&size=5&categoryId=c7',
+      () => Promise.resolve({ status: 200, body: early }),
+    ],
+  ])('%s is not taken: the app asks itself, with its stored token', async (_case, path, answer) => {
+    keep(path, answer());
+    server.answer(() => ({ status: 200, body: fromServer }));
+    await expect(posts.getAllAdminPostsAPI({ data: { page: 0, size: 5 } })).resolves.toMatchObject({
+      data: fromServer,
+    });
+    expect(server.seen.map((r) => [r.url, r.headers.authorization])).toEqual([[FIRST, `Bearer ${ID_TOKEN}`]]);
+  });
+
+  it('a 401 to the app’s own request still signs out and clears the store', async () => {
+    keep(FIRST, Promise.resolve(null));
+    server.answer(() => ({ status: 401, body: { code: 'UNAUTHENTICATED' } }));
+    await expect(posts.getAllAdminPostsAPI({ data: { page: 0, size: 5 } })).rejects.toMatchObject({
+      status: 401,
+    });
+    expect(auth.signOut).toHaveBeenCalled();
+    expect(storage.getData('access-token')).toBeNull();
   });
 });

@@ -2,15 +2,12 @@ import { type Frame, isRecord, type Post, type PostPage } from '@/model/records'
 
 import { runOperation } from './accountApi';
 import { ApiFailure } from './apiProblem';
+import { earlyFeed } from './earlyFeed';
 import { appFetch } from './http';
+import { adminPostsPath, type AdminPostsRequest, q } from './postPaths';
 
-export interface AdminPostsRequest {
-  page: number;
-  size: number;
-  categoryId?: string;
-  /** What the person typed in the search field; a backend that does not search ignores it. */
-  search?: string;
-}
+export type { AdminPostsRequest };
+export { adminPostsPath };
 
 export interface FramesRequest {
   page: number;
@@ -24,21 +21,9 @@ export interface FramesAnswer {
 
 type Wrapped<T> = { data: T } | undefined;
 
-// Query values are encoded: a category identifier is the backend's text and must not add parameters.
-const q = (value: unknown) => encodeURIComponent(String(value));
-
 function listRequest<T extends { page: number; size: number }>(request: Wrapped<T>): T {
   if (!request || !isRecord(request.data)) throw new ApiFailure('bad-request', 'The request carries no data');
   return request.data;
-}
-
-export function adminPostsPath(request: AdminPostsRequest): string {
-  let path = `/admin-post?page=${q(request.page)}&size=${q(request.size)}`;
-  if (typeof request.categoryId === 'string' && request.categoryId !== '')
-    path += `&categoryId=${q(request.categoryId)}`;
-  if (typeof request.search === 'string' && request.search.trim() !== '')
-    path += `&search=${q(request.search.trim())}`;
-  return path;
 }
 
 export function framesPath(request: FramesRequest): string {
@@ -51,8 +36,12 @@ export function getAllAdminPostsAPI(request: Wrapped<AdminPostsRequest>) {
   let url = '/admin-post';
   return runOperation<PostPage>(
     'Get all posts API',
-    () => {
+    async () => {
       url = adminPostsPath(listRequest(request));
+      // The web document may have asked for the first page already, with the stored token; a refusal
+      // or failure there is not taken: this call then asks itself, and a 401 or 403 is handled as ever.
+      const early = await earlyFeed.take(url);
+      if (early) return { status: early.status, headers: {}, data: early.body };
       return appFetch({ method: 'GET', url, useToken: true });
     },
     withList,

@@ -5,6 +5,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import Toast from 'react-native-toast-message';
 
 import { currentLanguage, useLanguageReady } from '@/localisation';
+import { earlyFeed } from '@/services/earlyFeed';
 import { useAppSelector } from '@/state/hooks';
 import { toastConfig } from '@/ui/toastConfig';
 
@@ -23,6 +24,9 @@ SplashScreen.preventAutoHideAsync().catch(() => {
 });
 
 installScriptFallbacks();
+
+// How long the document's feed view may wait for the home feed's first card once the start is over.
+const FEED_VIEW_LIMIT_MS = 10_000;
 
 const screenOptions = { headerShown: false, animation: 'none' } as const;
 
@@ -76,14 +80,25 @@ export function AppContent({ startFailed, onRetry }: Props) {
     SplashScreen.hideAsync().catch(() => {});
   }, [fontsLoaded, languageReady, ready, startFailed]);
 
-  // The web document's start view is the sign-in screen, which takes it over itself; a start that ends
-  // elsewhere (signed in after all, or failed) takes it away once that screen has been drawn.
+  // The web document's start view is the sign-in screen, which takes it over itself, or the feed, which
+  // the home feed takes over once its first card is drawn; a start that ends elsewhere (signed in after
+  // all, signed out, another screen, or failed) takes it away once that screen has been drawn.
   const isAuthenticated = useAppSelector((s) => s.app.isAuthenticated);
+  const pathname = usePathname();
   useEffect(() => {
-    if (!startShell.shown() || !((ready && isAuthenticated) || startFailed)) return;
+    // The first page the document asked for belongs to the stored sign-in, which this start did not keep.
+    if ((ready && !isAuthenticated) || startFailed) earlyFeed.forget();
+    if (!startShell.shown()) return;
+    const feedView = startShell.showsFeed();
+    if (!((ready && (isAuthenticated || feedView)) || startFailed)) return;
+    if (feedView && ready && isAuthenticated && !startFailed && pathname === '/') {
+      // should the feed never draw its card, the view still goes
+      const timer = setTimeout(() => startShell.takeOver(), FEED_VIEW_LIMIT_MS);
+      return () => clearTimeout(timer);
+    }
     const frame = requestAnimationFrame(() => startShell.takeOver());
     return () => cancelAnimationFrame(frame);
-  }, [ready, isAuthenticated, startFailed]);
+  }, [ready, isAuthenticated, startFailed, pathname]);
 
   // The screens are first drawn in a transition, which React draws in slices with pauses between them:
   // on a slow phone, drawing them at once held the page for ~0.3 s at a stretch (the launch screen or,

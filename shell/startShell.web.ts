@@ -2,6 +2,8 @@ import { SHELL_ATTRIBUTE, SHELL_ID, type StartShell } from './startShell.types';
 
 export const startShell: StartShell = {
   shown: () => typeof document !== 'undefined' && document.documentElement.hasAttribute(SHELL_ATTRIBUTE),
+  showsFeed: () =>
+    typeof document !== 'undefined' && document.documentElement.getAttribute(SHELL_ATTRIBUTE) === 'feed',
   takeOver() {
     if (!this.shown()) return undefined;
     const root = document.documentElement;

@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import { runInNewContext } from 'node:vm';
 
 import { en } from '../localisation/tables/en';
-import { addStartShell, startScript } from './startShell';
+import { EARLY_FEED_KEY } from '../services/earlyFeed.types';
+import { addStartShell, FEED_FIRST_PAGE, startScript } from './startShell';
 import { contentSecurityPolicy } from './webBuild';
 
 const INDEX =
@@ -43,6 +44,11 @@ describe('addStartShell', () => {
 
 interface Page {
   shown: string | null;
+  /** what the start script kept for the app, and the requests it sent */
+  early: { path: string; answer: Promise<unknown> } | undefined;
+  requests: { url: string; init: { headers: Record<string, string>; credentials: string } }[];
+  /** the first card of the feed view: its picture's address, and whether it is still hidden */
+  card: { src: string; backdrop: string; hidden: boolean };
   loaded: string[];
   preloaded: string[];
   /** the document has been parsed */
@@ -53,36 +59,80 @@ interface Page {
   paint(): Promise<void>;
 }
 
-/** Runs the start script in a document at `path` with `stored` in localStorage and `languages` set. */
-function runStart(path: string, stored: Record<string, string>, languages: string[]): Page {
+interface Backend {
+  apiBaseUrl?: string;
+  /** the answer to the feed request: a status and body, or a network failure */
+  answer?: { status: number; body?: unknown } | 'offline';
+}
+
+/**
+ * Runs the start script in a document at `path` with `stored` in localStorage and `languages` set;
+ * built for a backend at `backend.apiBaseUrl`, which gives `backend.answer`.
+ */
+function runStart(
+  path: string,
+  stored: Record<string, string>,
+  languages: string[],
+  backend: Backend = {},
+): Page {
   const attributes = new Map<string, string>();
   const loaded: string[] = [];
   const preloaded: string[] = [];
   const later: (() => void)[] = [];
   let fontsReady: () => void = () => {};
   const fonts = { ready: new Promise<void>((resolve) => (fontsReady = resolve)) };
-  const listeners = new Map<string, () => void>();
+  const listeners = new Map<string, (() => void)[]>();
   let viewRemoved = false;
+  const card = { src: '', backdrop: '', hidden: true };
+  const requests: Page['requests'] = [];
+  const elements: Record<string, object> = {
+    'start-shell': { remove: () => (viewRemoved = true) },
+    'start-shell-picture': {
+      set src(value: string) {
+        card.src = value;
+      },
+    },
+    'start-shell-backdrop': {
+      style: {
+        set backgroundImage(value: string) {
+          card.backdrop = value;
+        },
+      },
+    },
+    'start-shell-card': { removeAttribute: (name: string) => name === 'hidden' && (card.hidden = false) },
+  };
   const document = {
     documentElement: {
       setAttribute: (name: string, value: string) => attributes.set(name, value),
     },
     fonts,
     readyState: 'loading',
-    addEventListener: (type: string, listener: () => void) => listeners.set(type, listener),
-    getElementById: (id: string) => (id === 'start-shell' ? { remove: () => (viewRemoved = true) } : null),
+    addEventListener: (type: string, listener: () => void) =>
+      listeners.set(type, [...(listeners.get(type) ?? []), listener]),
+    getElementById: (id: string) => elements[id] ?? null,
     createElement: (tag: string) => ({ tag, src: '', href: '', async: true }),
     head: {
       appendChild: (el: { tag: string; src: string; href: string }) =>
         el.tag === 'script' ? loaded.push(el.src) : preloaded.push(el.href),
     },
   };
-  const window = {
+  const window: Record<string, unknown> = {
     localStorage: { getItem: (key: string) => stored[key] ?? null },
   };
-  runInNewContext(startScript(['/a.js', '/entry.js']), {
+  const fetch = async (url: string, init: Page['requests'][number]['init']) => {
+    requests.push({ url, init });
+    const answer = backend.answer ?? { status: 200, body: { data: [] } };
+    if (answer === 'offline') throw new TypeError('Failed to fetch');
+    return {
+      ok: answer.status >= 200 && answer.status < 300,
+      status: answer.status,
+      json: async () => answer.body,
+    };
+  };
+  runInNewContext(startScript(['/a.js', '/entry.js'], { apiBaseUrl: backend.apiBaseUrl }), {
     document,
     window,
+    fetch,
     navigator: { languages, language: languages[0] },
     location: { pathname: path },
     requestAnimationFrame: (f: () => void) => later.push(f),
@@ -92,10 +142,14 @@ function runStart(path: string, stored: Record<string, string>, languages: strin
     get shown() {
       return attributes.get('data-start-shell') ?? null;
     },
+    early: window[EARLY_FEED_KEY] as Page['early'],
+    requests,
+    card,
     loaded,
     preloaded,
     parsed() {
-      listeners.get('DOMContentLoaded')?.();
+      document.readyState = 'interactive';
+      listeners.get('DOMContentLoaded')?.forEach((listener) => listener());
     },
     viewKept() {
       return !viewRemoved;
@@ -171,5 +225,85 @@ describe('the start script', () => {
     });
     expect(attributes).toEqual([]);
     expect(loaded).toEqual(['/entry.js']);
+  });
+});
+
+describe('the start script with a stored sign-in', () => {
+  const API = 'http://127.0.0.1:4555';
+  const signedIn = { [TOKEN]: '"id.token.sig"', [LOCAL]: '"en"' };
+
+  it.each([
+    ['English, on the feed', '/', signedIn, API, 'feed', true],
+    [
+      'Hindi chosen: the page is asked for, in Hindi, without a view',
+      '/',
+      { ...signedIn, [LOCAL]: '"hi"' },
+      API,
+      null,
+      true,
+    ],
+    [
+      'no language stored yet (the app stores one and reloads)',
+      '/',
+      { [TOKEN]: '"id.token.sig"' },
+      API,
+      null,
+      false,
+    ],
+    ['another route', '/account', signedIn, API, null, false],
+    ['a build that names no backend', '/', signedIn, undefined, null, false],
+    ['a token that is not a stored text', '/', { ...signedIn, [TOKEN]: 'id.token.sig' }, API, null, false],
+  ])('%s', (_case, path, stored, apiBaseUrl, view, asked) => {
+    const page = runStart(path, stored, ['en-IN'], { apiBaseUrl });
+    expect(page.shown).toBe(view);
+    expect(page.requests).toHaveLength(asked ? 1 : 0);
+    expect(page.early !== undefined).toBe(asked);
+  });
+
+  it("asks for the home feed's first page with the stored token in that request's header only", async () => {
+    const body = { total: 9, data: [{ _id: 'a' }] };
+    const page = runStart('/', signedIn, ['en-IN'], { apiBaseUrl: API, answer: { status: 200, body } });
+    // the path the app's own first request has (all categories, no search, five a page)
+    expect(FEED_FIRST_PAGE).toBe('/admin-post?page=0&size=5');
+    expect(page.requests).toEqual([
+      {
+        url: `${API}${FEED_FIRST_PAGE}`,
+        init: {
+          credentials: 'omit',
+          headers: {
+            accept: 'application/json',
+            'Accept-Language': 'en',
+            Authorization: 'Bearer id.token.sig',
+          },
+        },
+      },
+    ]);
+    expect(page.early?.path).toBe(FEED_FIRST_PAGE);
+    expect(JSON.stringify(page.early)).not.toContain('id.token.sig');
+    await expect(page.early?.answer).resolves.toEqual({ status: 200, body });
+  });
+
+  const post = (backgroundImage: unknown) => ({
+    status: 200,
+    body: { data: [{ _id: 'a', backgroundImage }] },
+  });
+  it.each<[string, Backend['answer'], string]>([
+    ["the first post's picture", post(`${API}/files/seed/a.jpg`), `${API}/files/seed/a.jpg`],
+    ['a refusal (stale token)', { status: 403, body: { code: 'TOKEN_EXPIRED' } }, ''],
+    ['no answer', 'offline', ''],
+    ['an empty page', { status: 200, body: { data: [] } }, ''],
+    ['a picture that is no web address', post('javascript:alert(1)'), ''],
+  ])('the feed view draws its card from %s', async (_case, answer, src) => {
+    const page = runStart('/', signedIn, ['en-IN'], { apiBaseUrl: API, answer });
+    page.parsed();
+    const kept = await page.early?.answer;
+    await Promise.resolve();
+    expect(page.card).toEqual({ src, backdrop: src && `url("${src}")`, hidden: src === '' });
+    // only a 2xx answer is kept for the app: anything else it asks for itself
+    if (answer === 'offline' || answer?.status !== 200) expect(kept).toBeNull();
+    // the view is shown all the same, and the app scripts still come after its first paint
+    expect(page.shown).toBe('feed');
+    await page.paint();
+    expect(page.loaded).toEqual(['/a.js', '/entry.js']);
   });
 });

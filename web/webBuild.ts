@@ -271,6 +271,7 @@ export async function finishWebBuild(
   const indexPath = path.join(outDir, 'index.html');
   const { html, script } = addStartShell(
     addAppHead(addFontsToDocument(readFileSync(indexPath, 'utf8'), fontHeadMarkup(fonts)), env),
+    { apiBaseUrl: extraOf(env).API_BASE_URL },
   );
   writeFileSync(indexPath, html);
   writeFileSync(path.join(outDir, 'manifest.webmanifest'), `${JSON.stringify(webManifest(), null, 2)}\n`);

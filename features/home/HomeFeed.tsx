@@ -9,6 +9,7 @@ import { Button } from '@/ui/Button';
 import { Text } from '@/ui/Text';
 
 import { PostItem } from './PostItem';
+import { useFeedViewHandover } from './useFeedViewHandover';
 import { useOpenPost } from './useOpenPost';
 import { usePostData } from './usePostData';
 
@@ -54,12 +55,19 @@ export function HomeFeed({ categoryId, search, onRefresh }: Props) {
     search,
   );
   const onPostClick = useOpenPost();
+  const onFirstPicture = useFeedViewHandover(loading, posts.length);
   // The poster renderer's engine downloads once the first page is on screen, not with the first poster.
   usePrefetchCanvasKit(posts.length > 0 && !loading);
 
   const renderItem = useCallback<ListRenderItem<Post>>(
-    ({ item }) => <PostItem item={item} onPostClick={onPostClick} />,
-    [onPostClick],
+    ({ item, index }) => (
+      <PostItem
+        item={item}
+        onPostClick={onPostClick}
+        onPictureDrawn={index === 0 ? onFirstPicture : undefined}
+      />
+    ),
+    [onPostClick, onFirstPicture],
   );
   // Not after a failure: the list reports its end again when the failure is drawn, and that would
   // ask a backend that is down over and over. "Try again" or a pull asks again.

@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { Image, View } from 'react-native';
 
 import { translate } from '@/localisation';
@@ -10,6 +10,8 @@ import { Text } from '@/ui/Text';
 export interface PostItemProps {
   item: Post;
   onPostClick: (post: Post, action?: PostAction) => void;
+  /** Called once the card's picture has been drawn (or has failed, or there is none). */
+  onPictureDrawn?: () => void;
 }
 
 const labels = () => [translate('home.download'), translate('home.share'), translate('home.edit')] as const;
@@ -20,7 +22,7 @@ function labelSize(texts: readonly string[]): string {
   return longest > 9 ? 'text-xs' : longest > 7 ? 'text-sm' : 'text-base';
 }
 
-function PostCard({ item, onPostClick }: PostItemProps) {
+function PostCard({ item, onPostClick, onPictureDrawn }: PostItemProps) {
   const [download, share, edit] = labels();
   const size = labelSize([download, share, edit]);
   const press = useCallback((action: PostAction) => () => onPostClick(item, action), [item, onPostClick]);
@@ -28,6 +30,10 @@ function PostCard({ item, onPostClick }: PostItemProps) {
     typeof item.backgroundImage === 'string' && item.backgroundImage !== ''
       ? { uri: item.backgroundImage }
       : undefined;
+  const pictureless = source === undefined;
+  useEffect(() => {
+    if (pictureless) onPictureDrawn?.();
+  }, [pictureless, onPictureDrawn]);
   return (
     <View
       testID={`post-card-${item._id}`}
@@ -35,7 +41,14 @@ function PostCard({ item, onPostClick }: PostItemProps) {
     >
       <View className="aspect-square w-full bg-white">
         {source && (
-          <Image testID="post-picture" source={source} resizeMode="cover" className="h-full w-full" />
+          <Image
+            testID="post-picture"
+            source={source}
+            resizeMode="cover"
+            className="h-full w-full"
+            onLoad={onPictureDrawn}
+            onError={onPictureDrawn}
+          />
         )}
       </View>
       {/* Labels run long in some languages: one line each, shrunk to fit on the device, cut short on the web. */}

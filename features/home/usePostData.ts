@@ -7,7 +7,7 @@ import { isFailure } from '@/state/outputs';
 import { getAllAdminPostsInput } from '@/state/postSlice';
 import type { RootState } from '@/state/store';
 
-export const PAGE_SIZE = 5;
+import { PAGE_SIZE } from './feedPage';
 
 export interface FeedState {
   posts: Post[];

@@ -27,10 +27,6 @@ const stages: (() => unknown)[] = [
   () => require('expo-router/build/global-state/router-store'),
   () => require('expo-router/build/views/Sitemap'),
   () => require('expo-router/build/ExpoRoot'),
-  // The app's own libraries (their ES builds, as its imports take them).
-  () => require('./shell/startLibraries/state'),
-  () => require('./shell/startLibraries/text'),
-  () => require('./shell/startLibraries/forms'),
 ];
 
 function runRouterEntry(): void {

@@ -8,14 +8,16 @@
 // (bench/references/editor-ui-main.json).
 // Settings: BENCH_RUNS (default 20 presses per figure); BENCH_WEB_DIR to measure an export as it is (no
 // build once it holds one; it must have been built for the backend at BENCH_API_PORT); BENCH_RECORD_BEFORE=1
-// (or BENCH_RECORD_MAIN=1) writes this run's figures as the "before" (or "main") ones.
+// (or BENCH_RECORD_MAIN=1) writes this run's figures as the "before" (or "main") ones; BENCH_PROFILE=<folder>
+// also records, at 4x, a Chrome trace and a CPU profile of a few toggles and frame changes there (open them
+// in the browser's Performance panel; build with BENCH_SOURCE_MAPS=1 to read the app's own names).
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { type CDPSession, chromium, type Page } from 'playwright-core';
+import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
 
 import { findChromium, PHONE } from '../e2e/browser';
 import { startServer } from '../server/app';
@@ -121,6 +123,16 @@ type BenchState = {
   frames: LongFrame[];
 };
 const state = (page: Page) => page.evaluate(() => (window as unknown as { bench: BenchState }).bench);
+// Polled every 25 ms while a press waits: it reads one number, so that the polling itself (serialising the
+// whole record, which grows with every long frame) takes no noticeable time from the page at 4x.
+const shownCount = (page: Page) =>
+  page.evaluate(() => (window as unknown as { bench: BenchState }).bench.shown.length);
+/** The time from the last press to the last preview shown. */
+const lastLatency = (page: Page) =>
+  page.evaluate(() => {
+    const { shown, press } = (window as unknown as { bench: BenchState }).bench;
+    return shown[shown.length - 1].at - press;
+  });
 
 async function until<T>(check: () => Promise<T | null | undefined | false>, what: string, ms = 30_000) {
   const deadline = Date.now() + ms;
@@ -134,22 +146,17 @@ async function until<T>(check: () => Promise<T | null | undefined | false>, what
 
 /** Presses `testID` and gives the time from the press to the last preview it brought, decoded. */
 async function pressToPreview(page: Page, testID: string): Promise<number> {
-  const before = (await state(page)).shown.length;
+  const before = await shownCount(page);
   await page.getByTestId(testID).click();
-  await until(
-    async () => (await state(page)).shown.length > before,
-    `a press of ${testID} changes the preview`,
-  );
-  let count = (await state(page)).shown.length;
+  await until(async () => (await shownCount(page)) > before, `a press of ${testID} changes the preview`);
+  let count = await shownCount(page);
   for (;;) {
     await page.waitForTimeout(SETTLE_MS);
-    const now = (await state(page)).shown.length;
+    const now = await shownCount(page);
     if (now === count) break;
     count = now;
   }
-  const s = await state(page);
-  const shownAt = s.shown[s.shown.length - 1].at;
-  return shownAt - s.press;
+  return lastLatency(page);
 }
 
 const median = (values: number[]) => {
@@ -192,7 +199,7 @@ async function openEditor(page: Page, webUrl: string) {
   await card.waitFor();
   await card.getByTestId('post-edit').click();
   await page.waitForURL((url) => url.pathname === '/edit-post');
-  await until(async () => (await state(page)).shown.length > 0, 'the editor shows its poster', 60_000);
+  await until(async () => (await shownCount(page)) > 0, 'the editor shows its poster', 60_000);
   await page.waitForTimeout(1000);
 }
 
@@ -215,20 +222,17 @@ async function measure(page: Page, cdp: CDPSession, webUrl: string): Promise<Fig
   await field.scrollIntoViewIfNeeded();
   await field.click();
   await page.keyboard.press('End');
-  const start = (await state(page)).shown.length;
+  const start = await shownCount(page);
   const from = await page.evaluate(() => performance.now());
   for (const key of 'Rani') {
     await page.keyboard.type(key);
     await page.waitForTimeout(KEY_GAP_MS);
   }
   const shownByTyping = await until(
-    async () => {
-      const s = await state(page);
-      return s.shown.length > start ? s : null;
-    },
+    async () => (await shownCount(page)) > start,
     'the poster follows the typed name',
     5000,
-  ).catch(() => null);
+  ).catch(() => false);
   await page.waitForTimeout(2000);
   const s = await state(page);
   const tasks = s.longTasks.filter((t) => t.start >= from);
@@ -250,6 +254,41 @@ async function measure(page: Page, cdp: CDPSession, webUrl: string): Promise<Fig
     : 'never (only after Save)';
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return figures;
+}
+
+/** At 4x: a trace and a CPU profile of `presses` of each kind, written into `folder`. */
+async function profile(browser: Browser, page: Page, cdp: CDPSession, webUrl: string, folder: string) {
+  const presses = 5;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await openEditor(page, webUrl);
+  for (const testID of ['personal-contact-show', 'change-frame']) {
+    await browser.startTracing(page, {
+      path: path.join(folder, `${testID}-4x.trace.json`),
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'blink.user_timing',
+        'v8.execute',
+        'latencyInfo',
+      ],
+    });
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+    await cdp.send('Profiler.start');
+    const times: number[] = [];
+    for (let i = 0; i < presses; i++) times.push(await pressToPreview(page, testID));
+    const { profile: cpu } = await cdp.send('Profiler.stop');
+    await browser.stopTracing();
+    writeFileSync(path.join(folder, `${testID}-4x.cpuprofile`), JSON.stringify(cpu));
+    const s = await state(page);
+    writeFileSync(
+      path.join(folder, `${testID}-4x.presses.json`),
+      JSON.stringify({ times, shown: s.shown.slice(-presses * 2).map((x) => x.at) }),
+    );
+    console.log(`  profiled ${testID} at 4x: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 }
 
 /** A port free on loopback now: the backend must know the web server's origin before either starts. */
@@ -300,11 +339,16 @@ async function main() {
   try {
     if (build) {
       const env = { ...process.env, CI: '1', API_BASE_URL: api.url, FIREBASE_AUTH_EMULATOR_URL: api.url };
-      const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
-        cwd: root,
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env,
-      });
+      const maps = process.env.BENCH_SOURCE_MAPS === '1' ? ['--source-maps'] : [];
+      const built = spawnSync(
+        'npx',
+        ['expo', 'export', '-p', 'web', '--clear', ...maps, '--output-dir', outDir],
+        {
+          cwd: root,
+          stdio: ['ignore', 'ignore', 'inherit'],
+          env,
+        },
+      );
       if (built.status !== 0) throw new Error('web export failed');
       await finishWebBuild(outDir, env);
     }
@@ -322,6 +366,11 @@ async function main() {
     await signUpWithProfile(page, web.url, api.url, smsOutbox);
     console.log(`measuring, ${RUNS} presses per figure`);
     const now = await measure(page, cdp, web.url);
+    const profileDir = process.env.BENCH_PROFILE;
+    if (profileDir) {
+      mkdirSync(profileDir, { recursive: true });
+      await profile(browser, page, cdp, web.url, path.resolve(profileDir));
+    }
 
     const recorded: Recorded = { commit: commitOf(), note: `median of ${RUNS}`, figures: now };
     if (process.env.BENCH_RECORD_BEFORE === '1')

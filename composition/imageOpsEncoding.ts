@@ -1,9 +1,6 @@
 // Byte-level helpers for the image data forms: Base64 both ways, a solid-colour PNG encoder and the
 // pixel size of a picture in a data URI (its header read by pictureHeader). Base64 is the platform's own (atob and btoa exist
-// in the browser, in Hermes and in Node); deflate and its checksum come from fflate, which runs the same
-// everywhere.
-import { zlibSync } from 'fflate';
-
+// in the browser, in Hermes and in Node); the PNG's deflate stream is written here, for one colour only.
 import { type PixelSize, readImageSize } from './pictureHeader';
 
 // btoa and String.fromCharCode take so many characters at a time.
@@ -50,7 +47,7 @@ export function dataUriPayload(dataUri: string): string {
 
 // --- PNG -------------------------------------------------------------------------------------
 
-// PNG's chunk checksum (fflate keeps its CRC-32 to itself; zlib's exists only in Node).
+// PNG's chunk checksum (zlib's exists only in Node).
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256);
   for (let n = 0; n < 256; n += 1) {
@@ -79,6 +76,142 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
 
 const PNG_SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
 
+/** Deflate's bit order: fields from the lowest bit up, Huffman codes from their highest bit. */
+class BitWriter {
+  private bytes: Uint8Array;
+  private length = 0;
+  private buffer = 0;
+  private bits = 0;
+
+  constructor(capacity: number) {
+    this.bytes = new Uint8Array(capacity);
+  }
+
+  field(value: number, count: number): void {
+    this.buffer |= value << this.bits;
+    this.bits += count;
+    while (this.bits >= 8) {
+      if (this.length === this.bytes.length) {
+        const grown = new Uint8Array(this.bytes.length * 2);
+        grown.set(this.bytes);
+        this.bytes = grown;
+      }
+      this.bytes[this.length++] = this.buffer & 0xff;
+      this.buffer >>>= 8;
+      this.bits -= 8;
+    }
+  }
+
+  code(value: number, count: number): void {
+    let reversed = 0;
+    for (let i = 0; i < count; i += 1) reversed |= ((value >> i) & 1) << (count - 1 - i);
+    this.field(reversed, count);
+  }
+
+  finish(): Uint8Array {
+    if (this.bits > 0) this.field(0, 8 - this.bits);
+    return this.bytes.subarray(0, this.length);
+  }
+}
+
+// Deflate's fixed Huffman table: the lengths 3 to 258 and the distances 1 to 32768 as symbol and extra bits.
+const LENGTH_BASE = [
+  3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 15, 17, 19, 23, 27, 31, 35, 43, 51, 59, 67, 83, 99, 115, 131, 163, 195,
+  227, 258,
+];
+const LENGTH_EXTRA = [0, 0, 0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 3, 3, 4, 4, 4, 4, 5, 5, 5, 5, 0];
+const DISTANCE_BASE = [
+  1, 2, 3, 4, 5, 7, 9, 13, 17, 25, 33, 49, 65, 97, 129, 193, 257, 385, 513, 769, 1025, 1537, 2049, 3073, 4097,
+  6145, 8193, 12289, 16385, 24577,
+];
+const DISTANCE_EXTRA = [
+  0, 0, 0, 0, 1, 1, 2, 2, 3, 3, 4, 4, 5, 5, 6, 6, 7, 7, 8, 8, 9, 9, 10, 10, 11, 11, 12, 12, 13, 13,
+];
+const MAX_MATCH = 258;
+const MAX_DISTANCE = 32768;
+
+function literal(out: BitWriter, byte: number): void {
+  if (byte < 144) out.code(0x30 + byte, 8);
+  else out.code(0x190 + byte - 144, 9);
+}
+
+const lastAtMost = (table: number[], value: number) => {
+  let i = table.length - 1;
+  while (table[i] > value) i -= 1;
+  return i;
+};
+
+/** A copy of `length` (3 to 258) bytes from `distance` back. */
+function match(out: BitWriter, length: number, distance: number): void {
+  const l = lastAtMost(LENGTH_BASE, length);
+  const symbol = 257 + l;
+  if (symbol < 280) out.code(symbol - 256, 7);
+  else out.code(0xc0 + symbol - 280, 8);
+  out.field(length - LENGTH_BASE[l], LENGTH_EXTRA[l]);
+  const d = lastAtMost(DISTANCE_BASE, distance);
+  out.code(d, 5);
+  out.field(distance - DISTANCE_BASE[d], DISTANCE_EXTRA[d]);
+}
+
+/** `length` bytes (at least 3) that repeat those `distance` back, in copies of at most 258. */
+function repeat(out: BitWriter, length: number, distance: number): void {
+  let left = length;
+  while (left > 0) {
+    // never leave fewer than 3, the shortest copy there is
+    const n = left > MAX_MATCH && left - MAX_MATCH < 3 ? left - 3 : Math.min(left, MAX_MATCH);
+    match(out, n, distance);
+    left -= n;
+  }
+}
+
+/**
+ * The zlib stream of `height` rows of filter byte 0 and `width` pixels of `rgba`. Written directly: each
+ * row is a copy of the pixel before and of the row above, a few bits per 258 bytes, so the cost follows
+ * the rows, not the pixels (a general compressor reads all 5.6 MB of a poster canvas: hundreds of ms on
+ * a slow phone).
+ */
+function solidZlib(width: number, height: number, rgba: readonly number[]): Uint8Array {
+  const stride = width * 4 + 1;
+  const out = new BitWriter(64 + height * (8 + Math.ceil(stride / MAX_MATCH) * 3));
+  out.field(0x78, 8);
+  out.field(0x01, 8);
+  out.field(1, 1); // the last block
+  out.field(1, 2); // fixed Huffman codes
+  for (let row = 0; row < height; row += 1) {
+    literal(out, 0);
+    if (row > 0 && stride <= MAX_DISTANCE) {
+      // the first pixel from the row above, the rest from the pixel before
+      match(out, 4, stride);
+    } else {
+      for (const byte of rgba) literal(out, byte);
+    }
+    if (width > 1) repeat(out, (width - 1) * 4, 4);
+  }
+  out.code(0, 7); // end of block
+  // Adler-32 of the rows: every row is the same bytes, so each adds the same sums
+  const MOD = 65521;
+  let rowSum = 0;
+  let rowWeighted = 0;
+  for (let i = 0; i < stride; i += 1) {
+    const byte = i === 0 ? 0 : rgba[(i - 1) % 4];
+    rowSum += byte;
+    rowWeighted += (stride - i) * byte;
+  }
+  rowSum %= MOD;
+  rowWeighted %= MOD;
+  let a = 1;
+  let b = 0;
+  for (let row = 0; row < height; row += 1) {
+    b = (b + (((stride % MOD) * a) % MOD) + rowWeighted) % MOD;
+    a = (a + rowSum) % MOD;
+  }
+  const body = out.finish();
+  const stream = new Uint8Array(body.length + 4);
+  stream.set(body);
+  new DataView(stream.buffer).setUint32(body.length, ((b << 16) | a) >>> 0);
+  return stream;
+}
+
 /** An 8-bit RGBA PNG of `width` x `height` pixels, every one of them `rgba`. */
 export function encodeSolidPng(
   width: number,
@@ -90,9 +223,6 @@ export function encodeSolidPng(
   }
   const stride = width * 4 + 1; // filter byte "none" + pixels
   if (stride * height > 0x10000000) throw new Error(`Canvas too large: ${width} x ${height}`);
-  const rows = new Uint8Array(stride * height);
-  for (let x = 0; x < width; x += 1) rows.set(rgba, 1 + x * 4);
-  for (let row = 1; row < height; row += 1) rows.copyWithin(row * stride, 0, stride);
 
   const ihdr = new Uint8Array(13);
   const ihdrView = new DataView(ihdr.buffer);
@@ -103,7 +233,7 @@ export function encodeSolidPng(
   const parts = [
     Uint8Array.from(PNG_SIGNATURE),
     chunk('IHDR', ihdr),
-    chunk('IDAT', zlibSync(rows, { level: 6 })),
+    chunk('IDAT', solidZlib(width, height, rgba)),
     chunk('IEND', new Uint8Array(0)),
   ];
   const out = new Uint8Array(parts.reduce((sum, p) => sum + p.length, 0));
@@ -141,9 +271,13 @@ export function baseCanvasDataUri(height: number = BASE_CANVAS_HEIGHT): string {
 export function readDataUriImageSize(dataUri: string): PixelSize | null {
   const payload = dataUriPayload(dataUri);
   try {
-    // The header is near the start; a JPEG with a large EXIF block may need the whole payload.
-    const head = readImageSize(decodeBase64(payload.slice(0, 1 << 16)));
-    return head ?? (payload.length > 1 << 16 ? readImageSize(decodeBase64(payload)) : null);
+    // The header is near the start (a PNG's in its first 33 bytes); a JPEG with a large EXIF block may
+    // need more, or the whole payload. Read on every render request and poster: the short way first.
+    for (const length of [1 << 10, 1 << 16]) {
+      const size = readImageSize(decodeBase64(payload.slice(0, length)));
+      if (size || payload.length <= length) return size;
+    }
+    return readImageSize(decodeBase64(payload));
   } catch {
     return null;
   }

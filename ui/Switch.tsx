@@ -11,8 +11,15 @@ import { switchTrackColors } from './theme';
 export const SWITCH_TRAVEL = 18;
 export const SWITCH_SLIDE_MS = 200;
 
-// The web has no native animation driver; there the slide runs in JS.
-const useNativeDriver = Platform.OS !== 'web';
+// The web has no native animation driver: there the thumb slides by a CSS transition, which the browser
+// runs off the page's script (Animated's JS driver would take a task on every frame of the slide, on a slow
+// phone just while the press redraws what the switch changed).
+const onWeb = Platform.OS === 'web';
+const WEB_SLIDE = {
+  transitionProperty: 'transform',
+  transitionDuration: `${SWITCH_SLIDE_MS}ms`,
+  transitionTimingFunction: 'ease-in-out',
+} as object;
 
 export interface SwitchProps extends Omit<PressableProps, 'children' | 'onPress'> {
   checked: boolean;
@@ -34,10 +41,11 @@ export function Switch({ checked, onCheckedChange, disabled, className, ...props
   const [thumbOffset] = useState(() => new Animated.Value(target));
 
   useEffect(() => {
+    if (onWeb) return;
     const slide = Animated.timing(thumbOffset, {
       toValue: target,
       duration: SWITCH_SLIDE_MS,
-      useNativeDriver,
+      useNativeDriver: true,
     });
     slide.start();
     return () => slide.stop();
@@ -58,7 +66,12 @@ export function Switch({ checked, onCheckedChange, disabled, className, ...props
       <View testID="switch-track" style={[styles.track, { backgroundColor: checked ? track.on : track.off }]}>
         <Animated.View
           testID="switch-thumb"
-          style={[styles.thumb, { transform: [{ translateX: thumbOffset }] }]}
+          style={[
+            styles.thumb,
+            onWeb
+              ? [WEB_SLIDE, { transform: [{ translateX: target }] }]
+              : { transform: [{ translateX: thumbOffset }] },
+          ]}
         />
       </View>
     </Pressable>

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import Toast from 'react-native-toast-message';
 
-import { createImgBlob } from '@/composition/imageOps';
+import { createBaseCanvas, createImgBlob } from '@/composition/imageOps';
+import { baseCanvasDataUri } from '@/composition/imageOpsEncoding';
 import type { Post } from '@/model/records';
 import { getUserAPI } from '@/services/accountApi';
 import { getAdminPostAPI } from '@/services/postApi';
@@ -43,6 +44,18 @@ jest.mock('@/composition/renderer', () => ({
   renderFitted: jest.fn(async (_poster: string, w: number, h: number) => `fitted-${w}x${h}`),
 }));
 jest.mock('@/services/postApi', () => ({ getAdminPostAPI: jest.fn() }));
+// the screen's own redraws, counted where every one of them passes: its tabs
+let mockScreenDraws = 0;
+jest.mock('@/ui/Tabs', () => {
+  const actual = jest.requireActual<typeof import('@/ui/Tabs')>('@/ui/Tabs');
+  return {
+    ...actual,
+    Tabs: (props: Parameters<typeof actual.Tabs>[0]) => {
+      mockScreenDraws += 1;
+      return actual.Tabs(props);
+    },
+  };
+});
 jest.mock('@/services/accountApi', () => ({
   ...jest.requireActual('@/services/accountApi'),
   getUserAPI: jest.fn(() => new Promise(() => {})),
@@ -166,6 +179,29 @@ describe('rebuild and canvas', () => {
     expect(lists.has(delivered)).toBe(false);
     expect(lastEditor().imageAnnotations?.[0].text).toBe('Ravi Kumar');
   });
+
+  it.each([
+    [
+      'a section switch',
+      (store: Awaited<ReturnType<typeof open>>) => store.dispatch(toggleShowPersonalContactDetails()),
+    ],
+    ['CHANGE FRAME', () => fireEvent.press(screen.getByTestId('change-frame'))],
+  ])(
+    '%s redraws the screen once; its new canvas, rebuild and poster redraw only the preview',
+    async (_label, press) => {
+      const store = await open();
+      await deliver();
+      const shown = screen.getByTestId('editor-preview-image').props.source;
+      mockScreenDraws = 0;
+      act(() => {
+        press(store);
+      });
+      await settle();
+      await deliver('data:image/jpeg;base64,TkVYVA==');
+      expect(screen.getByTestId('editor-preview-image').props.source).not.toEqual(shown);
+      expect(mockScreenDraws).toBe(1);
+    },
+  );
 
   it('a rebuild overtaken by a newer one never reaches the editor', async () => {
     const held: ((uri: string) => void)[] = [];
@@ -372,6 +408,40 @@ describe('the post action', () => {
     await press('save-image');
     expect(jest.mocked(saveImage)).toHaveBeenLastCalledWith(FULL_PNG, FILE_NAME);
     clearStore();
+  });
+});
+
+describe('the "as it is" size', () => {
+  // real canvases here: the size shown is read from the poster's own canvas
+  const named = jest.mocked(createBaseCanvas).getMockImplementation();
+  beforeEach(() =>
+    jest.mocked(createBaseCanvas).mockImplementation(async (h = 1400) => baseCanvasDataUri(h)),
+  );
+  afterEach(() => jest.mocked(createBaseCanvas).mockImplementation(named));
+  const WORK = { first_name: 'Asha', last_name: 'Rao', work_organization_name: 'Sunrise School' };
+
+  it.each([
+    ['every section, with a work organisation', '1000 x 1400', WORK, []],
+    ['no work organisation, so no work band', '1000 x 1300', undefined, []],
+    ['contact off', '1000 x 1300', WORK, [toggleShowPersonalContactDetails]],
+    [
+      'contact and work off',
+      '1000 x 1200',
+      WORK,
+      [toggleShowPersonalContactDetails, toggleShowPersonalWorkDetails],
+    ],
+  ])('%s: %s', async (_label, shown, dbUser, toggles) => {
+    const store = await open({}, dbUser ? { dbUser } : {});
+    await deliver();
+    act(() => {
+      for (const toggle of toggles) store.dispatch(toggle());
+    });
+    await settle();
+    await deliver();
+    expect(screen.getByTestId('poster-size-poster-pixels')).toHaveTextContent(shown);
+    expect(screen.getByTestId('poster-size-poster')).toHaveAccessibleName(new RegExp(`, ${shown}$`));
+    // the fitted sizes stay what they are
+    expect(screen.getByTestId('poster-size-square-pixels')).toHaveTextContent('1080 x 1080');
   });
 });
 

@@ -1,6 +1,6 @@
 // The personal and business post editor at "/edit-post": the post (or the user's own picture) composed
 // with a frame and the profile, Personal and Business sides, frame stepping, Save and Share.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useStore } from 'react-redux';
@@ -28,7 +28,7 @@ import { Header } from '@/ui/Header';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/ui/Tabs';
 
 import { posterFileName, sideFromAddress } from './editorAddress';
-import { ActionBar, ChangeFrameRow, EditorLoader, Preview } from './EditorParts';
+import { ChangeFrameRow, EditorLoader } from './EditorParts';
 import {
   canvasHeightFor,
   firstFrame,
@@ -38,9 +38,9 @@ import {
   type SectionSettings,
   type Side,
 } from './editorRules';
-import { ImageEditor } from './ImageEditor';
 import { ProfileFormsSlot } from './ProfileFormsSlot';
-import { useEditorScene } from './useEditorScene';
+import { SceneActionBar, SceneCompositor, ScenePreview } from './SceneParts';
+import { type SceneStore, useEditorScene } from './useEditorScene';
 import { useEditorSubject } from './useEditorSubject';
 import { useLeave } from './useLeave';
 
@@ -71,6 +71,41 @@ async function makeCanvas(
   }
 }
 
+interface EditorPaneProps {
+  side: Side;
+  scene: SceneStore;
+  onChangeFrame: () => void;
+  onSave: () => void;
+  onShare: () => void;
+}
+
+// Memoised: a section switch or a new frame redraws the screen, not its panes (each part of a pane
+// reads what it shows itself).
+const EditorPane = memo(function EditorPane({
+  side,
+  scene,
+  onChangeFrame,
+  onSave,
+  onShare,
+}: EditorPaneProps) {
+  return (
+    <TabsContent value={side} className="flex-1">
+      {/* taps reach the cards while the keyboard is up: the first press of a card's Save saves */}
+      <ScrollView
+        className="flex-1"
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        testID={`editor-scroll-${side}`}
+      >
+        <ScenePreview scene={scene} />
+        <ChangeFrameRow onPress={onChangeFrame} />
+        <ProfileFormsSlot side={side} />
+      </ScrollView>
+      <SceneActionBar scene={scene} onSave={onSave} onShare={onShare} />
+    </TabsContent>
+  );
+});
+
 export function EditPost() {
   const dispatch = useAppDispatch();
   const appStore = useStore<RootState>();
@@ -94,7 +129,6 @@ export function EditPost() {
   const subject = useEditorSubject({ takesCreatedPicture: true });
   const params = useLocalSearchParams();
   const [type, setType] = useState<Side>(() => sideFromAddress(params.side));
-  const [canvas, setCanvas] = useState<string | undefined>(undefined);
   const [frames, setFrames] = useState<{ personal: Frame | null; business: Frame | null } | null>(null);
   const [cache] = useState(() => createPictureCache(createImgBlob));
 
@@ -115,13 +149,6 @@ export function EditPost() {
   // what the opening canvas is made for: the tallest, with the work band
   const lastSections = useRef({ type, workDetails: true, ...sections });
 
-  // Opening: all four sections on, and the tallest canvas.
-  useEffect(() => {
-    // read from the store itself: a second run (a remount in development) must not flip them back
-    turnSectionsOn(dispatch, appStore.getState().post);
-    void makeCanvas(dispatch, OPENING_CANVAS_HEIGHT, setCanvas);
-  }, [dispatch, appStore]);
-
   // The first frames, once the post is known and both lists have arrived.
   const selectedPost = subject.post;
   if (!frames && subject.status === 'ready' && personalFrames.length > 0 && businessFrames.length > 0) {
@@ -130,29 +157,6 @@ export function EditPost() {
       business: firstFrame(selectedPost?.businessImageFrame, businessFrames, 'frame1-business'),
     });
   }
-
-  // Canvas refresh: the side, the four section settings and whether the work band has anything to
-  // show change its height.
-  const height = canvasHeightFor(type, sections, workDetails);
-  useEffect(() => {
-    // the values of this render: the opening's own flips reach the next one
-    const now = { type, workDetails, ...sections };
-    const last = lastSections.current;
-    const differs =
-      now.type !== last.type ||
-      now.workDetails !== last.workDetails ||
-      SECTION_TOGGLES.some(([key]) => now[key] !== last[key]);
-    if (!differs) return;
-    lastSections.current = {
-      type,
-      workDetails,
-      showPersonalContactDetails: now.showPersonalContactDetails,
-      showPersonalWorkDetails: now.showPersonalWorkDetails,
-      showBusinessContactDetails: now.showBusinessContactDetails,
-      showBusinessProductDetails: now.showBusinessProductDetails,
-    };
-    void makeCanvas(dispatch, height, setCanvas);
-  }, [sections, type, workDetails, height, dispatch]);
 
   const frame = type === 'personal' ? frames?.personal : frames?.business;
   const framesChosen = frames !== null && subject.profileReady;
@@ -176,8 +180,7 @@ export function EditPost() {
   const fileName = useCallback(() => posterFileName('post'), []);
   // Only a result of the scene handed over is this editor's poster: what the Post state held before
   // it opened (another editor's poster) is never shown, saved or shared here.
-  const { scene, poster, onResult, clearAnnotations, onSave, onShare, busy } = useEditorScene({
-    canvas,
+  const { scene, hasPoster, takeCanvas, onResult, clearAnnotations, onSave, onShare } = useEditorScene({
     build,
     inputs: [
       framesChosen,
@@ -200,6 +203,36 @@ export function EditPost() {
     pendingAction: subject.pendingAction,
     fileName,
   });
+
+  // Opening: all four sections on, and the tallest canvas.
+  useEffect(() => {
+    // read from the store itself: a second run (a remount in development) must not flip them back
+    turnSectionsOn(dispatch, appStore.getState().post);
+    void makeCanvas(dispatch, OPENING_CANVAS_HEIGHT, takeCanvas);
+  }, [dispatch, appStore, takeCanvas]);
+
+  // Canvas refresh: the side, the four section settings and whether the work band has anything to
+  // show change its height.
+  const height = canvasHeightFor(type, sections, workDetails);
+  useEffect(() => {
+    // the values of this render: the opening's own flips reach the next one
+    const now = { type, workDetails, ...sections };
+    const last = lastSections.current;
+    const differs =
+      now.type !== last.type ||
+      now.workDetails !== last.workDetails ||
+      SECTION_TOGGLES.some(([key]) => now[key] !== last[key]);
+    if (!differs) return;
+    lastSections.current = {
+      type,
+      workDetails,
+      showPersonalContactDetails: now.showPersonalContactDetails,
+      showPersonalWorkDetails: now.showPersonalWorkDetails,
+      showBusinessContactDetails: now.showBusinessContactDetails,
+      showBusinessProductDetails: now.showBusinessProductDetails,
+    };
+    void makeCanvas(dispatch, height, takeCanvas);
+  }, [sections, type, workDetails, height, dispatch, takeCanvas]);
 
   const changeFrame = useCallback(() => {
     const p = appStore.getState().post;
@@ -226,22 +259,11 @@ export function EditPost() {
     [dispatch, appStore, clearAnnotations],
   );
 
-  const editor = useMemo(
-    () =>
-      scene.source ? (
-        // always the compositor here, even before the Post state has left the create-post mode
-        <ImageEditor
-          mode="editPost"
-          inputImageString={scene.source}
-          imageAnnotations={scene.annotations}
-          onProcessImage={onResult}
-          onError={leave}
-        />
-      ) : null,
-    [scene.source, scene.annotations, onResult, leave],
-  );
+  const editor = <SceneCompositor scene={scene} onResult={onResult} onError={leave} />;
 
-  if (!poster) {
+  const paneProps = { scene, onChangeFrame: changeFrame, onSave, onShare };
+
+  if (!hasPoster) {
     return (
       <View className="flex-1">
         <EditorLoader title={translate('editor.title')} onLeave={leave} />
@@ -249,23 +271,6 @@ export function EditPost() {
       </View>
     );
   }
-
-  const pane = (side: Side) => (
-    <TabsContent value={side} className="flex-1">
-      {/* taps reach the cards while the keyboard is up: the first press of a card's Save saves */}
-      <ScrollView
-        className="flex-1"
-        showsVerticalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-        testID={`editor-scroll-${side}`}
-      >
-        <Preview uri={poster.picture} />
-        <ChangeFrameRow onPress={changeFrame} />
-        <ProfileFormsSlot side={side} />
-      </ScrollView>
-      <ActionBar onSave={onSave} onShare={onShare} busy={busy} />
-    </TabsContent>
-  );
 
   return (
     <View className="flex-1 bg-background">
@@ -281,8 +286,8 @@ export function EditPost() {
             </TabsTrigger>
           </TabsList>
         </View>
-        {pane('personal')}
-        {pane('business')}
+        <EditorPane side="personal" {...paneProps} />
+        <EditorPane side="business" {...paneProps} />
       </Tabs>
       {editor}
     </View>

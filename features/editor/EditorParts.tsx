@@ -4,6 +4,7 @@
 import { memo, type ReactNode, useState } from 'react';
 import { ActivityIndicator, Dimensions, Image, Pressable, View } from 'react-native';
 
+import type { PixelSize } from '@/composition/pictureHeader';
 import { POSTER_SIZES, type PosterSizeId } from '@/composition/posterFormats';
 import { translate, type TranslationKey } from '@/localisation';
 import { palette } from '@/services/palette';
@@ -83,6 +84,8 @@ export const ChangeFrameRow = memo(function ChangeFrameRow({ onPress }: { onPres
 export interface ActionBarProps {
   onSave: () => void;
   onShare: () => void;
+  /** the poster's own size, which "as it is" hands on; null while it is not known */
+  posterPixels: PixelSize | null;
   /** the save or share under way; while there is one, neither button takes a press */
   busy?: 'save' | 'share' | null;
 }
@@ -125,7 +128,7 @@ const SIZE_LABELS: Record<PosterSizeId, TranslationKey> = {
 };
 
 /** The size Save and Share hand the poster on in; the choice is kept for the next poster. */
-export function SizeChoice({ disabled }: { disabled: boolean }) {
+export function SizeChoice({ disabled, asItIs }: { disabled: boolean; asItIs: PixelSize | null }) {
   const [size, setSize] = usePosterSize();
   return (
     <View
@@ -136,7 +139,9 @@ export function SizeChoice({ disabled }: { disabled: boolean }) {
     >
       {POSTER_SIZES.map((option) => {
         const selected = option.id === size;
-        const dimensions = option.width === null ? '1000 x 1400' : `${option.width} x ${option.height}`;
+        // the poster's height follows its sections: "as it is" gives the size of this very poster
+        const pixels = option.width === null ? asItIs : { width: option.width, height: option.height ?? 0 };
+        const dimensions = pixels ? `${pixels.width} x ${pixels.height}` : null;
         return (
           <Pressable
             key={option.id}
@@ -144,7 +149,11 @@ export function SizeChoice({ disabled }: { disabled: boolean }) {
             role="radio"
             aria-checked={selected}
             aria-disabled={disabled}
-            aria-label={`${translate(SIZE_LABELS[option.id])}, ${dimensions}`}
+            aria-label={
+              dimensions
+                ? `${translate(SIZE_LABELS[option.id])}, ${dimensions}`
+                : translate(SIZE_LABELS[option.id])
+            }
             disabled={disabled}
             onPress={() => setSize(option.id)}
             className={`min-h-12 flex-1 items-center justify-center rounded-md border px-1 py-1 ${
@@ -158,9 +167,15 @@ export function SizeChoice({ disabled }: { disabled: boolean }) {
             >
               {translate(SIZE_LABELS[option.id])}
             </Text>
-            <Text numberOfLines={1} className={`text-xs ${selected ? 'text-white' : 'text-gray-500'}`}>
-              {dimensions}
-            </Text>
+            {dimensions ? (
+              <Text
+                testID={`poster-size-${option.id}-pixels`}
+                numberOfLines={1}
+                className={`text-xs ${selected ? 'text-white' : 'text-gray-500'}`}
+              >
+                {dimensions}
+              </Text>
+            ) : null}
           </Pressable>
         );
       })}
@@ -169,11 +184,16 @@ export function SizeChoice({ disabled }: { disabled: boolean }) {
 }
 
 // Drawn only once the editor has a finished poster: there is nothing to save or share before.
-export const ActionBar = memo(function ActionBar({ onSave, onShare, busy = null }: ActionBarProps) {
+export const ActionBar = memo(function ActionBar({
+  onSave,
+  onShare,
+  posterPixels,
+  busy = null,
+}: ActionBarProps) {
   const disabled = busy !== null;
   return (
     <View className="gap-2 border-t border-border bg-tertiary px-4 py-3">
-      <SizeChoice disabled={disabled} />
+      <SizeChoice disabled={disabled} asItIs={posterPixels} />
       <View className="flex-row gap-3">
         <ActionButton
           testID="save-image"

@@ -8,12 +8,14 @@ import { toggleShowPersonalContactDetails } from '@/state/postSlice';
 import {
   address,
   deliver,
+  editorCalls,
   editorClock,
   lastEditor,
   makeEditorStore,
   settle,
   showScreen,
   templateFrame,
+  texts,
   waitMs,
 } from './editorTestKit';
 import { EditPostAnniversary, EditPostBirthday } from './OccasionEditor';
@@ -205,6 +207,39 @@ describe('the embedded forms while the app is busy', () => {
     await deliver();
     await waitMs(20);
     expect(store.ofType('App/getUserInput')).toHaveLength(1);
+  });
+});
+
+// The draft of the card below the preview reaches the poster through the store: a key redraws the
+// card, and only the rebuild after the burst redraws the editor.
+describe.each([
+  [
+    'birthday',
+    EditPostBirthday,
+    { birthdayFrames: [templateFrame('frame2-birthday', 'birthday', ['profile-name'])] },
+  ],
+  [
+    'anniversary',
+    EditPostAnniversary,
+    { anniversaryFrames: [templateFrame('frame2-anniversary', 'anniversary', ['profile-name'])] },
+  ],
+])('the %s editor while the card is typed into', (_kind, Screen, frames) => {
+  it('a key redraws the card, not the editor, and the poster follows the draft', async () => {
+    address.params = { post: 'p' };
+    const store = makeEditorStore({ ...frames, selectedPost: { _id: 'p' } as Post });
+    await showScreen(<Screen />, store);
+    await settle();
+    await deliver();
+    expect(texts(lastEditor().imageAnnotations)).toEqual(['Asha Rao']);
+    const drawn = editorCalls.length;
+    for (const typed of ['M', 'Me', 'Mee']) {
+      fireEvent.changeText(screen.getByTestId('first-name'), typed);
+      await act(async () => {});
+    }
+    expect(screen.getByTestId('first-name').props.value).toBe('Mee');
+    expect(editorCalls).toHaveLength(drawn);
+    await settle();
+    expect(texts(lastEditor().imageAnnotations)).toEqual(['Mee Rao']);
   });
 });
 

@@ -3,6 +3,7 @@
 // types. The two differ only in the settings below.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, TextInput, View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { buildOccasionAnnotations, createPictureCache } from '@/composition/annotations';
 import { createBaseCanvas, createImgBlob, uploadImageToFile } from '@/composition/imageOps';
@@ -14,7 +15,7 @@ import { palette } from '@/services/palette';
 import { runLoader, stopLoader } from '@/state/appSlice';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { inputEditPost, selectPreviewProfile } from '@/state/postSlice';
-import type { AppDispatch } from '@/state/store';
+import type { AppDispatch, RootState } from '@/state/store';
 import { Button } from '@/ui/Button';
 import { Header } from '@/ui/Header';
 import { Plus } from '@/ui/icons';
@@ -22,7 +23,7 @@ import { usePhotoPlacer } from '@/ui/PhotoPlacer';
 import { Text } from '@/ui/Text';
 
 import { posterFileName, type PosterKind } from './editorAddress';
-import { ActionBar, ChangeFrameRow, EditorLoader, Preview } from './EditorParts';
+import { ChangeFrameRow, EditorLoader } from './EditorParts';
 import {
   addedAnnotations,
   firstFrame,
@@ -33,8 +34,8 @@ import {
   OCCASION_REFRESH_HEIGHT,
   occasionEntries,
 } from './editorRules';
-import { ImageEditor } from './ImageEditor';
 import { ProfileFormsSlot } from './ProfileFormsSlot';
+import { SceneActionBar, SceneCompositor, ScenePreview } from './SceneParts';
 import { useEditorScene } from './useEditorScene';
 import { useEditorSubject } from './useEditorSubject';
 import { useLeave } from './useLeave';
@@ -88,13 +89,17 @@ async function makeCanvas(
 
 export function OccasionEditor({ kind }: { kind: OccasionKind }) {
   const dispatch = useAppDispatch();
-  const post = useAppSelector((s) => s.post);
-  // the profile as the forms below hold it now: the poster follows as they are typed into
-  const dbUser = useAppSelector(selectPreviewProfile);
+  const appStore = useStore<RootState>();
+  // Each value this screen draws or rebuilds on, read on its own: the draft profile typed into the card
+  // below (and the poster just rendered) reach the rebuild through the store, not a redraw of the editor.
+  const allFrames = useAppSelector((s) => s.post[kind.frames]);
+  const contact = useAppSelector((s) => s.post.showPersonalContactDetails);
+  const showPersonalDate = useAppSelector((s) => s.post.showPersonalDate);
+  const showPersonalSocial = useAppSelector((s) => s.post.showPersonalSocial);
+  const outputCreateImageString = useAppSelector((s) => s.post.outputCreateImageString);
   const loading = useAppSelector((s) => s.app.loading);
   const leave = useLeave();
   const subject = useEditorSubject({ takesCreatedPicture: false });
-  const [canvas, setCanvas] = useState<string | undefined>(undefined);
   const [cache] = useState(() => createPictureCache(createImgBlob));
   const [frame, setFrame] = useState<Frame | null>(null);
   const [added, setAdded] = useState<Shape[]>([]);
@@ -103,11 +108,6 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
   const [appliedText, setAppliedText] = useState('');
   const [inputText, setInputText] = useState('');
 
-  useEffect(() => {
-    void makeCanvas(dispatch, OCCASION_OPENING_HEIGHT, setCanvas);
-  }, [dispatch]);
-
-  const allFrames = post[kind.frames];
   const selectedPost = subject.post;
   const [frameChosen, setFrameChosen] = useState(false);
   if (!frameChosen && subject.status === 'ready' && allFrames.length > 0) {
@@ -115,51 +115,57 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
     setFrame(firstFrame(selectedPost?.[kind.postFrame], allFrames, kind.defaultFrameName));
   }
 
-  // Any change of the contact setting makes the lower canvas, whichever way it went.
-  const contact = post.showPersonalContactDetails;
-  const lastContact = useRef(contact);
-  useEffect(() => {
-    if (contact === lastContact.current) return;
-    lastContact.current = contact;
-    void makeCanvas(dispatch, OCCASION_REFRESH_HEIGHT, setCanvas);
-  }, [contact, dispatch]);
-
   const build = useCallback(async () => {
     // nothing to compose before the frame is chosen: no bare canvas goes to the renderer
     if (!frameChosen || !subject.profileReady) return null;
     const entries = occasionEntries(frame, added);
     if (!entries) return [];
+    const state = appStore.getState();
     return buildOccasionAnnotations({
       frame,
       entries,
-      dbUser,
-      settings: post,
+      // the profile as the form below holds it now: the poster follows as it is typed into
+      dbUser: selectPreviewProfile(state),
+      settings: state.post,
       postBackgroundImage: selectedPost?.backgroundImage,
-      outputCreateImageString: post.outputCreateImageString,
+      outputCreateImageString: state.post.outputCreateImageString,
       cache,
     });
-  }, [frameChosen, subject.profileReady, frame, added, dbUser, post, cache, selectedPost]);
+  }, [frameChosen, subject.profileReady, frame, added, cache, selectedPost, appStore]);
 
   const fileName = useCallback(() => posterFileName(kind.poster), [kind]);
   // Only a result of the scene handed over is this editor's poster (see EditPost).
-  const { scene, poster, onResult, rebuildNow, onSave, onShare, busy } = useEditorScene({
-    canvas,
+  const { scene, hasPoster, takeCanvas, onResult, rebuildNow, onSave, onShare } = useEditorScene({
     build,
     inputs: [
       frameChosen,
       subject.profileReady,
       frame,
       added,
-      dbUser,
-      post.showPersonalContactDetails,
-      post.showPersonalDate,
-      post.showPersonalSocial,
+      contact,
+      showPersonalDate,
+      showPersonalSocial,
       selectedPost?.backgroundImage,
-      post.outputCreateImageString,
+      outputCreateImageString,
     ],
+    // read by the rebuild itself, so that typing in the card redraws the card, not the whole editor
+    watch: selectPreviewProfile,
     pendingAction: subject.pendingAction,
     fileName,
   });
+
+  useEffect(() => {
+    void makeCanvas(dispatch, OCCASION_OPENING_HEIGHT, takeCanvas);
+  }, [dispatch, takeCanvas]);
+
+  // Any change of the contact setting makes the lower canvas, whichever way it went.
+  const lastContact = useRef(contact);
+  useEffect(() => {
+    if (contact === lastContact.current) return;
+    lastContact.current = contact;
+    void makeCanvas(dispatch, OCCASION_REFRESH_HEIGHT, takeCanvas);
+  }, [contact, dispatch, takeCanvas]);
+
   const { place: placePhoto, cropper } = usePhotoPlacer('circle', PLACED_PHOTO_SIDE.occasionPhoto);
 
   // A flow's change is built at once, and the loader it raises stays up until the poster showing it.
@@ -197,22 +203,14 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
   }, [applyAdded, inputText, photo, frame, dispatch]);
 
   const changeFrame = useCallback(() => {
-    const list = frameListFor(selectedPost, kind.availableFrames, post[kind.frames]);
+    const list = frameListFor(selectedPost, kind.availableFrames, appStore.getState().post[kind.frames]);
     setFrame((current) => nextFrame(list, current) ?? current);
-  }, [kind, selectedPost, post]);
+  }, [kind, selectedPost, appStore]);
 
   // Mounted through a flow's loader too: the flow's poster is rendered while the loader shows.
-  const editor = scene.source ? (
-    <ImageEditor
-      mode="editPost"
-      inputImageString={scene.source}
-      imageAnnotations={scene.annotations}
-      onProcessImage={onResult}
-      onError={leave}
-    />
-  ) : null;
+  const editor = <SceneCompositor scene={scene} onResult={onResult} onError={leave} />;
 
-  if (!poster)
+  if (!hasPoster)
     return (
       <View className="flex-1 bg-background">
         {loading ? <EditorLoader title={translate('editor.title')} onLeave={leave} /> : null}
@@ -237,7 +235,7 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
         >
-          <Preview uri={poster.picture}>
+          <ScenePreview scene={scene}>
             <Pressable
               testID="photo-button"
               role="button"
@@ -259,7 +257,7 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
                 {photoChosen ? null : <Plus size={40} color="#FFFFFF" />}
               </View>
             </Pressable>
-          </Preview>
+          </ScenePreview>
           <View className="flex-row items-center gap-2 px-4 py-2">
             <View style={{ flex: 2 }}>
               <TextInput
@@ -284,7 +282,7 @@ export function OccasionEditor({ kind }: { kind: OccasionKind }) {
           <ChangeFrameRow onPress={changeFrame} />
           <ProfileFormsSlot side="personal" hideWorkDetails />
         </ScrollView>
-        <ActionBar onSave={onSave} onShare={onShare} busy={busy} />
+        <SceneActionBar scene={scene} onSave={onSave} onShare={onShare} />
       </View>
       {editor}
       {cropper}

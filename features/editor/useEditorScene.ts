@@ -2,12 +2,15 @@
 // app's loader and the file work of Save, Share and the card's action, each started by the state the
 // reducer reached. The preview is a cheap JPEG; what goes to the gallery or the share sheet is the same
 // composition written as a full PNG.
-import { useCallback, useEffect, useEffectEvent, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useState, useSyncExternalStore } from 'react';
 import { useStore } from 'react-redux';
 
+import { readDataUriImageSize } from '@/composition/imageOpsEncoding';
+import type { PixelSize } from '@/composition/pictureHeader';
 import { posterSize, SAVED_OPTIONS } from '@/composition/posterFormats';
 import { renderFitted } from '@/composition/renderer';
 import type { Shape } from '@/composition/shape';
+import { isRecord } from '@/model/records';
 import { stopLoader } from '@/state/appSlice';
 import { useAppDispatch } from '@/state/hooks';
 import { outputEditPost } from '@/state/postSlice';
@@ -58,6 +61,19 @@ async function posterFile(poster: FinishedPoster): Promise<string> {
   }
 }
 
+const pixelsOf = (picture: unknown): PixelSize | null =>
+  typeof picture === 'string' && picture.startsWith('data:') ? readDataUriImageSize(picture) : null;
+
+/**
+ * The size the poster is written in "as it is": that of the canvas its composition is drawn over (its
+ * height follows the sections shown), else that of the finished picture itself.
+ */
+function savedPosterSize(poster: FinishedPoster | null): PixelSize | null {
+  if (!poster) return null;
+  const source = isRecord(poster.state) ? poster.state.source : undefined;
+  return pixelsOf(source) ?? pixelsOf(poster.picture);
+}
+
 async function handOn(work: PosterWork, poster: FinishedPoster, name: string): Promise<void> {
   const file = await posterFile(poster);
   if (work === 'share') return shareImage(file, name);
@@ -69,8 +85,6 @@ async function handOn(work: PosterWork, poster: FinishedPoster, name: string): P
 }
 
 export interface EditorSceneInput {
-  /** the canvas the editor made itself */
-  canvas: string | undefined;
   /** the list to hand over, or null while the poster cannot be composed yet (no frame chosen) */
   build: () => Promise<Shape[] | null>;
   /** every value the list is built from: a change of any starts the rebuild wait afresh */
@@ -84,10 +98,12 @@ export interface EditorSceneInput {
 }
 
 export interface EditorSceneControls {
-  /** what the image editor is handed */
-  scene: EditorScene;
-  /** the latest poster of this editor's own scene: shown, saved and shared */
-  poster: FinishedPoster | null;
+  /** the scene, for the parts that draw it (SceneParts): each reads only what it shows */
+  scene: SceneStore;
+  /** whether there is a poster of this editor's own scene yet (until then the editor shows its loader) */
+  hasPoster: boolean;
+  /** hands over a canvas the editor made itself */
+  takeCanvas: (canvas: string) => void;
   /** the image editor's result handler */
   onResult: (picture: string, imageState: unknown) => void;
   /** the flow's coming change is built at once; the loader it raised stays up until its poster */
@@ -96,8 +112,6 @@ export interface EditorSceneControls {
   clearAnnotations: () => void;
   onSave: () => void;
   onShare: () => void;
-  /** what is under way; while it is, neither button takes a press */
-  busy: PosterWork | null;
 }
 
 /**
@@ -123,14 +137,32 @@ function createSceneStore(initial: SceneState) {
   };
 }
 
-type SceneStore = ReturnType<typeof createSceneStore>;
+export type SceneStore = ReturnType<typeof createSceneStore>;
 
+/** One value of the scene; the part reading it redraws when that value changes, and only then. */
 function useSceneValue<T>(store: SceneStore, pick: (state: SceneState) => T): T {
   return useSyncExternalStore(store.subscribe, () => pick(store.get()));
 }
 
+/** What the image editor is handed. */
+export const useSceneToRender = (store: SceneStore): EditorScene => useSceneValue(store, (s) => s.scene);
+
+/** The latest poster of the editor's own scene: shown, saved and shared. */
+export const usePoster = (store: SceneStore): FinishedPoster | null => useSceneValue(store, (s) => s.poster);
+
+/** The save or share under way; while there is one, neither button takes a press. */
+export const useBusy = (store: SceneStore): PosterWork | null =>
+  useSceneValue(store, (s) => s.work?.kind ?? null);
+
+/** The size of the poster as Save writes it "as it is"; the same object while the size stays. */
+export function usePosterPixels(store: SceneStore): PixelSize | null {
+  const poster = usePoster(store);
+  const size = useMemo(() => savedPosterSize(poster), [poster]);
+  const [width, height] = [size?.width, size?.height];
+  return useMemo(() => (width && height ? { width, height } : null), [width, height]);
+}
+
 export function useEditorScene({
-  canvas,
   build,
   inputs,
   watch,
@@ -206,13 +238,9 @@ export function useEditorScene({
     });
   }, [appStore, watch, send]);
 
-  useEffect(() => {
-    if (canvas !== undefined) send({ type: 'canvasMade', canvas });
-  }, [canvas, send]);
-
-  const scene = useSceneValue(store, (s) => s.scene);
-  const poster = useSceneValue(store, (s) => s.poster);
-  const busy = useSceneValue(store, (s) => s.work?.kind ?? null);
+  // the screen itself redraws once, when the first poster arrives, not on every rebuild and render
+  const hasPoster = useSceneValue(store, (s) => s.poster !== null);
+  const takeCanvas = useCallback((canvas: string) => send({ type: 'canvasMade', canvas }), [send]);
 
   const onResult = useCallback(
     (picture: string, imageState: unknown) => send({ type: 'rendered', picture, imageState }),
@@ -223,5 +251,14 @@ export function useEditorScene({
   const onSave = useCallback(() => send({ type: 'pressed', work: 'save' }), [send]);
   const onShare = useCallback(() => send({ type: 'pressed', work: 'share' }), [send]);
 
-  return { scene, poster, onResult, rebuildNow, clearAnnotations, onSave, onShare, busy };
+  return {
+    scene: store,
+    hasPoster,
+    takeCanvas,
+    onResult,
+    rebuildNow,
+    clearAnnotations,
+    onSave,
+    onShare,
+  };
 }

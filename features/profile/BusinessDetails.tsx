@@ -3,6 +3,7 @@ import { useCallback, useMemo } from 'react';
 import { translate } from '@/localisation';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { toggleShowBusinessDate } from '@/state/postSlice';
+import type { RootState } from '@/state/store';
 
 import { errorMessage } from './errorMessage';
 import { FormCard, TextField } from './FormParts';
@@ -17,11 +18,12 @@ import { useProfileSave } from './useProfileSave';
 
 const DRAFT: CardDraft = { card: 'business-details', scope: 'business' };
 
+const dateShown = (s: RootState) => s.post.showBusinessDate;
+
 export function BusinessDetails() {
   const dispatch = useAppDispatch();
   const { save, saving, failure } = useProfileSave('business-details');
   const dbUser = useAppSelector((s) => s.app.dbUser);
-  const showDate = useAppSelector((s) => s.post.showBusinessDate);
   const start = useMemo(() => businessDetailsStart(dbUser), [dbUser]);
   const onSubmit = useCallback((values: BusinessDetailsValues) => save(businessRecord(values)), [save]);
   const { control, canSave, submit, errors } = useFormCard(businessDetailsSchema, start, onSubmit, DRAFT);
@@ -30,7 +32,7 @@ export function BusinessDetails() {
     <FormCard
       testID="business-details"
       title={translate('editprofile.showdate')}
-      shown={showDate}
+      shownIn={dateShown}
       onToggleShown={() => dispatch(toggleShowBusinessDate())}
       canSave={canSave}
       onSave={submit}

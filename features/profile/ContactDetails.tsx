@@ -11,6 +11,7 @@ import {
   toggleShowBusinessContactDetails,
   toggleShowPersonalContactDetails,
 } from '@/state/postSlice';
+import type { RootState } from '@/state/store';
 import { CircleCheckBig } from '@/ui/CircleCheckBig';
 import { Lock } from '@/ui/icons';
 import { useRadioKeys } from '@/ui/keys';
@@ -32,6 +33,8 @@ import { type CardDraft, useFormCard } from './useFormCard';
 import { useProfileSave } from './useProfileSave';
 
 const PERSONAL_DRAFT: CardDraft = { card: 'personal-contact', scope: 'personal' };
+const personalShown = (s: RootState) => s.post.showPersonalContactDetails;
+const businessShown = (s: RootState) => s.post.showBusinessContactDetails;
 const BUSINESS_DRAFT: CardDraft = { card: 'business-contact', scope: 'business' };
 
 export interface ContactDetailsProps {
@@ -48,9 +51,6 @@ export function ContactDetails({ side }: ContactDetailsProps) {
   const dispatch = useAppDispatch();
   const { save, saving, failure } = useProfileSave(`${side}-contact`);
   const dbUser = useAppSelector((s) => s.app.dbUser);
-  const shown = useAppSelector((s) =>
-    personal ? s.post.showPersonalContactDetails : s.post.showBusinessContactDetails,
-  );
   const chosen = useAppSelector((s) => (personal ? s.post.showPersonalSocial : s.post.showBusinessSocial));
   const start = useMemo(
     () => (personal ? contactDetailsStart(dbUser) : businessContactStart(dbUser)),
@@ -92,7 +92,7 @@ export function ContactDetails({ side }: ContactDetailsProps) {
     <FormCard
       testID={id}
       title={translate('editprofile.contactdetails')}
-      shown={shown}
+      shownIn={personal ? personalShown : businessShown}
       onToggleShown={toggle}
       canSave={canSave}
       onSave={submit}

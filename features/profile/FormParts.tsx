@@ -5,6 +5,8 @@ import type { ReactNode } from 'react';
 import { type Control, Controller, type FieldValues, type Path } from 'react-hook-form';
 
 import { translate } from '@/localisation';
+import { useAppSelector } from '@/state/hooks';
+import type { RootState } from '@/state/store';
 import { Button } from '@/ui/Button';
 import { Card, CardContent, CardFooter, CardHeader, CardTitle } from '@/ui/Card';
 import { cn } from '@/ui/cn';
@@ -16,8 +18,11 @@ import { Textarea } from '@/ui/Textarea';
 export interface FormCardProps {
   testID: string;
   title?: string;
-  /** the show-on-post switch beside the title; none when missing */
-  shown?: boolean;
+  /**
+   * The show-on-post switch beside the title, reading its setting itself: a flip redraws the switch,
+   * not the card's fields (and the poster's rebuild reads the setting too). None when missing.
+   */
+  shownIn?: (state: RootState) => boolean;
   onToggleShown?: () => void;
   /** the save button in the footer; none when missing */
   canSave?: boolean;
@@ -29,10 +34,31 @@ export interface FormCardProps {
   children?: ReactNode;
 }
 
+function ShownSwitch({
+  testID,
+  shownIn,
+  onToggle,
+}: {
+  testID: string;
+  shownIn: (state: RootState) => boolean;
+  onToggle: () => void;
+}) {
+  const shown = useAppSelector(shownIn);
+  // named by the card's title ("Show Date", "Contact details"): it shows that section on posts
+  return (
+    <Switch
+      testID={`${testID}-show`}
+      aria-labelledby={`${testID}-title`}
+      checked={shown}
+      onCheckedChange={onToggle}
+    />
+  );
+}
+
 export function FormCard({
   testID,
   title,
-  shown,
+  shownIn,
   onToggleShown,
   canSave,
   onSave,
@@ -47,14 +73,8 @@ export function FormCard({
           <CardTitle nativeID={`${testID}-title`} className="flex-1 text-lg">
             {title}
           </CardTitle>
-          {shown !== undefined && onToggleShown ? (
-            // named by the card's title ("Show Date", "Contact details"): it shows that section on posts
-            <Switch
-              testID={`${testID}-show`}
-              aria-labelledby={`${testID}-title`}
-              checked={shown}
-              onCheckedChange={onToggleShown}
-            />
+          {shownIn && onToggleShown ? (
+            <ShownSwitch testID={testID} shownIn={shownIn} onToggle={onToggleShown} />
           ) : null}
         </CardHeader>
       ) : null}

@@ -6,6 +6,7 @@ import { translate, translateAround } from '@/localisation';
 import { navigation } from '@/shell/navigation';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { toggleShowPersonalDate } from '@/state/postSlice';
+import type { RootState } from '@/state/store';
 import { Checkbox } from '@/ui/Checkbox';
 import { RadioGroup, RadioGroupItemWithLabel } from '@/ui/RadioGroup';
 import { Text } from '@/ui/Text';
@@ -26,13 +27,14 @@ import { useProfileSave } from './useProfileSave';
 
 const DRAFT: CardDraft = { card: 'personal-details', scope: 'personal', omit: ['accepted_terms'] };
 
+const dateShown = (s: RootState) => s.post.showPersonalDate;
+
 /** Name, gender and short description; in sign-up mode also the acceptance of the terms. */
 export function PersonalDetails() {
   const dispatch = useAppDispatch();
   const { save, saving, failure } = useProfileSave('personal-details');
   const dbUser = useAppSelector((s) => s.app.dbUser);
   const signingUp = useCreatingProfile();
-  const showDate = useAppSelector((s) => s.post.showPersonalDate);
   const [termsVisible, setTermsVisible] = useState(false);
   const start = useMemo(() => personalDetailsStart(dbUser), [dbUser]);
 
@@ -67,7 +69,7 @@ export function PersonalDetails() {
     <FormCard
       testID="personal-details"
       title={translate('editprofile.showdate')}
-      shown={signingUp ? undefined : showDate}
+      shownIn={signingUp ? undefined : dateShown}
       onToggleShown={signingUp ? undefined : () => dispatch(toggleShowPersonalDate())}
       canSave={canSave}
       onSave={submit}

@@ -3,6 +3,7 @@ import { useCallback, useMemo } from 'react';
 import { translate } from '@/localisation';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { toggleShowBusinessProductDetails } from '@/state/postSlice';
+import type { RootState } from '@/state/store';
 
 import { errorMessage } from './errorMessage';
 import { FormCard, TextField } from './FormParts';
@@ -18,12 +19,13 @@ import { useProfileSave } from './useProfileSave';
 
 const DRAFT: CardDraft = { card: 'product-details', scope: 'business' };
 
+const sectionShown = (s: RootState) => s.post.showBusinessProductDetails;
+
 /** The product's name, saved by the card; its pictures are stored as soon as they are uploaded or chosen. */
 export function ProductDetails() {
   const dispatch = useAppDispatch();
   const { save, saving, failure } = useProfileSave('product-details');
   const dbUser = useAppSelector((s) => s.app.dbUser);
-  const shown = useAppSelector((s) => s.post.showBusinessProductDetails);
   const start = useMemo(() => productDetailsStart(dbUser), [dbUser]);
   const onSubmit = useCallback((values: ProductDetailsValues) => save(businessRecord(values)), [save]);
   const { control, canSave, submit, errors } = useFormCard(productDetailsSchema, start, onSubmit, DRAFT);
@@ -32,7 +34,7 @@ export function ProductDetails() {
     <FormCard
       testID="product-details"
       title={translate('editprofile.productdetails')}
-      shown={shown}
+      shownIn={sectionShown}
       onToggleShown={() => dispatch(toggleShowBusinessProductDetails())}
       canSave={canSave}
       onSave={submit}

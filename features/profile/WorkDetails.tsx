@@ -3,6 +3,7 @@ import { useCallback, useMemo } from 'react';
 import { translate } from '@/localisation';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { toggleShowPersonalWorkDetails } from '@/state/postSlice';
+import type { RootState } from '@/state/store';
 
 import { errorMessage } from './errorMessage';
 import { FormCard, TextField } from './FormParts';
@@ -18,12 +19,13 @@ import { useProfileSave } from './useProfileSave';
 
 const DRAFT: CardDraft = { card: 'work-details', scope: 'personal' };
 
+const sectionShown = (s: RootState) => s.post.showPersonalWorkDetails;
+
 /** The organisation's name, saved by the card; its logos are stored as soon as they are uploaded or chosen. */
 export function WorkDetails() {
   const dispatch = useAppDispatch();
   const { save, saving, failure } = useProfileSave('work-details');
   const dbUser = useAppSelector((s) => s.app.dbUser);
-  const shown = useAppSelector((s) => s.post.showPersonalWorkDetails);
   const start = useMemo(() => workDetailsStart(dbUser), [dbUser]);
   const onSubmit = useCallback((values: WorkDetailsValues) => save(workDetailsRecord(values)), [save]);
   const { control, canSave, submit, errors } = useFormCard(workDetailsSchema, start, onSubmit, DRAFT);
@@ -32,7 +34,7 @@ export function WorkDetails() {
     <FormCard
       testID="work-details"
       title={translate('editprofile.workorganisation')}
-      shown={shown}
+      shownIn={sectionShown}
       onToggleShown={() => dispatch(toggleShowPersonalWorkDetails())}
       canSave={canSave}
       onSave={submit}

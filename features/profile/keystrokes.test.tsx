@@ -1,5 +1,5 @@
 // A keystroke re-renders the field typed into and nothing else of the card: the poster's draft and the
-// card's rules still follow every key.
+// card's rules still follow every key. A flip of the card's show switch re-renders none of its fields.
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
@@ -68,9 +68,18 @@ afterEach(() => rec?.stop());
 
 const saveEnabled = (card: string) => !screen.getByTestId(`${card}-save`).props.accessibilityState?.disabled;
 
-// card, field typed into, a sibling field, a text the rules refuse, the draft of one more letter
-describe.each<[string, () => ReactElement, string, string, string, Record<string, unknown>]>([
-  ['personal-details', () => <PersonalDetails />, 'first-name', 'last-name', '', { first_name: 'Ashaa' }],
+// card, field typed into, a sibling field, a text the rules refuse, the draft of one more letter, the
+// setting its show switch flips
+describe.each<[string, () => ReactElement, string, string, string, Record<string, unknown>, string]>([
+  [
+    'personal-details',
+    () => <PersonalDetails />,
+    'first-name',
+    'last-name',
+    '',
+    { first_name: 'Ashaa' },
+    'showPersonalDate',
+  ],
   [
     'personal-contact',
     () => <ContactDetails side="personal" />,
@@ -78,6 +87,7 @@ describe.each<[string, () => ReactElement, string, string, string, Record<string
     'personal-contact-social-input',
     'P',
     { address: 'Punee' },
+    'showPersonalContactDetails',
   ],
   [
     'business-details',
@@ -86,8 +96,26 @@ describe.each<[string, () => ReactElement, string, string, string, Record<string
     'business-short-description',
     '',
     { name: 'Rao Sweetss' },
+    'showBusinessDate',
   ],
-])('%s', (card, element, field, sibling, refused, drafted) => {
+])('%s', (card, element, field, sibling, refused, drafted, setting) => {
+  it('its show switch flips the setting and re-renders none of its fields', async () => {
+    rec = await renderProfile(element(), { dbUser: person });
+    const before = (rec.store.getState().post as unknown as Record<string, unknown>)[setting];
+    mockRenders.clear();
+    for (let i = 0; i < 2; i++) {
+      fireEvent.press(screen.getByTestId(`${card}-show`));
+      await settle();
+    }
+    expect((rec.store.getState().post as unknown as Record<string, unknown>)[setting]).toBe(before);
+    fireEvent.press(screen.getByTestId(`${card}-show`));
+    await settle();
+    expect((rec.store.getState().post as unknown as Record<string, unknown>)[setting]).toBe(!before);
+    const shown = expect(screen.getByTestId(`${card}-show`));
+    (before ? shown.not : shown).toBeChecked();
+    expect([...mockRenders.keys()]).toEqual([]);
+  });
+
   it('a key re-renders only the field typed into; the draft follows it', async () => {
     rec = await renderProfile(element(), { dbUser: person });
     expect(mockRenders.get(sibling)).toBeGreaterThan(0);

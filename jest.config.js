@@ -2,10 +2,17 @@
 // rendering, HTTP client against real sockets) in a plain node environment.
 const expoPreset = require('jest-expo/jest-preset');
 
+// Jest's VM runs modules without ES module support, where import() fails: the tests get it as a
+// require on a later turn (scripts/jest/dynamicImport.js), as Metro does with a module in the bundle.
+const dynamicImport = require.resolve('./scripts/jest/dynamicImport.js');
+const [babelJest, expoBabel] = expoPreset.transform['\\.[jt]sx?$'];
+const appBabel = [babelJest, { ...expoBabel, plugins: [...(expoBabel.plugins ?? []), dynamicImport] }];
+
 // Some packages resolve to .mjs files under jest; they go through the same babel transform.
 const appTransform = {
   ...expoPreset.transform,
-  '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'],
+  '\\.[jt]sx?$': appBabel,
+  '\\.mjs$': appBabel,
 };
 
 const appIgnore = [
@@ -47,7 +54,11 @@ module.exports = {
       transform: {
         '^.+\\.[jt]sx?$': [
           'babel-jest',
-          { configFile: false, presets: [['babel-preset-expo', { jsxImportSource: 'react' }]] },
+          {
+            configFile: false,
+            presets: [['babel-preset-expo', { jsxImportSource: 'react' }]],
+            plugins: [dynamicImport],
+          },
         ],
       },
       transformIgnorePatterns: ['node_modules/(?!(@shopify/react-native-skia)/)'],

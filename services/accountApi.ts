@@ -1,4 +1,4 @@
-import { create } from 'axios';
+import type { AxiosInstance } from 'axios';
 
 import {
   type Category,
@@ -201,8 +201,19 @@ export function getCategoriesAPI() {
   );
 }
 
-// Uploads use a client of their own, without the 401/403 handling of the shared one.
-const uploadClient = create();
+// Uploads use a client of their own, without the 401/403 handling of the shared one; made for the first
+// upload, as the shared one is for the first call.
+let uploadClient: Promise<AxiosInstance> | undefined;
+function uploader(): Promise<AxiosInstance> {
+  uploadClient ??= import('axios').then(
+    ({ create }) => create(),
+    (error: unknown) => {
+      uploadClient = undefined;
+      throw error;
+    },
+  );
+  return uploadClient;
+}
 
 /**
  * The picture upload goes straight to the backend, around appFetch: a 401 or 403 to it is a plain
@@ -219,7 +230,9 @@ export function addPictureAPI(request: Wrapped<AddPictureRequest>) {
       if (!PICTURE_KINDS.includes(kind as PictureKind)) {
         throw new ApiFailure('bad-request', `Unknown picture kind "${kind}"`, where);
       }
-      const answer = await uploadClient.post(`${Env.API_BASE_URL ?? ''}/user/${kind}`, d.formData, {
+      const answer = await (
+        await uploader()
+      ).post(`${Env.API_BASE_URL ?? ''}/user/${kind}`, d.formData, {
         headers: { ...storedTokenHeader(), ...languageHeader(), 'Content-Type': 'multipart/form-data' },
       });
       return { status: answer.status, headers: { ...answer.headers }, data: answer.data as unknown };

@@ -1,4 +1,13 @@
-import { isAxiosError } from 'axios';
+import type { AxiosError } from 'axios';
+
+/** A failure of the HTTP library's own making (its mark, read as the library reads it itself). */
+export function isHttpClientError(failure: unknown): failure is AxiosError {
+  return (
+    typeof failure === 'object' &&
+    failure !== null &&
+    (failure as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
 
 /**
  * What went wrong, as callers branch on it:
@@ -64,7 +73,7 @@ export function requestOf(config: { method?: string; url?: string } | undefined)
 /** Turns whatever a call failed with into an ApiFailure (kept as is when it already is one). */
 export function toApiFailure(failure: unknown, request?: { method?: string; url?: string }): ApiFailure {
   if (failure instanceof ApiFailure) return failure;
-  if (isAxiosError(failure)) {
+  if (isHttpClientError(failure)) {
     const where = request ? { method: request.method, url: request.url } : requestOf(failure.config);
     const response = failure.response;
     if (response) {

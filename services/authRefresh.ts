@@ -1,7 +1,7 @@
 // What a refused call does to the sign-in: a 401 ends it, a 403 renews the token and resends once.
-import { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig, isAxiosError } from 'axios';
+import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
-import { ApiFailure, requestOf } from './apiProblem';
+import { ApiFailure, isHttpClientError, requestOf } from './apiProblem';
 import { getCurrentUser, getIdToken, signOut } from './auth';
 import { storeRefreshedSession } from './sessionStore';
 import { clear } from './storage';
@@ -14,7 +14,7 @@ interface MarkedConfig extends InternalAxiosRequestConfig {
 /** The response interceptor of `client`: its failures pass through here before the caller sees them. */
 export function refreshOnRefusal(client: AxiosInstance): (error: unknown) => Promise<AxiosResponse> {
   return async (error) => {
-    if (!isAxiosError(error) || !error.config) throw error;
+    if (!isHttpClientError(error) || !error.config) throw error;
     const config = error.config as MarkedConfig;
     const status = error.response?.status;
 

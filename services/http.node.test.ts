@@ -200,10 +200,11 @@ describe('appFetch', () => {
   );
 
   it('a backend that takes the call and never answers fails it as a network failure once the limit passes', async () => {
-    expect(http.client.defaults.timeout).toBe(http.REQUEST_TIME_LIMIT_MS);
+    const client = await http.sharedClient();
+    expect(client.defaults.timeout).toBe(http.REQUEST_TIME_LIMIT_MS);
     expect(http.REQUEST_TIME_LIMIT_MS).toBe(20_000);
-    const limit = http.client.defaults.timeout;
-    http.client.defaults.timeout = 200;
+    const limit = client.defaults.timeout;
+    client.defaults.timeout = 200;
     try {
       server.answer(() => ({ status: 200, after: new Promise(() => {}) }));
       await expect(
@@ -214,7 +215,7 @@ describe('appFetch', () => {
       });
       expect(server.seen).toHaveLength(1);
     } finally {
-      http.client.defaults.timeout = limit;
+      client.defaults.timeout = limit;
     }
   });
 

@@ -1,4 +1,4 @@
-import { create } from 'axios';
+import type { AxiosInstance } from 'axios';
 
 import { toApiFailure } from './apiProblem';
 import { refreshOnRefusal } from './authRefresh';
@@ -29,16 +29,39 @@ export interface AppAnswer<T = unknown> {
  */
 export const REQUEST_TIME_LIMIT_MS = 20_000;
 
-/** The one client every JSON call goes through. */
-export const client = create({
-  baseURL: Env.API_BASE_URL,
-  headers: { accept: 'application/json' },
-  timeout: REQUEST_TIME_LIMIT_MS,
-});
-
-client.interceptors.response.use(undefined, refreshOnRefusal(client));
-
+let client: Promise<AxiosInstance> | undefined;
 let requestLanguage: string | undefined;
+
+/**
+ * The one client every JSON call goes through, made for the first call: the HTTP library is a script
+ * of its own on the web, which a first visit does not need before its first request.
+ */
+export function sharedClient(): Promise<AxiosInstance> {
+  client ??= import('axios').then(
+    ({ create }) => {
+      const made = create({
+        baseURL: Env.API_BASE_URL,
+        headers: { accept: 'application/json' },
+        timeout: REQUEST_TIME_LIMIT_MS,
+      });
+      if (requestLanguage) made.defaults.headers.common['Accept-Language'] = requestLanguage;
+      made.interceptors.response.use(undefined, refreshOnRefusal(made));
+      return made;
+    },
+    (error: unknown) => {
+      // Not kept: the next call tries again.
+      client = undefined;
+      throw error;
+    },
+  );
+  return client;
+}
+
+// Asked for as the app loads: on the web the library then arrives and runs as a task of its own, beside
+// the start rather than inside its script, and is there by the first call.
+sharedClient().catch(() => {
+  // The first call tries again and reports its failure.
+});
 
 /**
  * Names the interface language (the catalogue's code, "tn" for Tamil) on every later backend call,
@@ -47,7 +70,9 @@ let requestLanguage: string | undefined;
  */
 export function setRequestLanguage(code: string): void {
   requestLanguage = code;
-  client.defaults.headers.common['Accept-Language'] = code;
+  void client?.then((made) => {
+    made.defaults.headers.common['Accept-Language'] = code;
+  });
 }
 
 /** The language header for a call made outside the shared client (the picture upload). */
@@ -61,7 +86,9 @@ export function languageHeader(): Record<string, string> {
  */
 export async function appFetch<T = unknown>(request: AppRequest): Promise<AppAnswer<T>> {
   try {
-    const answer = await client.request<T>({
+    const answer = await (
+      await sharedClient()
+    ).request<T>({
       method: request.method,
       url: request.url,
       data: request.data,

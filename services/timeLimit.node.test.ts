@@ -21,7 +21,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 it('a sign-in request that is never answered ends as a network failure and takes the busy overlay down', async () => {
-  const { client } = require('./http') as typeof import('./http');
+  const { sharedClient } = require('./http') as typeof import('./http');
+  const client = await sharedClient();
   const { makeRecordingStore } =
     require('@/state/testing/recordingStore') as typeof import('@/state/testing/recordingStore');
   const app = require('@/state/appSlice') as typeof import('@/state/appSlice');

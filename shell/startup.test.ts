@@ -8,7 +8,6 @@ import type * as StartRoutineModule from './startRoutine';
 import type * as StartupModule from './startup';
 
 jest.mock('@/services/auth', () => ({
-  getFirebaseApp: jest.fn(() => ({ name: '[DEFAULT]' })),
   onSignInStateReport: jest.fn(),
   getIdToken: jest.fn(),
   getCurrentUser: jest.fn(),
@@ -205,11 +204,12 @@ describe('startup', () => {
     expect(errors).not.toHaveBeenCalledWith('App-init - Error:', expect.anything());
   });
 
-  it('fails the start when the default Firebase app is missing, without waiting for the sign-in report', async () => {
-    auth.getFirebaseApp.mockImplementationOnce(() => {
-      throw new Error('no app');
+  it('fails the start when the sign-in service cannot be loaded, without waiting for the time limit', async () => {
+    auth.onSignInStateReport.mockImplementationOnce((_listener, onError) => {
+      void Promise.resolve().then(() => onError?.(new Error('Loading chunk failed')));
+      return unsubscribe;
     });
-    await expect(start()).rejects.toThrow();
+    await expect(start()).rejects.toThrow('Loading chunk failed');
     expect(errors).toHaveBeenCalledWith('App-init - Error:', expect.any(Error));
     expect(rec.getState().app).toMatchObject({ ready: false, loading: true });
   });

@@ -1,12 +1,6 @@
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 
-import {
-  getCurrentUser,
-  getFirebaseApp,
-  getIdToken,
-  onSignInStateReport,
-  type SignedInUser,
-} from '@/services/auth';
+import { getCurrentUser, getIdToken, onSignInStateReport, type SignedInUser } from '@/services/auth';
 import { AUTH_TIME_LIMIT_MS, AuthTimeLimitExceeded, isUnreachable } from '@/services/authTimeLimit';
 import { notificationInit } from '@/services/push';
 import { removeData, STORAGE_KEYS, storeData } from '@/services/storage';
@@ -105,13 +99,9 @@ export function setupFirebaseAuth(
       end();
     };
 
-    try {
-      unsubscribe = onSignInStateReport((user) => void handle(user));
-    } catch (error) {
-      // Without a sign-in service there is no report to wait for: let the start fail visibly.
-      end(error);
-      return;
-    }
+    // Without a sign-in service (its SDK cannot be loaded) there is no report to wait for: the start
+    // fails visibly.
+    unsubscribe = onSignInStateReport((user) => void handle(user), end);
     if (finished) unsubscribe();
   });
 }
@@ -131,7 +121,7 @@ function registerForPushInBackground(): void {
 export async function initializeApp(dispatch: StartDispatch = store.dispatch): Promise<void> {
   console.log('App-Init - Started');
   try {
-    getFirebaseApp();
+    // The default Firebase app comes with the sign-in SDK, when the first report needs it.
     registerForPushInBackground();
     await setupFirebaseAuth(dispatch);
     console.log('App-Init - Success');

@@ -36,7 +36,11 @@ jest.mock('@/services/accountApi', () => ({
   getCategoriesAPI: jest.fn(),
 }));
 jest.mock('@/services/postApi', () => ({ getAllAdminPostsAPI: jest.fn(), getAllFramesAPI: jest.fn() }));
-jest.mock('@/services/auth', () => ({ logout: jest.fn(), signInWithCustomTokenAndStore: jest.fn() }));
+jest.mock('@/services/auth', () => ({
+  logout: jest.fn(),
+  prepareSignIn: jest.fn(),
+  signInWithCustomTokenAndStore: jest.fn(),
+}));
 jest.mock('@/shell/navigation', () => ({
   navigation: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
 }));

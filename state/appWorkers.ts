@@ -19,7 +19,7 @@ import {
   type VerifyOTPRequest,
 } from '@/services/accountApi';
 import { ApiFailure } from '@/services/apiProblem';
-import { logout, type SignedInUser, signInWithCustomTokenAndStore } from '@/services/auth';
+import { logout, prepareSignIn, type SignedInUser, signInWithCustomTokenAndStore } from '@/services/auth';
 import type { AppAnswer } from '@/services/http';
 import { removeData, STORAGE_KEYS } from '@/services/storage';
 import { navigation } from '@/shell/navigation';
@@ -54,6 +54,8 @@ type Input<T> = PayloadAction<{ data: T } | undefined>;
 // cancelled by a newer one (latest policy) stops where it waits and clears nothing.
 
 export function* validateUserInputWorker(action: Input<ValidateUserRequest>): SagaIterator {
+  // The code's check signs in to the sign-in service: its SDK loads while the code is on its way.
+  yield call(prepareSignIn);
   yield put(runLoader());
   try {
     const answer: AppAnswer<ValidateUserAnswer> = yield call(validateUserAPI, action.payload);

@@ -1,14 +1,18 @@
-import { useCallback, useState } from 'react';
+import { lazy, Suspense } from 'react';
 import { View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CategoryBar } from '@/features/home/CategoryBar';
-import { CreateQuoteBtn } from '@/features/home/CreateQuoteBtn';
-import { HomeFeed } from '@/features/home/HomeFeed';
-import { SearchRow } from '@/features/home/SearchRow';
 import { useHomeLoads } from '@/features/home/useHomeLoads';
-import { useSearchTerm } from '@/features/home/useSearchTerm';
+import { useDrawnInSlices } from '@/shell/useDrawnInSlices';
 import { useAppSelector } from '@/state/hooks';
+
+// The feed (its list, cards, search and own-picture picker) is a script of its own on the web, asked for
+// as the app loads: a first visit does not evaluate it before the sign-in screen, and a signed-in start
+// has it by the time the sign-in is known.
+const loadHome = () => import('@/features/home/Home');
+const Home = lazy(async () => ({ default: (await loadHome()).Home }));
+loadHome().catch(() => {
+  // Drawing the feed asks again.
+});
 
 /**
  * The home route: its loads and the first-language rule run as soon as it is shown, signed in or not.
@@ -19,36 +23,17 @@ export function Index() {
   const signedIn = useAppSelector((s) => s.app.isAuthenticated);
   const reloadMissing = useHomeLoads();
   if (!signedIn) return <View testID="home-screen" className="flex-1 bg-white" />;
-  return <Home reloadMissing={reloadMissing} />;
+  return <SlicedHome reloadMissing={reloadMissing} />;
 }
 
-/** The home feed: search row, category chips, the paged posts and the create-post button. */
-function Home({ reloadMissing }: { reloadMissing: () => void }) {
-  const insets = useSafeAreaInsets();
-  const categories = useAppSelector((s) => s.app.categories);
-  const [category, setCategory] = useState<string | undefined>(undefined);
-  const search = useSearchTerm();
-  // A chip chosen during a search means that category's feed: the search gives way.
-  const { clear } = search;
-  const onSelect = useCallback(
-    (value: string | undefined) => {
-      clear();
-      setCategory(value);
-    },
-    [clear],
-  );
-
+/** The feed appears when the sign-in is known, a whole tree at once: drawn in slices (useDrawnInSlices). */
+function SlicedHome({ reloadMissing }: { reloadMissing: () => void }) {
+  const drawn = useDrawnInSlices();
+  const frame = <View testID="home-screen" className="flex-1 bg-white" />;
+  if (!drawn) return frame;
   return (
-    <View testID="home-screen" className="flex-1 bg-white" style={{ paddingTop: insets.top }}>
-      <SearchRow search={search} />
-      <CategoryBar categories={categories} selected={category} onSelect={onSelect} />
-      <HomeFeed categoryId={category} search={search.term} onRefresh={reloadMissing} />
-      <View
-        className="absolute bottom-0 left-0 right-0 bg-white px-4 pt-3 shadow-lg"
-        style={{ paddingBottom: Math.max(insets.bottom, 12) }}
-      >
-        <CreateQuoteBtn />
-      </View>
-    </View>
+    <Suspense fallback={frame}>
+      <Home reloadMissing={reloadMissing} />
+    </Suspense>
   );
 }

@@ -20,7 +20,11 @@ const NUMBER_MESSAGE = en.signin.numbermessage;
 // The web view has no native module under jest; without a site key it is never drawn anyway.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 jest.mock('@/services/accountApi', () => ({ validateUserAPI: jest.fn(), verifyOTPAPI: jest.fn() }));
-jest.mock('@/services/auth', () => ({ logout: jest.fn(), signInWithCustomTokenAndStore: jest.fn() }));
+jest.mock('@/services/auth', () => ({
+  logout: jest.fn(),
+  prepareSignIn: jest.fn(),
+  signInWithCustomTokenAndStore: jest.fn(),
+}));
 jest.mock('@/services/postApi', () => ({ getAllAdminPostsAPI: jest.fn(), getAllFramesAPI: jest.fn() }));
 jest.mock('@/shell/navigation', () => ({
   navigation: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },

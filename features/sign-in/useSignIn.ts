@@ -26,9 +26,10 @@ type RequestKind = 'send' | 'resend' | 'verify';
 
 /**
  * The sign-in screen's state and actions: the form, the challenge token, the resend countdown and
- * what the person is told when a request fails.
+ * what the person is told when a request fails. `drawn`: the screen's fields are on the page (the
+ * start view hands over to them only then).
  */
-export function useSignIn() {
+export function useSignIn(drawn = true) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const otpSent = useAppSelector((s) => s.app.otpSent);
@@ -118,7 +119,7 @@ export function useSignIn() {
 
   // The web document's start view stands in for this screen until the start is over.
   const submitRef = useRef<View>(null);
-  const inView = useAppSelector((s) => s.app.ready && !s.app.loading);
+  const inView = useAppSelector((s) => s.app.ready && !s.app.loading) && drawn;
   useStartShellHandover({ inView, form, submitNumber, submitRef });
 
   const clearFailure = useCallback(() => setFailure(null), []);

@@ -5,3 +5,4 @@ export const getCurrentUser = jest.fn();
 export const getIdToken = jest.fn();
 export const logout = jest.fn();
 export const signInWithCustomTokenAndStore = jest.fn();
+export const prepareSignIn = jest.fn();

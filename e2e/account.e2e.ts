@@ -203,3 +203,28 @@ test('the plans, then a help request prepared for the mail app', () =>
     );
     assert.equal(new URL(page.url()).pathname, '/profile/contact-us', 'the form stays, as filled');
   }));
+
+test('a later screen whose script does not come says so, and Try again opens it', () =>
+  journey(async ({ page }) => {
+    await signedInAtHome(page);
+    await page.waitForLoadState('networkidle');
+    // The network drops just as the account menu's script is asked for, once.
+    let asked = 0;
+    await page.route(
+      (url) => url.pathname.endsWith('.js'),
+      async (route) => {
+        asked += 1;
+        if (asked === 1) await route.abort('internetdisconnected');
+        else await route.continue();
+      },
+    );
+    await page.getByTestId('account-button').click();
+    await waitForPath(page, '/account');
+    await page.getByText('Cannot connect. Check your internet connection and try again.').waitFor();
+    assert.equal(asked, 1);
+    await checkAccessibility(page, 'a screen that could not load');
+
+    await page.getByTestId('screen-load-retry').click();
+    await page.getByTestId('account-screen').waitFor();
+    await page.getByText('Term and Conditions').waitFor();
+  }));

@@ -1,7 +1,7 @@
-import { lazy, Suspense } from 'react';
 import { View } from 'react-native';
 
 import { useHomeLoads } from '@/features/home/useHomeLoads';
+import { loadedOnFirstUse, LoadOnFirstUse } from '@/shell/lazyScreen';
 import { useDrawnInSlices } from '@/shell/useDrawnInSlices';
 import { useAppSelector } from '@/state/hooks';
 
@@ -9,7 +9,7 @@ import { useAppSelector } from '@/state/hooks';
 // as the app loads: a first visit does not evaluate it before the sign-in screen, and a signed-in start
 // has it by the time the sign-in is known.
 const loadHome = () => import('@/features/home/Home');
-const Home = lazy(async () => ({ default: (await loadHome()).Home }));
+const home = loadedOnFirstUse(async () => (await loadHome()).Home);
 loadHome().catch(() => {
   // Drawing the feed asks again.
 });
@@ -31,9 +31,5 @@ function SlicedHome({ reloadMissing }: { reloadMissing: () => void }) {
   const drawn = useDrawnInSlices();
   const frame = <View testID="home-screen" className="flex-1 bg-white" />;
   if (!drawn) return frame;
-  return (
-    <Suspense fallback={frame}>
-      <Home reloadMissing={reloadMissing} />
-    </Suspense>
-  );
+  return <LoadOnFirstUse loader={home} fallback={frame} props={{ reloadMissing }} />;
 }

@@ -33,11 +33,15 @@ describe('decoding uploads', () => {
   const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
   it('answers other requests while pictures decode, one per person at a time, and 503 when too many wait', async () => {
+    // Both threads started beforehand, so that B's decode does not wait for a thread to boot.
+    await Promise.all([upload(0, 'warm'), upload(1, 'warm')]);
+    finished.length = 0;
+
     const first = upload(0, 'first of A');
     const second = upload(0, 'second of A');
-    await pause(150);
+    await pause(50);
     const other = upload(1, 'B');
-    await pause(150);
+    await pause(50);
     // Two threads: A's first and B's decode; A's second waits for A's first, and fills the queue.
     const refused = await upload(2, 'C');
     expect(refused).toMatchObject({

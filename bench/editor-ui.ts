@@ -13,13 +13,13 @@
 // in the browser's Performance panel; build with BENCH_SOURCE_MAPS=1 to read the app's own names).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
 
 import { findChromium, PHONE } from '../e2e/browser';
+import { freePort } from '../e2e/freePort';
 import { startServer } from '../server/app';
 import { finishWebBuild } from '../web/webBuild';
 import { startWebServer } from '../web/webServer';
@@ -289,18 +289,6 @@ async function profile(browser: Browser, page: Page, cdp: CDPSession, webUrl: st
     console.log(`  profiled ${testID} at 4x: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-}
-
-/** A port free on loopback now: the backend must know the web server's origin before either starts. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 function commitOf(): string {

@@ -12,13 +12,13 @@
 // plain static server does; BENCH_LIGHTHOUSE_OUT, a folder to keep every Lighthouse report in (JSON).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 
 import { findChromium, PHONE, readLatestCode } from '../e2e/browser';
+import { freePort } from '../e2e/freePort';
 import { startServer } from '../server/app';
 import { finishWebBuild } from '../web/webBuild';
 import { startWebServer } from '../web/webServer';
@@ -218,18 +218,6 @@ async function signedInState(
   } finally {
     await context.close();
   }
-}
-
-/** A port free on loopback now. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 const stats = (values: number[]) => {

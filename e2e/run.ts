@@ -3,13 +3,13 @@
 // docs/ with E2E_DOCS=1 (`npm run docs:screens`).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { startServer } from '../server/app';
 import { finishWebBuild } from '../web/webBuild';
 import { startWebServer } from '../web/webServer';
+import { freePort } from './freePort';
 
 const root = path.resolve(__dirname, '..');
 // Free ports unless asked for: the backend starts first, and the web build is made against its address.
@@ -38,18 +38,6 @@ async function buildWeb(apiUrl: string, port: number): Promise<void> {
   // The same finishing step and server as `npm run export:web` and `npm run serve`: what is tested ships.
   await finishWebBuild(outDir, env);
   writeFileSync(builtFor, String(port));
-}
-
-/** A port free on loopback now: the backend must know the web server's origin before either starts. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 async function main(): Promise<number> {

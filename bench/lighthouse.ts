@@ -90,6 +90,9 @@ export async function runLighthouse(
   if (saveAs) {
     mkdirSync(path.dirname(saveAs), { recursive: true });
     writeFileSync(saveAs, JSON.stringify(lhr));
+    const artifacts = result.artifacts as unknown as { Trace?: unknown };
+    if (process.env.BENCH_LIGHTHOUSE_TRACE && artifacts.Trace)
+      writeFileSync(saveAs.replace(/\.json$/, '.trace.json'), JSON.stringify(artifacts.Trace));
   }
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
   const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;

@@ -9,7 +9,9 @@
 // existing export as it is (no build; it must have been built for the backend at BENCH_API_PORT, e.g.
 // 4000 for a default build); BENCH_BEFORE_DIR (and BENCH_BEFORE_API_PORT) to measure an export of earlier
 // code in the same run, printed beside; BENCH_SERVER=plain to serve uncompressed and revalidated, as a
-// plain static server does; BENCH_LIGHTHOUSE_OUT, a folder to keep every Lighthouse report in (JSON).
+// plain static server does; BENCH_LIGHTHOUSE_OUT, a folder to keep every Lighthouse report in (JSON),
+// with BENCH_LIGHTHOUSE_TRACE=1 its trace beside it (`*.trace.json`: the main thread's tasks, which the
+// report gives as "Unattributable" where no script of the page ran in them).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -11,9 +11,11 @@
 // code in the same run, printed beside; BENCH_SERVER=plain to serve uncompressed and revalidated, as a
 // plain static server does; BENCH_LIGHTHOUSE_OUT, a folder to keep every Lighthouse report in (JSON),
 // with BENCH_LIGHTHOUSE_TRACE=1 its trace beside it (`*.trace.json`: the main thread's tasks, which the
-// report gives as "Unattributable" where no script of the page ran in them).
+// report gives as "Unattributable" where no script of the page ran in them); BENCH_PROFILE, a folder to
+// keep a CPU profile of each signed-in cold load at 4x in (`*.cpuprofile`, from the document's request to
+// the mark and the settle after it; BENCH_SOURCE_MAPS=1 builds with source maps, to read the app's names).
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -117,6 +119,7 @@ async function coldRun(
   scenario: Scenario,
   cpu: number,
   state: StorageState | undefined,
+  profileAs?: string,
 ): Promise<Sample> {
   const context = await browser.newContext({
     viewport: PHONE,
@@ -139,6 +142,11 @@ async function coldRun(
       if (r.resourceType() === 'document' && r.frame() === page.mainFrame()) documents++;
     });
     await page.addInitScript(markScript(scenario.selector, scenario.picture));
+    if (profileAs) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await page.goto(baseUrl + scenario.path, { waitUntil: 'commit' });
     const mark = async () =>
       page.evaluate(() => sessionStorage.getItem('bench-mark')).catch(() => null /* between documents */);
@@ -156,6 +164,11 @@ async function coldRun(
     await page.waitForTimeout(SETTLE_MS);
     // A document loaded in the meantime has its own mark to reach, and its bytes count too.
     const ms = await waitForMark();
+    if (profileAs) {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+      mkdirSync(path.dirname(profileAs), { recursive: true });
+      writeFileSync(profileAs, JSON.stringify(profile));
+    }
     return { ms, documents, kb: (documents > 1 ? bytes : bytesAtFirstMark) / 1024 };
   } finally {
     await context.close();
@@ -227,6 +240,7 @@ const stats = (values: number[]) => {
   return { median: sorted[Math.floor(sorted.length / 2)], min: sorted[0], max: sorted[sorted.length - 1] };
 };
 const fmt = (values: number[], digits = 0) => {
+  if (values.length === 0) return '-';
   const s = stats(values);
   return `${s.median.toFixed(digits)} (${s.min.toFixed(digits)}-${s.max.toFixed(digits)})`;
 };
@@ -271,7 +285,9 @@ async function measureBuild(build: Build): Promise<BuildResult> {
   try {
     if (!build.dir) {
       const env = { ...process.env, CI: '1', API_BASE_URL: api.url, FIREBASE_AUTH_EMULATOR_URL: api.url };
-      const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', webDir], {
+      const maps = process.env.BENCH_SOURCE_MAPS === '1' ? ['--source-maps'] : [];
+      const args = ['expo', 'export', '-p', 'web', '--clear', ...maps, '--output-dir', webDir];
+      const result = spawnSync('npx', args, {
         cwd: root,
         stdio: ['ignore', 'ignore', 'inherit'],
         env,
@@ -296,7 +312,14 @@ async function measureBuild(build: Build): Promise<BuildResult> {
     for (let run = 0; run < RUNS; run++) {
       for (const cpu of CPU_RATES) {
         for (const scenario of SCENARIOS) {
-          const sample = await coldRun(browser, web.url, scenario, cpu, state);
+          const profileAs =
+            PROFILE_DIR && scenario.signedIn && cpu === 4
+              ? path.join(
+                  PROFILE_DIR,
+                  `${build.label}-${scenario.name.replace(/\W+/g, '-')}-${run + 1}.cpuprofile`,
+                )
+              : undefined;
+          const sample = await coldRun(browser, web.url, scenario, cpu, state, profileAs);
           const key = `${scenario.name}|${cpu}`;
           cold.set(key, [...(cold.get(key) ?? []), sample]);
         }
@@ -346,6 +369,7 @@ const RECORDED_BEFORE = {
 };
 
 const PLAIN = process.env.BENCH_SERVER === 'plain';
+const PROFILE_DIR = process.env.BENCH_PROFILE ? path.resolve(process.env.BENCH_PROFILE) : undefined;
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const LIGHTHOUSE_OUT = process.env.BENCH_LIGHTHOUSE_OUT
   ? path.resolve(process.env.BENCH_LIGHTHOUSE_OUT)

@@ -1,9 +1,12 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-// The web app's entry (the device takes index.ts). The start script's libraries are run a few at a
-// time, one group per task, before the router's entry, which then finds them run: at one stretch they
-// held a slow phone's page for most of a second (~0.9 s at 4x); now no group holds it much over 0.1 s.
-// Only libraries, each of which runs the same whenever it is first required: the app's own modules run
-// in the order the router's entry runs them. A path below that a library no longer has fails the build.
+// The web app's entry (the device takes index.ts). The start script's modules are run a few at a time,
+// one group per task, before the router's entry, which then finds them run: at one stretch they held a
+// slow phone's page for most of a second (~0.9 s at 4x); now no group holds it much over 0.1 s.
+// First libraries, each of which runs the same whenever it is first required (by file, as the app's
+// imports resolve them: a package name could resolve to another copy through its exports). Then the
+// router's entry up to its first draw, and the app's own modules as the root layout imports them, one
+// import at a time in the layout's order, so the app's modules run in the order they always ran; only
+// other tasks may now run between them. A path below that no longer exists fails the build.
 const stages: (() => unknown)[] = [
   // First, as in the router's own entry.
   () => require('@expo/metro-runtime'),
@@ -11,22 +14,45 @@ const stages: (() => unknown)[] = [
   () => require('react-native-web/dist/exports/StyleSheet'),
   () => require('react-native-web/dist/exports/View'),
   () => require('react-native-web/dist/exports/Text'),
+  () => require('react-native-web/dist/exports/Image'),
+  () => require('react-native-web/dist/exports/ScrollView'),
+  () => require('react-native-web/dist/vendor/react-native/VirtualizedList'),
   () => require('react-native-web/dist/exports/Animated'),
   () => require('react-native-web/dist/exports/FlatList'),
   () => require('react-native-web/dist/exports/TextInput'),
   () => require('react-native-web/dist/exports/Modal'),
-  () => require('react-native-web/dist/exports/Image'),
   () => require('react-native-web/dist/exports/Pressable'),
   () => require('react-native'),
   () => require('expo-router/build/react-navigation/core'),
   () => require('expo-router/build/react-navigation/routers'),
   () => require('expo-router/build/react-navigation/native'),
+  () => require('expo-router/build/react-navigation/elements/Header/Header'),
   () => require('expo-router/build/react-navigation/elements'),
   () => require('expo-router/build/react-navigation/native-stack'),
   () => require('expo-router/build/react-navigation/bottom-tabs'),
+  () => require('expo-router/build/views/Toast'),
+  () => require('expo-router/build/useScreens'),
   () => require('expo-router/build/global-state/router-store'),
   () => require('expo-router/build/views/Sitemap'),
   () => require('expo-router/build/ExpoRoot'),
+  () => require('expo-router/build'),
+  // The router's entry up to its first draw.
+  () => require('expo-router/build/qualified-entry'),
+  () => require('expo-router/build/renderRootComponent'),
+  // The root layout's imports (shell/RootLayout.tsx), one per task and in its order; the store's own
+  // two before it, for it is the largest.
+  () => require('@/global.css'),
+  () => require('@/localisation'),
+  () => require('@/services/http'),
+  () => require('@/state/rootReducer'),
+  () => require('@/state/rootWorker'),
+  () => require('@/state/store'),
+  () => require('@/ui/dialogs'),
+  () => require('@/shell/AppContent'),
+  () => require('@/shell/startRoutine'),
+  () => require('@/shell/startup'),
+  () => require('@/shell/StatusBarBand'),
+  () => require('@/shell/RootLayout'),
 ];
 
 function runRouterEntry(): void {

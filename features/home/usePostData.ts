@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useDeferredValue, useEffect, useState, useSyncExternalStore } from 'react';
 import { useStore } from 'react-redux';
 
 import { isRecord, type Post } from '@/model/records';
@@ -151,7 +151,11 @@ export function usePostData(categoryId: string | undefined, search?: string) {
   const store = useStore<RootState>();
   const isAuthenticated = useAppSelector((s) => s.app.isAuthenticated);
   const [controller] = useState(() => createFeed(store as FeedStore));
-  const feed = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const current = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  // A store's change is drawn at one stretch, and a page of cards held a slow phone's page for ~0.2 s:
+  // the screen is drawn again at once with what it showed, and with the new page in a transition, which
+  // React draws in slices.
+  const feed = useDeferredValue(current);
 
   // Declared first, so the answer to the start request finds it listening.
   useEffect(() => controller.attach(), [controller]);

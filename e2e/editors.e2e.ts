@@ -133,6 +133,25 @@ async function fileStats(bytes: Buffer, regions: Rect[]) {
 
 /** Every file the page has downloaded this run, in order. */
 const downloads: Download[] = [];
+
+/** Every load of the poster engine's wasm this session: bytes over the network (0 from the cache). */
+const engineLoads: { bytes: number; fromCache: boolean }[] = [];
+
+async function countEngineLoads(): Promise<void> {
+  const cdp = await session.context.newCDPSession(page);
+  const engine = new Set<string>();
+  const cached = new Set<string>();
+  cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => {
+    if (/canvaskit.*\.wasm(\?|$)/.test(e.request.url)) engine.add(e.requestId);
+  });
+  cdp.on('Network.requestServedFromCache', (e: { requestId: string }) => cached.add(e.requestId));
+  cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
+    if (engine.has(e.requestId))
+      engineLoads.push({ bytes: e.encodedDataLength, fromCache: cached.has(e.requestId) });
+  });
+  await cdp.send('Network.enable');
+}
+const engineTransfers = () => engineLoads.filter((load) => !load.fromCache && load.bytes > 100_000);
 const POSTER_FILE = /^zivora-post-\d{4}-\d\d-\d\d\.png$/;
 
 /** Waits until the page has downloaded `count` files in all; then a moment more, for any file too many. */
@@ -190,6 +209,7 @@ before(async () => {
   session = await openPage();
   page = session.page;
   page.on('download', (download) => downloads.push(download));
+  await countEngineLoads();
   await page.addInitScript(() => {
     const w = window as unknown as { e2ePreviews: string[]; e2eShares: unknown[] };
     // every picture the preview shows, as it appears
@@ -223,6 +243,18 @@ after(async () => {
 const NAME: Rect = [240, 1135, 480, 70];
 const PAPER_LEFT: Rect = [2, 1110, 30, 180];
 const PICTURE: Rect = [100, 300, 800, 400];
+
+test('the feed fetches the poster engine ahead, once: the editor draws with the same file', async () => {
+  await page.goto(webUrl('/'));
+  await page.locator('[data-testid^="post-card-"] img').first().waitFor();
+  await until(async () => engineTransfers().length > 0, 'the feed has fetched the poster engine');
+  await page.locator('[data-testid^="post-card-"]').first().getByTestId('post-edit').click();
+  await firstPreview([NAME]);
+  const transfers = engineTransfers();
+  assert.equal(transfers.length, 1, `the engine came over the network once (${JSON.stringify(engineLoads)})`);
+  await page.getByTestId('header-left-button').click();
+  await waitForPath(page, '/');
+});
 
 test('Edit: the poster carries the name; another frame, the Business side, and Save downloads a 1000 px PNG', async () => {
   await openFromFeed('Motivation', 'post-edit', '/edit-post');

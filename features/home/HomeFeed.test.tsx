@@ -34,6 +34,7 @@ async function showFeed(state: Shown, onRefresh?: () => void) {
     hasMore,
     failed,
     refreshing,
+    settled: !loading,
     isEmpty: shown.length === 0,
     ...actions,
   });

@@ -50,12 +50,10 @@ interface Props {
 
 /** The paged list of the selected category's posts. */
 export function HomeFeed({ categoryId, search, onRefresh }: Props) {
-  const { posts, loading, hasMore, isEmpty, failed, refreshing, loadMorePosts, retry, refresh } = usePostData(
-    categoryId,
-    search,
-  );
+  const { posts, loading, hasMore, isEmpty, failed, refreshing, settled, loadMorePosts, retry, refresh } =
+    usePostData(categoryId, search);
   const onPostClick = useOpenPost();
-  const onFirstPicture = useFeedViewHandover(loading, posts.length);
+  const onFirstPicture = useFeedViewHandover(!settled, posts.length);
   // The poster renderer's engine downloads once the first page is on screen, not with the first poster.
   usePrefetchCanvasKit(posts.length > 0 && !loading);
 

@@ -34,6 +34,7 @@ const state = ({ posts: shown = [], loading = false, failed = false }: Shown) =>
   hasMore: true,
   failed,
   refreshing: false,
+  settled: !loading,
   isEmpty: shown.length === 0,
   loadMorePosts: jest.fn(),
   retry: jest.fn(),

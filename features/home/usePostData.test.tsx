@@ -240,6 +240,39 @@ describe('usePostData over answer sequences', () => {
     expect(feed().posts.map((p) => p._id)).toEqual(['p1']);
   });
 
+  it.each([
+    ['held back', true],
+    ['at once', false],
+  ])('is settled only once its answer is drawn, an answer %s too', async (_case, hold) => {
+    const held = deferred<never>();
+    const answer = body({ total: 2, ids: ['p1', 'p2'] });
+    // at once: within the request's own dispatch, before anything is drawn
+    api.mockReturnValueOnce(hold ? held.promise : ({ status: 200, headers: {}, data: answer } as never));
+    const store = makeStore();
+    store.dispatch(setUser({ uid: 'u1' }));
+    const draws: { settled: boolean; cards: number }[] = [];
+    renderHook(
+      () => {
+        const shown = usePostData(undefined);
+        draws.push({ settled: shown.settled, cards: shown.posts.length });
+        return shown;
+      },
+      { wrapper: ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider> },
+    );
+    await settle();
+    if (hold) {
+      held.resolve({ status: 200, headers: {}, data: answer } as never);
+      await settle();
+    }
+    // Unsettled from the request on, and settled again only with the answer's cards drawn.
+    const asked = draws.findIndex((d) => !d.settled);
+    expect(asked).toBeGreaterThan(-1);
+    expect(draws.slice(asked).filter((d) => d.settled)).toEqual(
+      expect.arrayContaining([{ settled: true, cards: 2 }]),
+    );
+    expect(draws.slice(asked).every((d) => !d.settled || d.cards === 2)).toBe(true);
+  });
+
   it('a category change while page 0 loads delivers only the new category', async () => {
     const old = deferred<never>();
     const fresh = deferred<never>();

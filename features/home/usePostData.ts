@@ -168,6 +168,12 @@ export function usePostData(categoryId: string | undefined, search?: string) {
     isEmpty: feed.posts.length === 0,
     failed: feed.failed,
     refreshing: feed.refreshing,
+    /**
+     * Nothing asked for is on its way and the latest answer is drawn. Drawn in a transition, a quick
+     * answer can be drawn without the loading state before it ever being drawn: what waits for an
+     * answer to be drawn (the start view's takeover) follows this instead.
+     */
+    settled: feed === current && !current.loading,
     loadMorePosts: controller.loadMorePosts,
     retry: controller.retry,
     refresh: controller.refresh,

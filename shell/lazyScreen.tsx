@@ -3,8 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { translate } from '@/localisation';
 import { palette } from '@/services/palette';
-import { Button } from '@/ui/Button';
-import { Text } from '@/ui/Text';
+import { FailureNotice } from '@/ui/FailureNotice';
 
 /**
  * A component whose module is fetched on first draw. React.lazy keeps a failed load for good, so a
@@ -72,19 +71,14 @@ class LoadFailureBoundary extends Component<BoundaryProps, { error: unknown }> {
 
 function LoadFailure({ onRetry }: { onRetry: () => void }) {
   return (
-    <View testID="screen-load-failed" style={styles.failure}>
-      <Text className="text-center text-base font-medium text-gray-800">
-        {translate('signinerrors.unreachable')}
-      </Text>
-      <Button
-        testID="screen-load-retry"
-        size="sm"
-        onPress={onRetry}
-        className="mt-3 h-12 rounded-full bg-primary px-6"
-      >
-        <Text className="font-medium text-sm text-white">{translate('startup.retry')}</Text>
-      </Button>
-    </View>
+    <FailureNotice
+      testID="screen-load-failed"
+      retryTestID="screen-load-retry"
+      style={styles.failure}
+      message={translate('signinerrors.unreachable')}
+      retryLabel={translate('startup.retry')}
+      onRetry={onRetry}
+    />
   );
 }
 

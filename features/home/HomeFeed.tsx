@@ -5,7 +5,7 @@ import { usePrefetchCanvasKit } from '@/composition/canvasKit';
 import { translate } from '@/localisation';
 import type { Post } from '@/model/records';
 import { palette } from '@/services/palette';
-import { Button } from '@/ui/Button';
+import { FailureNotice } from '@/ui/FailureNotice';
 import { Text } from '@/ui/Text';
 
 import { PostItem } from './PostItem';
@@ -21,22 +21,15 @@ const keyOf = (post: Post) => post.uniqueKey ?? `${post._id}-${Math.random()}`;
 /** Says that the posts could not be loaded and offers to ask again; `compact` under posts already shown. */
 function FeedFailure({ onRetry, compact }: { onRetry: () => void; compact?: boolean }) {
   return (
-    <View testID="feed-error" className={compact ? 'items-center py-4' : 'items-center px-6'}>
-      <Text className="text-center text-base font-medium text-gray-800">
-        {translate('feederrors.failed')}
-      </Text>
-      {compact ? null : (
-        <Text className="mt-1 text-center text-sm text-secondary-text-1">{translate('feederrors.hint')}</Text>
-      )}
-      <Button
-        testID="feed-retry"
-        size="sm"
-        onPress={onRetry}
-        className="mt-3 h-12 rounded-full bg-primary px-6"
-      >
-        <Text className="font-medium text-sm text-white">{translate('feederrors.retry')}</Text>
-      </Button>
-    </View>
+    <FailureNotice
+      testID="feed-error"
+      retryTestID="feed-retry"
+      className={compact ? 'items-center py-4' : 'items-center px-6'}
+      message={translate('feederrors.failed')}
+      hint={compact ? undefined : translate('feederrors.hint')}
+      retryLabel={translate('feederrors.retry')}
+      onRetry={onRetry}
+    />
   );
 }
 

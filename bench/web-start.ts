@@ -7,7 +7,7 @@
 // the feed signed in (cache emptied, sign-in kept).
 // Settings: BENCH_RUNS (default 5), BENCH_LIGHTHOUSE_RUNS (default 3); BENCH_WEB_DIR to measure an
 // existing export as it is (no build; it must have been built for the backend at BENCH_API_PORT, e.g.
-// 4000 for a default build); BENCH_BEFORE_DIR (and BENCH_BEFORE_API_PORT) to measure an export of earlier
+// 4000 for a default build, on BENCH_API_HOST, "localhost" unless given); BENCH_BEFORE_DIR (and BENCH_BEFORE_API_PORT) to measure an export of earlier
 // code in the same run, printed beside; BENCH_SERVER=plain to serve uncompressed and revalidated, as a
 // plain static server does; BENCH_LIGHTHOUSE_OUT, a folder to keep every Lighthouse report in (JSON),
 // with BENCH_LIGHTHOUSE_TRACE=1 its trace beside it (`*.trace.json`: the main thread's tasks, which the
@@ -272,7 +272,7 @@ async function measureBuild(build: Build): Promise<BuildResult> {
   const api = await startServer({
     port: build.apiPort,
     // a build made elsewhere talks to "localhost", as a default build does
-    host: build.dir ? 'localhost' : '127.0.0.1',
+    host: process.env.BENCH_API_HOST ?? (build.dir ? 'localhost' : '127.0.0.1'),
     dataDir,
     smsOutbox,
     quiet: true,

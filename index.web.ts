@@ -3,10 +3,9 @@
 // one group per task, before the router's entry, which then finds them run: at one stretch they held a
 // slow phone's page for most of a second (~0.9 s at 4x); now no group holds it much over 0.1 s.
 // First libraries, each of which runs the same whenever it is first required (by file, as the app's
-// imports resolve them: a package name could resolve to another copy through its exports). Then the
-// router's entry up to its first draw, and the app's own modules as the root layout imports them, one
-// import at a time in the layout's order, so the app's modules run in the order they always ran; only
-// other tasks may now run between them. A path below that no longer exists fails the build.
+// imports resolve them: a package name could resolve to another copy through its exports), then the
+// app's own start modules in their own order (shell/startStages.ts). A path that no longer exists fails
+// the build.
 const stages: (() => unknown)[] = [
   // First, as in the router's own entry.
   () => require('@expo/metro-runtime'),
@@ -36,24 +35,11 @@ const stages: (() => unknown)[] = [
   () => require('expo-router/build/views/Sitemap'),
   () => require('expo-router/build/ExpoRoot'),
   () => require('expo-router/build'),
-  // The router's entry up to its first draw.
-  () => require('expo-router/build/qualified-entry'),
-  () => require('expo-router/build/renderRootComponent'),
-  // The root layout's imports (shell/RootLayout.tsx), one per task and in its order; the store's own
-  // two before it, for it is the largest.
-  () => require('@/global.css'),
-  () => require('@/localisation'),
-  () => require('@/services/http'),
-  () => require('@/state/rootReducer'),
-  () => require('@/state/rootWorker'),
-  () => require('@/state/store'),
-  () => require('@/ui/dialogs'),
-  () => require('@/shell/AppContent'),
-  () => require('@/shell/startRoutine'),
-  () => require('@/shell/startup'),
-  () => require('@/shell/StatusBarBand'),
-  () => require('@/shell/RootLayout'),
 ];
+
+// The app's own modules, as the root layout imports them: an empty module in a development bundle.
+const { appStages = [] } = require('./shell/startStages') as { appStages?: (() => unknown)[] };
+stages.push(...appStages);
 
 function runRouterEntry(): void {
   require('expo-router/entry');

@@ -44,7 +44,13 @@ const unusedRouterAssets =
   /(^|\/)(back-icon(-mask)?|clear-icon|close-icon|search-icon|toggle-drawer-icon|file|pkg|forward|sitemap|arrow_down|error)\.png$|(^|\/)(arrow_right|checkmark)\.xml$/;
 const routerPath = `${path.sep}node_modules${path.sep}expo-router${path.sep}`;
 
+// The web entry's list of the app's start modules (shell/startStages.ts) is production's alone: in a
+// development bundle the entry would otherwise hold those modules, and an edit of one that is not a
+// component alone would reload the page instead of being refreshed in place.
+const startStages = './shell/startStages';
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (context.dev && moduleName === startStages) return { type: 'empty' };
   if (leftOut.test(moduleName)) return { type: 'sourceFile', filePath: absentPackage };
   if (unusedRouterAssets.test(moduleName) && context.originModulePath.includes(routerPath))
     return { type: 'empty' };

@@ -365,7 +365,8 @@ const RECORDED_BEFORE = {
     'LCP 5.0 s, FCP 3.2 s, TBT 610 ms (the first card picture); start JS 440.3 KB brotli. On 5c59429 (18 ' +
     'faces preloaded, all tables): sign-in 50, LCP 11.1 s; feed 45, LCP 12.1 s. On 8e48519 (no feed start ' +
     'view: the first card picture came after the app script, the token refresh and the feed request): feed ' +
-    'score 48-53, LCP 5.4-5.5 s, FCP 2.2-3.3 s, TBT 1207-1287 ms',
+    "score 48-53, LCP 5.4-5.5 s, FCP 2.2-3.3 s, TBT 1207-1287 ms. On e2134c7 (the app's start modules and " +
+    'a page of cards each drawn at one stretch): sign-in 93 (92-97), TBT 298 ms; feed 88 (85-94), TBT 466 ms',
 };
 
 const PLAIN = process.env.BENCH_SERVER === 'plain';

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { translate } from '@/localisation';
 import { palette } from '@/services/palette';
-import { FailureNotice } from '@/ui/FailureNotice';
+import { RetryNotice } from '@/ui/RetryNotice';
 
 /**
  * A component whose module is fetched on first draw. React.lazy keeps a failed load for good, so a
@@ -71,7 +71,7 @@ class LoadFailureBoundary extends Component<BoundaryProps, { error: unknown }> {
 
 function LoadFailure({ onRetry }: { onRetry: () => void }) {
   return (
-    <FailureNotice
+    <RetryNotice
       testID="screen-load-failed"
       retryTestID="screen-load-retry"
       style={styles.failure}

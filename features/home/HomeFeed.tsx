@@ -5,7 +5,7 @@ import { usePrefetchCanvasKit } from '@/composition/canvasKit';
 import { translate } from '@/localisation';
 import type { Post } from '@/model/records';
 import { palette } from '@/services/palette';
-import { FailureNotice } from '@/ui/FailureNotice';
+import { RetryNotice } from '@/ui/RetryNotice';
 import { Text } from '@/ui/Text';
 
 import { PostItem } from './PostItem';
@@ -21,7 +21,7 @@ const keyOf = (post: Post) => post.uniqueKey ?? `${post._id}-${Math.random()}`;
 /** Says that the posts could not be loaded and offers to ask again; `compact` under posts already shown. */
 function FeedFailure({ onRetry, compact }: { onRetry: () => void; compact?: boolean }) {
   return (
-    <FailureNotice
+    <RetryNotice
       testID="feed-error"
       retryTestID="feed-retry"
       className={compact ? 'items-center py-4' : 'items-center px-6'}

@@ -17,7 +17,7 @@ interface Props {
 }
 
 /** Something could not be loaded, and a button that asks for it again. */
-export function FailureNotice({
+export function RetryNotice({
   testID,
   retryTestID,
   message,

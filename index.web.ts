@@ -1,4 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { appStages } from './shell/startStages';
+
 // The web app's entry (the device takes index.ts). The start script's modules are run a few at a time,
 // one group per task, before the router's entry, which then finds them run: at one stretch they held a
 // slow phone's page for most of a second (~0.9 s at 4x); now no group holds it much over 0.1 s.
@@ -38,8 +40,7 @@ const stages: (() => unknown)[] = [
 ];
 
 // The app's own modules, as the root layout imports them: an empty module in a development bundle.
-const { appStages = [] } = require('./shell/startStages') as { appStages?: (() => unknown)[] };
-stages.push(...appStages);
+stages.push(...(appStages ?? []));
 
 function runRouterEntry(): void {
   require('expo-router/entry');

@@ -7,7 +7,8 @@
 // A development bundle takes an empty module for this one (metro.config.js): were the entry to hold the
 // app's modules, an edit of one that is not a component alone would reload the page instead of being
 // refreshed in place.
-export const appStages: (() => unknown)[] = [
+// Hence `undefined` in its type: that is what the entry finds there.
+export const appStages: (() => unknown)[] | undefined = [
   () => require('expo-router/build/qualified-entry'),
   () => require('expo-router/build/renderRootComponent'),
   () => require('@/global.css'),
